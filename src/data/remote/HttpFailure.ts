@@ -1,0 +1,112 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+import statuses from 'statuses';
+
+export type HttpFailureKind =
+  | 'connectionTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'badCertificate'
+  | 'badResponse'
+  | 'cancel'
+  | 'connectionError'
+  | 'unknown';
+
+/** The reply of a call that the server answered with a status outside 200 to 299. */
+export interface FailedReply {
+  readonly status: number;
+  readonly body: unknown;
+}
+
+/**
+ * Every failure of a call to the server. The message names the kind and, for a rejected
+ * reply, the status and its standard meaning; it is built here and never carries request
+ * data (bodies, headers, tokens), so it is safe to show and to log.
+ */
+export class HttpFailure extends Error {
+  override readonly name = 'HttpFailure';
+
+  constructor(
+    readonly kind: HttpFailureKind,
+    message: string,
+    readonly reply?: FailedReply,
+  ) {
+    super(message);
+  }
+
+  /** True when the server never answered: no connection, or no reply in time. */
+  get isNoReply(): boolean {
+    return this.kind !== 'badResponse' && this.kind !== 'cancel';
+  }
+}
+
+function statusMeaning(status: number): string {
+  try {
+    return statuses.message[status] ?? 'Unknown status';
+  } catch {
+    return 'Unknown status';
+  }
+}
+
+export function badResponseMessage(status: number): string {
+  return (
+    `Bad response: the server replied with status code ${status} ` +
+    `(${statusMeaning(status)}), which this call treats as a failure.`
+  );
+}
+
+const KIND_MESSAGES: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = {
+  connectionTimeout: 'Connection timeout: the server could not be reached in time.',
+  sendTimeout: 'Send timeout: the request could not be sent in time.',
+  receiveTimeout: 'Receive timeout: the server did not reply in time.',
+  badCertificate: "Bad certificate: the server's certificate was not accepted.",
+  cancel: 'Cancelled: the request was cancelled.',
+  connectionError: 'Connection error: the server could not be reached.',
+  unknown: 'Unknown error: the request failed.',
+};
+
+export function failureOfKind(kind: Exclude<HttpFailureKind, 'badResponse'>): HttpFailure {
+  return new HttpFailure(kind, KIND_MESSAGES[kind]);
+}
+
+const CERTIFICATE_CODES = new Set([
+  'CERT_HAS_EXPIRED',
+  'DEPTH_ZERO_SELF_SIGNED_CERT',
+  'SELF_SIGNED_CERT_IN_CHAIN',
+  'UNABLE_TO_VERIFY_LEAF_SIGNATURE',
+  'ERR_TLS_CERT_ALTNAME_INVALID',
+  'UNABLE_TO_GET_ISSUER_CERT_LOCALLY',
+]);
+
+/** Maps whatever the HTTP client threw to one `HttpFailure`. */
+export function toHttpFailure(error: unknown): HttpFailure {
+  if (error instanceof HttpFailure) return error;
+  if (!(error instanceof AxiosError)) return failureOfKind('unknown');
+  const response: AxiosResponse | undefined = error.response;
+  if (response) {
+    return new HttpFailure('badResponse', badResponseMessage(response.status), {
+      status: response.status,
+      body: response.data,
+    });
+  }
+  const code = error.code ?? '';
+  if (code === AxiosError.ERR_CANCELED) return failureOfKind('cancel');
+  if (code === AxiosError.ECONNABORTED || code === AxiosError.ETIMEDOUT) {
+    // The platform's HTTP stack does not tell when the connection was made, so a time-out is
+    // reported as the reply not arriving (see ApiClient for how the two time-outs apply).
+    return failureOfKind('receiveTimeout');
+  }
+  if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(causeCode(error))) {
+    return failureOfKind('badCertificate');
+  }
+  if (code === AxiosError.ERR_NETWORK || code === 'ECONNREFUSED' || code === 'ECONNRESET' ||
+      code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH' ||
+      code === 'EPIPE') {
+    return failureOfKind('connectionError');
+  }
+  return failureOfKind('unknown');
+}
+
+function causeCode(error: AxiosError): string {
+  const cause = (error as { cause?: { code?: unknown } }).cause;
+  return typeof cause?.code === 'string' ? cause.code : '';
+}
