@@ -1,9 +1,43 @@
 import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
-// @ts-expect-error: resolved by the router's bundler setup
+// The route context the router's bundler setup builds from src/app.
 import { ctx } from 'expo-router/_ctx';
+import { PaperProvider } from 'react-native-paper';
 
-function App() {
-  return <ExpoRoot context={ctx} />;
+import { createAppContainer, type AppContainer } from './core/container/AppContainer';
+import { AppContainerProvider } from './core/container/AppContainerContext';
+import { consoleDebugLog } from './core/log/debugLog';
+import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
+import { appTheme } from './core/theme/appTheme';
+import { openAppDriver } from './data/local/drivers/openAppDriver';
+import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
+import { createSecureStorage } from './platform/secureStorage/deviceSecureStorage';
+import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';
+
+// Built once per process: the services that live for the whole run.
+const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
+const container: AppContainer | null = baseUrl.ok
+  ? createAppContainer({
+      serverBaseUrl: baseUrl.origin,
+      secureStorage: createSecureStorage(),
+      openDatabaseDriver: openAppDriver,
+      debugLog: consoleDebugLog,
+    })
+  : null;
+
+function Main() {
+  if (!baseUrl.ok || container === null) {
+    return (
+      <PaperProvider theme={appTheme}>
+        <ConfigurationErrorScreen reason={baseUrl.ok ? '' : baseUrl.reason} />
+      </PaperProvider>
+    );
+  }
+  return (
+    <AppContainerProvider container={container}>
+      <ExpoRoot context={ctx} />
+    </AppContainerProvider>
+  );
 }
-registerRootComponent(App);
+
+registerRootComponent(Main);

@@ -1,4 +1,3 @@
-import { Text } from 'react-native';
-export default function Index() {
-  return <Text>hello</Text>;
-}
+import { DashboardScreen } from '../features/dashboard/DashboardScreen';
+
+export default DashboardScreen;

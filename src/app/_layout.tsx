@@ -1,0 +1,3 @@
+import { OrvanteErpApp } from '../core/root/OrvanteErpApp';
+
+export default OrvanteErpApp;

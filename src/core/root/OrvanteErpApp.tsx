@@ -1,0 +1,31 @@
+import { Stack } from 'expo-router';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { useAppContainer } from '../container/AppContainerContext';
+import { useNavigationGate } from '../router/useNavigationGate';
+import { useNotifier } from '../state/useNotifier';
+import { appTheme } from '../theme/appTheme';
+
+export const APP_TITLE = 'ORVANTE ERP';
+
+/** The application root: theme, title, and the router gated by session and pairing. */
+export function OrvanteErpApp() {
+  const container = useAppContainer();
+  const session = useNotifier(container.authNotifierProvider).state;
+  const pairing = useNotifier(container.driverAuthProvider).state;
+  const inputs = useMemo(() => ({ session, pairing }), [session, pairing]);
+  const redirecting = useNavigationGate(inputs);
+
+  return (
+    <PaperProvider theme={appTheme}>
+      <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+      {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} /> : null}
+    </PaperProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  cover: { backgroundColor: appTheme.colors.background },
+});

@@ -1,0 +1,74 @@
+import { LoadState } from '../state/LoadState';
+import { SIGNED_OUT, signedIn, type AuthState } from '../../features/auth/AuthState';
+import { redirect, type GateInputs } from './redirect';
+
+const admin = signedIn('a@orvante.demo', 'ADMIN');
+
+const sessions: Record<string, LoadState<AuthState>> = {
+  loading: LoadState.loading(),
+  reloadingSignedIn: LoadState.reloading(LoadState.value(admin)),
+  signedIn: LoadState.value(admin),
+  signedOut: LoadState.value(SIGNED_OUT),
+  errorNoValue: LoadState.error(new Error('restore failed')),
+  errorAfterSignedOut: LoadState.failed(LoadState.reloading(LoadState.value(SIGNED_OUT)), new Error('401')),
+  errorAfterSignedIn: LoadState.failed(LoadState.value(admin), new Error('x')),
+};
+
+const pairings: Record<string, LoadState<string | null>> = {
+  loading: LoadState.loading(),
+  none: LoadState.value(null),
+  empty: LoadState.value(''),
+  failed: LoadState.error(new Error('keystore')),
+  paired: LoadState.value('pair-token'),
+  reloadingPaired: LoadState.reloading(LoadState.value('pair-token')),
+};
+
+function gate(location: string, session: string, pairing: string): string | null {
+  const inputs: GateInputs = { session: sessions[session]!, pairing: pairings[pairing]! };
+  return redirect(location, inputs);
+}
+
+describe('the navigation gate', () => {
+  test.each`
+    rule   | location                    | session                  | pairing              | result
+    ${1}   | ${'/'}                      | ${'signedIn'}            | ${'paired'}          | ${'/driver'}
+    ${1}   | ${'/login'}                 | ${'signedIn'}            | ${'paired'}          | ${'/driver'}
+    ${1}   | ${'/scan'}                  | ${'loading'}             | ${'paired'}          | ${'/driver'}
+    ${1}   | ${'/nowhere'}               | ${'signedOut'}           | ${'reloadingPaired'} | ${'/driver'}
+    ${2}   | ${'/driver'}                | ${'signedOut'}           | ${'paired'}          | ${null}
+    ${2}   | ${'/driver/'}               | ${'loading'}             | ${'paired'}          | ${null}
+    ${3}   | ${'/driver'}                | ${'signedOut'}           | ${'none'}            | ${null}
+    ${3}   | ${'/driver?x=1'}            | ${'errorNoValue'}        | ${'empty'}           | ${null}
+    ${4}   | ${'/scan'}                  | ${'loading'}             | ${'none'}            | ${null}
+    ${4}   | ${'/'}                      | ${'loading'}             | ${'loading'}         | ${null}
+    ${4}   | ${'/login'}                 | ${'reloadingSignedIn'}   | ${'none'}            | ${null}
+    ${5}   | ${'/'}                      | ${'signedOut'}           | ${'none'}            | ${'/login'}
+    ${5}   | ${''}                       | ${'signedOut'}           | ${'none'}            | ${'/login'}
+    ${5}   | ${'/nowhere'}               | ${'errorNoValue'}        | ${'failed'}          | ${'/login'}
+    ${5}   | ${'/'}                      | ${'errorAfterSignedOut'} | ${'empty'}           | ${'/login'}
+    ${5}   | ${'/waybills/ORV-1'}        | ${'signedOut'}           | ${'loading'}         | ${'/login'}
+    ${6}   | ${'/login'}                 | ${'signedIn'}            | ${'none'}            | ${'/'}
+    ${6}   | ${'/login/'}                | ${'errorAfterSignedIn'}  | ${'empty'}           | ${'/'}
+    ${7}   | ${'/login'}                 | ${'signedOut'}           | ${'none'}            | ${null}
+    ${7}   | ${'/login#top'}             | ${'errorNoValue'}        | ${'none'}            | ${null}
+    ${7}   | ${'/scan'}                  | ${'signedIn'}            | ${'none'}            | ${null}
+    ${7}   | ${'/nowhere'}               | ${'signedIn'}            | ${'failed'}          | ${null}
+    ${7}   | ${'/waybills/ORV-20240101'} | ${'errorAfterSignedIn'}  | ${'none'}            | ${null}
+  `(
+    'rule $rule: $location with session $session and pairing $pairing → $result',
+    ({ location, session, pairing, result }) => {
+      expect(gate(location, session, pairing)).toBe(result);
+    },
+  );
+
+  test('a redirect never leads to another redirect', () => {
+    for (const session of Object.keys(sessions)) {
+      for (const pairing of Object.keys(pairings)) {
+        for (const location of ['/', '/login', '/driver', '/scan', '/nowhere']) {
+          const target = gate(location, session, pairing);
+          if (target !== null) expect(gate(target, session, pairing)).toBeNull();
+        }
+      }
+    }
+  });
+});

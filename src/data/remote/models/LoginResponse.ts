@@ -1,0 +1,20 @@
+import { z } from 'zod';
+
+import { readJson } from '../json';
+
+const schema = z.object({
+  access_token: z.string(),
+  token_type: z.string().nullable().optional(),
+});
+
+/** The sign-in reply: the bearer token. */
+export interface LoginResponse {
+  readonly accessToken: string;
+}
+
+export const LoginResponse = {
+  fromJson(json: unknown): LoginResponse {
+    const reply = readJson(schema, json, 'sign-in reply');
+    return { accessToken: reply.access_token };
+  },
+};

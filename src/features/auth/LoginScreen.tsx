@@ -1,0 +1,121 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppContainer } from '../../core/container/AppContainerContext';
+import { failureText } from '../../core/failureText';
+import { go } from '../../core/router/navigation';
+import { Routes } from '../../core/router/routes';
+import { latestValue, shownError } from '../../core/state/LoadState';
+import { useNotifier } from '../../core/state/useNotifier';
+import { APP_TITLE } from '../../core/root/OrvanteErpApp';
+import { SEED_COLOR } from '../../core/theme/appTheme';
+import { LoginTexts, validateEmail, validatePassword } from './loginForm';
+
+export function LoginScreen() {
+  const theme = useTheme();
+  const authStore = useAppContainer().authNotifierProvider;
+  const auth = useNotifier(authStore);
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [obscure, setObscure] = useState(true);
+  const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loading = auth.state.kind === 'loading';
+  const failure = shownError(auth.state);
+
+  async function submit() {
+    const found = { email: validateEmail(email), password: validatePassword(password) };
+    setErrors(found);
+    if (found.email !== undefined || found.password !== undefined) return;
+    await auth.login(email.trim(), password);
+    if (!mounted.current) return;
+    if (latestValue(authStore.getState().state)?.status === 'authenticated') {
+      go(Routes.dashboard);
+    }
+  }
+
+  return (
+    <SafeAreaView style={styles.page}>
+      <View style={styles.column}>
+        <View style={styles.logo}>
+          <Icon source="truck" size={72} color={SEED_COLOR} />
+        </View>
+        <Text variant="headlineSmall" style={styles.title}>
+          {APP_TITLE}
+        </Text>
+        <TextInput
+          testID="login-email"
+          label={LoginTexts.emailLabel}
+          mode="outlined"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoComplete="email"
+          left={<TextInput.Icon icon="email-outline" />}
+          value={email}
+          onChangeText={setEmail}
+          error={errors.email !== undefined}
+        />
+        <HelperText type="error" visible={errors.email !== undefined}>
+          {errors.email ?? ''}
+        </HelperText>
+        <TextInput
+          testID="login-password"
+          label={LoginTexts.passwordLabel}
+          mode="outlined"
+          secureTextEntry={obscure}
+          autoCapitalize="none"
+          left={<TextInput.Icon icon="lock-outline" />}
+          right={
+            <TextInput.Icon
+              testID="login-toggle-password"
+              icon={obscure ? 'eye' : 'eye-off'}
+              onPress={() => setObscure((value) => !value)}
+            />
+          }
+          value={password}
+          onChangeText={setPassword}
+          error={errors.password !== undefined}
+        />
+        <HelperText type="error" visible={errors.password !== undefined}>
+          {errors.password ?? ''}
+        </HelperText>
+        {failure !== undefined ? (
+          <Text testID="login-failure" style={[styles.failure, { color: theme.colors.error }]}>
+            {failureText(failure)}
+          </Text>
+        ) : null}
+        <Button
+          testID="login-submit"
+          mode="contained"
+          disabled={loading}
+          onPress={() => void submit()}
+          style={styles.button}
+        >
+          {loading ? (
+            <ActivityIndicator testID="login-progress" size={18} />
+          ) : (
+            LoginTexts.submit
+          )}
+        </Button>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { flex: 1, justifyContent: 'center', alignItems: 'stretch', padding: 24, gap: 4 },
+  logo: { alignItems: 'center', marginBottom: 8 },
+  title: { textAlign: 'center', fontWeight: '700', marginBottom: 24 },
+  failure: { marginVertical: 8 },
+  button: { marginTop: 8 },
+});

@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Icon, List, Text } from 'react-native-paper';
+
+import { useAppContainer } from '../../core/container/AppContainerContext';
+import { go } from '../../core/router/navigation';
+import { Routes } from '../../core/router/routes';
+import { useLive } from '../../core/state/useLive';
+import { useNotifier } from '../../core/state/useNotifier';
+import { failedScanCountProvider, pendingScanCountProvider } from '../scan/scanCounters';
+import { ActionCard } from './ActionCard';
+import { actionCards, countOf, DashboardTexts, queueCards, userCard } from './dashboardModel';
+import { QueueCard } from './QueueCard';
+
+/** Who is signed in, the state of the scan queue, and the entry to every warehouse function. */
+export function DashboardScreen() {
+  const authStore = useAppContainer().authNotifierProvider;
+  const session = useNotifier(authStore).state;
+  const queued = countOf(useLive(pendingScanCountProvider));
+  const failed = countOf(useLive(failedScanCountProvider));
+  const user = userCard(session);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  async function signOut() {
+    await authStore.getState().logout();
+    if (shown.current) go(Routes.login);
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={DashboardTexts.title} />
+        <Appbar.Action testID="sign-out" icon="logout" accessibilityLabel="Выйти" onPress={() => void signOut().catch(() => undefined)} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.list}>
+        <Card style={styles.card} mode="elevated">
+          <List.Item
+            testID="user-card"
+            title={user.title}
+            description={user.subtitle}
+            left={() => <Icon source="account-circle" size={48} />}
+            style={styles.user}
+          />
+        </Card>
+        {queueCards(queued, failed).map((card) => (
+          <QueueCard key={card.kind} card={card} />
+        ))}
+        <Text variant="titleMedium" style={styles.heading}>
+          {DashboardTexts.actionsHeading}
+        </Text>
+        {actionCards(user.role).map((card) => (
+          <ActionCard key={card.location} card={card} onPress={() => go(card.location)} />
+        ))}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  list: { padding: 16 },
+  card: { marginBottom: 8 },
+  user: { paddingLeft: 16 },
+  heading: { marginTop: 16, marginBottom: 8 },
+});

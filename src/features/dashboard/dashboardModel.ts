@@ -1,0 +1,84 @@
+import { latestValue, type LoadState } from '../../core/state/LoadState';
+import { Routes, type RoutePath } from '../../core/router/routes';
+import type { AuthState } from '../auth/AuthState';
+
+export const DashboardTexts = {
+  title: 'Дашборд',
+  placeholder: '—',
+  rolePrefix: 'Роль: ',
+  actionsHeading: 'Действия',
+  failedSuffix: ' сканирований не удалось отправить',
+  failedSubtitle: 'Превышено максимальное число попыток. Обратитесь к администратору.',
+  queuedSuffix: ' сканирований ожидают отправки',
+  queuedSubtitle: 'Будут синхронизированы при подключении',
+  allSynced: 'Всё синхронизировано',
+} as const;
+
+/** The roles that see the manifests entry; the test is exact. */
+export const MANIFEST_ROLES: ReadonlySet<string> = new Set(['LOGISTICIAN', 'ADMIN', 'CEO']);
+
+export interface ActionCardModel {
+  readonly icon: string;
+  readonly title: string;
+  readonly subtitle: string;
+  readonly color: string;
+  readonly location: RoutePath;
+}
+
+const ACTIONS: readonly ActionCardModel[] = [
+  { icon: 'qrcode-scan', title: 'Сканировать', subtitle: 'Фиксировать движение груза', color: '#2196F3', location: Routes.scan },
+  { icon: 'map-marker-outline', title: 'Размещение', subtitle: 'Двухэтапно: груз → паллета/ячейка', color: '#4CAF50', location: Routes.place },
+  { icon: 'format-list-bulleted', title: 'Накладные', subtitle: 'Список HWB из кэша', color: '#009688', location: Routes.waybills },
+  { icon: 'package-variant-closed', title: 'Паллеты', subtitle: 'Создать паллету, добавить грузы, запечатать', color: '#673AB7', location: Routes.pallets },
+];
+
+const MANIFESTS_ACTION: ActionCardModel = {
+  icon: 'clipboard-text-outline',
+  title: 'Манифесты',
+  subtitle: 'Рейсы и составы отправлений',
+  color: '#3F51B5',
+  location: Routes.manifests,
+};
+
+export function actionCards(role: string | null): readonly ActionCardModel[] {
+  return role !== null && MANIFEST_ROLES.has(role) ? [...ACTIONS, MANIFESTS_ACTION] : ACTIONS;
+}
+
+export type QueueCardModel =
+  | { readonly kind: 'failed'; readonly title: string; readonly subtitle: string }
+  | { readonly kind: 'queued'; readonly title: string; readonly subtitle: string }
+  | { readonly kind: 'synced'; readonly title: string };
+
+/** The queue cards, failed above queued; the green card only when both are empty. */
+export function queueCards(queued: number, failed: number): readonly QueueCardModel[] {
+  const cards: QueueCardModel[] = [];
+  if (failed >= 1) {
+    cards.push({ kind: 'failed', title: `${failed}${DashboardTexts.failedSuffix}`, subtitle: DashboardTexts.failedSubtitle });
+  }
+  if (queued >= 1) {
+    cards.push({ kind: 'queued', title: `${queued}${DashboardTexts.queuedSuffix}`, subtitle: DashboardTexts.queuedSubtitle });
+  }
+  if (cards.length === 0) cards.push({ kind: 'synced', title: DashboardTexts.allSynced });
+  return cards;
+}
+
+/** A count that has no value yet, or failed, counts as 0. */
+export function countOf(state: LoadState<number>): number {
+  return state.kind === 'value' ? state.value : 0;
+}
+
+export interface UserCardModel {
+  readonly title: string;
+  readonly subtitle: string;
+  readonly role: string | null;
+}
+
+export function userCard(session: LoadState<AuthState>): UserCardModel {
+  const auth = latestValue(session);
+  const role = auth?.role ?? null;
+  return {
+    title: auth?.email ?? DashboardTexts.placeholder,
+    subtitle: DashboardTexts.rolePrefix + (role ?? DashboardTexts.placeholder),
+    role,
+  };
+}

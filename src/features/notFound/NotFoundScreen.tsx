@@ -1,0 +1,17 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export const NOT_FOUND_PREFIX = 'Страница не найдена: ';
+
+/** Shown for a location that matches no route; nothing sends the user on from here. */
+export function NotFoundScreen(props: { location: string }) {
+  return (
+    <View style={styles.page}>
+      <Text>{`${NOT_FOUND_PREFIX}no route matches ${props.location}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+});

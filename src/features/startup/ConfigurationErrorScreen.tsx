@@ -1,0 +1,22 @@
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+export const CONFIGURATION_ERROR_TITLE = 'Приложение не может запуститься';
+
+/** Shown instead of the app when the server address is not one the app may talk to. */
+export function ConfigurationErrorScreen(props: { reason: string }) {
+  return (
+    <View style={styles.page}>
+      <Text variant="titleLarge" style={styles.title}>
+        {CONFIGURATION_ERROR_TITLE}
+      </Text>
+      <Text style={styles.text}>{`Адрес сервера не принят: ${props.reason}.`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  title: { marginBottom: 12, textAlign: 'center' },
+  text: { textAlign: 'center' },
+});
