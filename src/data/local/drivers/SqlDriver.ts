@@ -1,0 +1,33 @@
+/**
+ * The one connection to a SQLite file, as AppDatabase needs it. Rows come back raw (values in
+ * SELECT order, never objects) because drizzle maps them by position.
+ *
+ * Implementations: better-sqlite3 (Node: tests, tools, bench) and expo-sqlite's async API
+ * (device and web). A driver is used by one AppDatabase, which already runs one statement at a
+ * time; the drivers stay correct on their own all the same.
+ */
+export interface RunResult {
+  readonly changes: number;
+  readonly lastInsertRowId: number;
+}
+
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params: readonly unknown[];
+}
+
+/** The outcome of one statement of a transaction; `rows` is empty for statements that return none. */
+export interface StatementResult extends RunResult {
+  readonly rows: unknown[][];
+}
+
+export interface SqlDriver {
+  /** Runs one or more statements without parameters (schema, pragmas). */
+  exec(sql: string): Promise<void>;
+  run(sql: string, params?: readonly unknown[]): Promise<RunResult>;
+  all(sql: string, params?: readonly unknown[]): Promise<unknown[][]>;
+  get(sql: string, params?: readonly unknown[]): Promise<unknown[] | undefined>;
+  /** Runs every statement in one transaction: all of them take effect, or none does. */
+  transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  close(): Promise<void>;
+}

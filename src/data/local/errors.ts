@@ -1,0 +1,52 @@
+import { DrizzleQueryError } from 'drizzle-orm';
+
+/** An insert was refused before any SQL ran because it lacks columns an insert must give. */
+export class ValidationFailure extends Error {
+  override readonly name = 'ValidationFailure';
+
+  constructor(
+    readonly tableName: string,
+    /** The missing record fields (camelCase), in column order. */
+    readonly fields: readonly string[],
+  ) {
+    super(
+      `Insert into ${tableName} lacks the required field${fields.length > 1 ? 's' : ''} ` +
+        fields.join(', '),
+    );
+  }
+}
+
+/** The file was written by a later version of the app, with a schema this one does not know. */
+export class UnsupportedSchemaVersionError extends Error {
+  override readonly name = 'UnsupportedSchemaVersionError';
+
+  constructor(
+    readonly foundVersion: number,
+    readonly supportedVersion: number,
+  ) {
+    super(
+      `The database file has schema version ${foundVersion}; this app knows only version ` +
+        `${supportedVersion} and leaves the file untouched`,
+    );
+  }
+}
+
+export class DatabaseClosedError extends Error {
+  override readonly name = 'DatabaseClosedError';
+
+  constructor() {
+    super('The database has been closed; open a new AppDatabase to use the file again');
+  }
+}
+
+/**
+ * Drizzle wraps a failed statement as "Failed query: <sql> params: <values>"; the values carry
+ * tracking numbers and tokens, so callers get SQLite's own error from `cause` instead.
+ */
+export function unwrapQueryError(error: unknown): unknown {
+  let current = error;
+  while (current instanceof DrizzleQueryError && current.cause !== undefined) {
+    current = current.cause;
+  }
+  return current;
+}
