@@ -9,7 +9,7 @@ import { AppContainerProvider } from './core/container/AppContainerContext';
 import { consoleDebugLog } from './core/log/debugLog';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
 import { appTheme } from './core/theme/appTheme';
-import { openAppDriver } from './data/local/drivers/openAppDriver';
+import { openAppDriver } from './data/local/openAppDriver';
 import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
 import { createSecureStorage } from './platform/secureStorage/deviceSecureStorage';
 import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';

@@ -20,7 +20,13 @@ export function OrvanteErpApp() {
 
   return (
     <PaperProvider theme={appTheme}>
-      <Stack screenOptions={{ headerShown: false, title: APP_TITLE }} />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: APP_TITLE,
+          contentStyle: { backgroundColor: appTheme.colors.background },
+        }}
+      />
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} /> : null}
     </PaperProvider>
   );

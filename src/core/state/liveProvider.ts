@@ -1,9 +1,5 @@
+import type { LiveQuery } from '../../data/local/liveQuery';
 import type { AppContainer } from '../container/AppContainer';
-
-/** A source of values that change over time, such as a watched database query. */
-export interface LiveQuery<T> {
-  subscribe(onValue: (value: T) => void, onError?: (error: unknown) => void): () => void;
-}
 
 /**
  * A provider of a live value: built from the container when a screen starts watching it and

@@ -1,5 +1,5 @@
 import { LoadState } from '../../core/state/LoadState';
-import { SIGNED_OUT, signedIn } from '../auth/AuthState';
+import { SIGNED_OUT, signedIn, type AuthState } from '../auth/AuthState';
 import { actionCards, countOf, queueCards, userCard } from './dashboardModel';
 
 describe('the dashboard', () => {
@@ -34,7 +34,7 @@ describe('the dashboard', () => {
     expect(cards[cards.length - 1]?.title).toBe(count === 5 ? 'Манифесты' : 'Паллеты');
   });
 
-  test.each([
+  test.each<[string, LoadState<AuthState>, string, string]>([
     ['signed in', LoadState.value(signedIn('op@orvante.demo', 'ADMIN')), 'op@orvante.demo', 'Роль: ADMIN'],
     ['signed in without a role', LoadState.value(signedIn('op@orvante.demo', '')), 'op@orvante.demo', 'Роль: '],
     ['loading at launch', LoadState.loading(), '—', 'Роль: —'],

@@ -1,0 +1,97 @@
+// Exports the web build into dist/web when it is missing or older than its sources.
+// Usage: node scripts/export-web.mjs [--force]; other scripts import ensureWebExport().
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const OUT_DIR = path.join(ROOT, 'dist', 'web');
+const STAMP = path.join(OUT_DIR, '.stamp');
+const SOURCES = [
+  'src',
+  'assets',
+  'modules',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  'package-lock.json',
+  'tsconfig.json',
+];
+
+/** Newest modification time (ms) of any file under the given path; 0 when it does not exist. */
+function newestMtime(target) {
+  let stat;
+  try {
+    stat = fs.statSync(target);
+  } catch {
+    return 0;
+  }
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs; // a deleted file shows only as a change of its folder
+  for (const entry of fs.readdirSync(target)) {
+    if (entry === 'node_modules' || entry.startsWith('.')) continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry)));
+  }
+  return newest;
+}
+
+/** Why the build must be made again, or null when it is up to date. */
+export function staleReason() {
+  if (!fs.existsSync(path.join(OUT_DIR, 'index.html'))) return 'no web build yet';
+  let built;
+  try {
+    built = fs.statSync(STAMP).mtimeMs;
+  } catch {
+    return 'the web build has no stamp';
+  }
+  const changed = SOURCES.find((source) => newestMtime(path.join(ROOT, source)) > built);
+  return changed === undefined ? null : `${changed} changed since the last export`;
+}
+
+function run(command, args, env) {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env,
+      stdio: 'inherit',
+      shell: process.platform === 'win32',
+    });
+    child.on('error', reject);
+    child.on('exit', (code, signal) =>
+      code === 0
+        ? resolve()
+        : reject(new Error(`${command} ${args.join(' ')} failed (${signal ?? `exit ${code}`})`)),
+    );
+  });
+}
+
+/** Exports the web build unless it is up to date (or force is set). Resolves true when it exported. */
+export async function ensureWebExport({ force = false } = {}) {
+  const reason = force ? 'export forced' : staleReason();
+  if (reason === null) {
+    console.log('Web build in dist/web is up to date.');
+    return false;
+  }
+  console.log(`Exporting the web build to dist/web (${reason})...`);
+  // The stamp takes the time the export began, so an edit made during the export still counts.
+  const startedAt = new Date();
+  await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist/web'], {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+  });
+  fs.writeFileSync(STAMP, `${startedAt.toISOString()}\n`);
+  fs.utimesSync(STAMP, startedAt, startedAt);
+  return true;
+}
+
+if (
+  process.argv[1] !== undefined &&
+  import.meta.url === pathToFileURL(path.resolve(process.argv[1])).href
+) {
+  ensureWebExport({ force: process.argv.includes('--force') }).catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}

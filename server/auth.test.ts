@@ -1,0 +1,169 @@
+import { createHmac } from 'node:crypto';
+
+import Fastify from 'fastify';
+
+import type { RunningServer } from './app';
+import { createStaffGuard, DEMO_ACCOUNTS, LOGIN_REFUSED, staffOf } from './auth';
+import {
+  getWithToken,
+  jwtPayload,
+  login,
+  postJson,
+  removeTempDirs,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+} from './testing/harness';
+import { signAccessToken } from './tokens';
+
+const SECRET = 'a-test-signing-secret-of-at-least-32-bytes';
+const KEY = Buffer.from(SECRET);
+let server: RunningServer;
+const loginUrl = () => `${server.url}/api/v1/auth/login`;
+const hubsUrl = () => `${server.url}/api/v1/admin/hubs`;
+
+beforeAll(async () => {
+  server = await startTestServer({ jwtSecret: SECRET });
+});
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+describe('POST /api/v1/auth/login', () => {
+  test.each(DEMO_ACCOUNTS)(
+    '$role account $email gets an HS256 bearer token for itself',
+    async (account) => {
+      const res = await postJson(loginUrl(), {
+        email: account.email,
+        password: TEST_DEMO_PASSWORD,
+      });
+      expect(res.status).toBe(200);
+      const body = (await res.json()) as { access_token: string; token_type: string };
+      expect(body.token_type).toBe('bearer');
+
+      const [header, payload, signature] = body.access_token.split('.');
+      expect(JSON.parse(Buffer.from(header!, 'base64url').toString())).toMatchObject({
+        alg: 'HS256',
+      });
+      expect(signature).toBe(
+        createHmac('sha256', SECRET).update(`${header}.${payload}`).digest('base64url'),
+      );
+      const claims = jwtPayload(body.access_token);
+      expect(claims).toMatchObject({ sub: account.id, role: account.role });
+      expect(claims.exp).toBe((claims.iat as number) + 12 * 3600);
+    },
+  );
+
+  test.each([
+    ['a wrong password', 'admin@orvante.demo', 'not-the-password'],
+    ['the password with a trailing space', 'admin@orvante.demo', `${TEST_DEMO_PASSWORD} `],
+    ['an unknown e-mail', 'nobody@orvante.demo', TEST_DEMO_PASSWORD],
+    ['the e-mail in other letter case', 'Admin@orvante.demo', TEST_DEMO_PASSWORD],
+  ])('refuses %s with the same 401 answer', async (_case, email, password) => {
+    const res = await postJson(loginUrl(), { email, password });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await res.json()).toEqual({ detail: LOGIN_REFUSED });
+  });
+
+  test.each([
+    ['an empty object', '{}'],
+    ['no password', '{"email":"admin@orvante.demo"}'],
+    ['a numeric e-mail', `{"email":1,"password":"${TEST_DEMO_PASSWORD}"}`],
+    ['a null password', '{"email":"admin@orvante.demo","password":null}'],
+    ['an array', '[]'],
+    ['malformed JSON', '{"email":'],
+    ['an empty body', ''],
+  ])('answers 400 JSON to %s', async (_case, body) => {
+    const res = await fetch(loginUrl(), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ detail: expect.any(String) });
+  });
+});
+
+describe('staff guard', () => {
+  const now = Date.now();
+  const adminId = DEMO_ACCOUNTS[0]!.id;
+  const forged = (header: object, payload: object) =>
+    [header, payload]
+      .map((part) => Buffer.from(JSON.stringify(part)).toString('base64url'))
+      .join('.');
+
+  const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+
+  test.each<[string, () => Record<string, string>]>([
+    ['no token', () => ({})],
+    ['a token that is no JWT', () => bearer('garbage')],
+    [
+      'a Basic authorization',
+      () => ({ authorization: `Basic ${Buffer.from('a:b').toString('base64')}` }),
+    ],
+    [
+      'a token signed with another key',
+      () => bearer(signAccessToken(Buffer.from('x'.repeat(32)), { sub: adminId, role: 'ADMIN' })),
+    ],
+    [
+      'an expired token',
+      () => bearer(signAccessToken(KEY, { sub: adminId, role: 'ADMIN' }, now - 13 * 3600_000)),
+    ],
+    [
+      'an unsigned "alg: none" token',
+      () =>
+        bearer(
+          `${forged({ alg: 'none' }, { sub: adminId, role: 'ADMIN', exp: now / 1000 + 60 })}.`,
+        ),
+    ],
+    [
+      'a token whose payload was altered',
+      () => {
+        const [h, , s] = signAccessToken(KEY, { sub: adminId, role: 'WAREHOUSE_OPERATOR' }).split(
+          '.',
+        );
+        const p = Buffer.from(
+          JSON.stringify({ sub: adminId, role: 'ADMIN', exp: now / 1000 + 60 }),
+        );
+        return bearer(`${h}.${p.toString('base64url')}.${s}`);
+      },
+    ],
+  ])('answers 401 JSON to %s', async (_case, headers) => {
+    const res = await fetch(hubsUrl(), { headers: headers() });
+    expect(res.status).toBe(401);
+    expect(res.headers.get('www-authenticate')).toBe('Bearer');
+    expect(await res.json()).toEqual({ detail: expect.any(String) });
+  });
+
+  test('a token from login is accepted', async () => {
+    const res = await getWithToken(hubsUrl(), await login(server.url, 'operator@orvante.demo'));
+    expect(res.status).toBe(200);
+  });
+
+  test('requireRole lets the named roles through and answers 403 to the others', async () => {
+    const app = Fastify();
+    const guard = createStaffGuard(KEY);
+    app.decorateRequest('staff', null);
+    app.get(
+      '/manifests',
+      { preHandler: guard.requireRole('ADMIN', 'LOGISTICIAN', 'CEO') },
+      async (request) => ({
+        seenBy: staffOf(request).sub,
+      }),
+    );
+    const url = await app.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const as = (role: string) =>
+        getWithToken(`${url}/manifests`, signAccessToken(KEY, { sub: `user-${role}`, role }));
+      const ceo = await as('CEO');
+      expect([ceo.status, await ceo.json()]).toEqual([200, { seenBy: 'user-CEO' }]);
+      const operator = await as('WAREHOUSE_OPERATOR');
+      expect(operator.status).toBe(403);
+      expect(await operator.json()).toEqual({ detail: expect.any(String) });
+      expect((await getWithToken(`${url}/manifests`, undefined)).status).toBe(401);
+    } finally {
+      await app.close();
+    }
+  });
+});

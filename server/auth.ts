@@ -1,0 +1,184 @@
+import { randomBytes } from 'node:crypto';
+
+import { compare, hashSync } from 'bcryptjs';
+import type Database from 'better-sqlite3';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { isRecord, sendDetail } from './http';
+import type { Resource } from './resource';
+import { signAccessToken, verifyAccessToken, type StaffClaims } from './tokens';
+
+export type { StaffClaims } from './tokens';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** Set by the staff guard once the bearer token has been verified. */
+    staff: StaffClaims | null;
+  }
+}
+
+export const STAFF_ROLES = ['ADMIN', 'LOGISTICIAN', 'CEO', 'WAREHOUSE_OPERATOR'] as const;
+export type StaffRole = (typeof STAFF_ROLES)[number];
+
+export type DemoAccount = {
+  readonly id: string;
+  readonly email: string;
+  readonly fullName: string;
+  readonly role: StaffRole;
+};
+
+export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
+  {
+    id: '9ab43124-7578-4481-b6cf-4ad0de96de92',
+    email: 'admin@orvante.demo',
+    fullName: 'Ирина Волкова',
+    role: 'ADMIN',
+  },
+  {
+    id: 'a2625af9-1c48-4a0f-af18-e10a8d244b83',
+    email: 'logist@orvante.demo',
+    fullName: 'Павел Орлов',
+    role: 'LOGISTICIAN',
+  },
+  {
+    id: '971e054f-07ff-4b86-9328-d1975a1f6b8a',
+    email: 'ceo@orvante.demo',
+    fullName: 'Марина Лебедева',
+    role: 'CEO',
+  },
+  {
+    id: '732f5579-49b0-4b22-86f9-4ce525569005',
+    email: 'operator@orvante.demo',
+    fullName: 'Тимур Ахметов',
+    role: 'WAREHOUSE_OPERATOR',
+  },
+];
+
+const BCRYPT_COST = 10;
+
+export const LOGIN_REFUSED = 'Неверный email или пароль';
+const LOGIN_INCOMPLETE = 'Укажите email и пароль';
+const TOKEN_MISSING = 'Требуется вход: нет токена доступа';
+const TOKEN_INVALID = 'Токен доступа недействителен или просрочен';
+const ROLE_FORBIDDEN = 'Недостаточно прав для этого действия';
+
+type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** The checks that staff-only routes put in front of their handlers. */
+export type StaffGuard = {
+  /** 401 unless the request carries a valid staff access token. */
+  readonly requireStaff: PreHandler;
+  /** As requireStaff, then 403 unless the token's role is one of these. */
+  readonly requireRole: (...roles: StaffRole[]) => PreHandler;
+};
+
+/** The verified claims of a request that went through the staff guard. */
+export function staffOf(request: FastifyRequest): StaffClaims {
+  if (request.staff === null) throw new Error('route is missing the staff guard');
+  return request.staff;
+}
+
+function bearerToken(request: FastifyRequest): string | undefined {
+  const match = /^Bearer +(\S+) *$/i.exec(request.headers.authorization ?? '');
+  return match?.[1];
+}
+
+export function createStaffGuard(signingKey: Uint8Array): StaffGuard {
+  const authenticate = (request: FastifyRequest, reply: FastifyReply): boolean => {
+    const token = bearerToken(request);
+    const claims = token === undefined ? null : verifyAccessToken(signingKey, token);
+    if (claims === null) {
+      void sendDetail(
+        reply.header('www-authenticate', 'Bearer'),
+        401,
+        token === undefined ? TOKEN_MISSING : TOKEN_INVALID,
+      );
+      return false;
+    }
+    request.staff = claims;
+    return true;
+  };
+  return {
+    requireStaff: async (request, reply) => {
+      if (!authenticate(request, reply)) return reply;
+    },
+    requireRole:
+      (...roles) =>
+      async (request, reply) => {
+        if (!authenticate(request, reply)) return reply;
+        if (!(roles as string[]).includes(staffOf(request).role))
+          return sendDetail(reply, 403, ROLE_FORBIDDEN);
+      },
+  };
+}
+
+type StaffRow = { id: string; role: string; password_hash: string };
+
+export const authResource: Resource = {
+  name: 'auth',
+  migrations: [
+    `CREATE TABLE staff_users (
+      id TEXT PRIMARY KEY,
+      email TEXT NOT NULL UNIQUE,
+      full_name TEXT NOT NULL,
+      role TEXT NOT NULL,
+      password_hash TEXT NOT NULL,
+      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`,
+  ],
+  seeds: [
+    (db, settings) => {
+      const insert = db.prepare(
+        'INSERT OR IGNORE INTO staff_users (id, email, full_name, role, password_hash) VALUES (?, ?, ?, ?, ?)',
+      );
+      for (const account of DEMO_ACCOUNTS) {
+        insert.run(
+          account.id,
+          account.email,
+          account.fullName,
+          account.role,
+          hashSync(settings.demoPassword, BCRYPT_COST),
+        );
+      }
+    },
+  ],
+  routes: (app, { db, signingKey }) => {
+    const findByEmail = db.prepare<[string], StaffRow>(
+      'SELECT id, role, password_hash FROM staff_users WHERE email = ?',
+    );
+    // Unknown e-mails are checked against a throwaway hash so that they take as long as a
+    // wrong password and cannot be told apart by timing.
+    const decoyHash = hashSync(randomBytes(16).toString('hex'), BCRYPT_COST);
+
+    app.post('/api/v1/auth/login', async (request, reply) => {
+      const body = request.body;
+      if (!isRecord(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
+        return sendDetail(reply, 400, LOGIN_INCOMPLETE);
+      }
+      const user = findByEmail.get(body.email);
+      const matches = await compare(body.password, user?.password_hash ?? decoyHash);
+      if (user === undefined || !matches) return sendDetail(reply, 401, LOGIN_REFUSED);
+      return {
+        access_token: signAccessToken(signingKey, { sub: user.id, role: user.role }),
+        token_type: 'bearer',
+      };
+    });
+  },
+};
+
+/** Which demo accounts exist in this database and whether the given password opens them. */
+export async function demoAccountStatus(
+  db: Database.Database,
+  password: string,
+): Promise<{ account: DemoAccount; passwordWorks: boolean }[]> {
+  const find = db.prepare<[string], StaffRow>(
+    'SELECT id, role, password_hash FROM staff_users WHERE email = ?',
+  );
+  const found: { account: DemoAccount; passwordWorks: boolean }[] = [];
+  for (const account of DEMO_ACCOUNTS) {
+    const row = find.get(account.email);
+    if (row !== undefined)
+      found.push({ account, passwordWorks: await compare(password, row.password_hash) });
+  }
+  return found;
+}

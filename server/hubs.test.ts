@@ -1,0 +1,38 @@
+import type { RunningServer } from './app';
+import { getWithToken, login, removeTempDirs, startTestServer } from './testing/harness';
+
+let server: RunningServer;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+test('GET /api/v1/admin/hubs lists the seeded hubs in directory order', async () => {
+  const res = await getWithToken(
+    `${server.url}/api/v1/admin/hubs`,
+    await login(server.url, 'logist@orvante.demo'),
+  );
+  expect(res.status).toBe(200);
+  const { hubs } = (await res.json()) as { hubs: Record<string, unknown>[] };
+
+  expect(hubs.map((hub) => [hub.code, hub.name, hub.hub_type])).toEqual([
+    ['CAN', 'Гуанчжоу', 'ENTRY'],
+    ['DXB', 'Дубай', 'ENTRY'],
+    ['IST', 'Стамбул', 'TRANSIT'],
+    ['ALA', 'Алматы', 'TRANSIT'],
+    ['MOW', 'Москва', 'EXIT'],
+    ['IEV', 'Киев', 'EXIT'],
+    ['WAW', 'Варшава', 'EXIT'],
+  ]);
+  for (const hub of hubs) {
+    expect(Object.keys(hub).sort()).toEqual(['code', 'country', 'hub_type', 'id', 'name']);
+    expect(hub.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  }
+  expect(new Set(hubs.map((hub) => hub.id)).size).toBe(hubs.length);
+  expect(hubs.find((hub) => hub.code === 'CAN')?.country).toBe('Китай');
+  expect(hubs.filter((hub) => hub.country === null).map((hub) => hub.code)).toEqual(['IEV']);
+});

@@ -1,0 +1,58 @@
+import { startServer } from './app';
+import { demoAccountStatus } from './auth';
+import { readSettings } from './settings';
+
+function displayUrl(url: string): string {
+  // Browsers grant localhost the same secure-context rights as 127.0.0.1; it reads better.
+  return url.replace(/^http:\/\/(127\.0\.0\.1|\[::1\])(?=:)/, 'http://localhost');
+}
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const server = await startServer(settings);
+
+  const lines = [
+    `ORVANTE ERP reference server: ${displayUrl(server.url)}`,
+    `Data folder: ${settings.dataDir}`,
+  ];
+  const accounts = await demoAccountStatus(server.app.orvante.db, settings.demoPassword);
+  if (accounts.length > 0) {
+    lines.push('Demo accounts:');
+    for (const { account, passwordWorks } of accounts) {
+      lines.push(`  ${account.email.padEnd(24)} ${account.role.padEnd(20)} ${account.fullName}`);
+      if (!passwordWorks)
+        lines.push(
+          '    (the demo password below does not open it: this data folder was seeded with another)',
+        );
+    }
+    lines.push(
+      `Demo password: ${settings.demoPassword}  (ORVANTE_DEMO_PASSWORD, applied when the data folder is first seeded)`,
+    );
+  }
+  if (settings.testMode) lines.push('Test mode is ON: test-only controls are enabled.');
+  console.log(lines.join('\n'));
+
+  let closing = false;
+  const shutDown = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    console.log(`${signal}: closing the server`);
+    server.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error('Could not close cleanly:', error);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => shutDown('SIGINT'));
+  process.on('SIGTERM', () => shutDown('SIGTERM'));
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    'ORVANTE ERP reference server did not start:',
+    error instanceof Error ? error.message : error,
+  );
+  process.exit(1);
+});

@@ -1,0 +1,25 @@
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+
+import type { StaffGuard } from './auth';
+import type { Settings } from './settings';
+
+/** What every resource's routes get from the server that hosts them. */
+export type ServerContext = {
+  readonly db: Database.Database;
+  readonly settings: Settings;
+  /** Signs and verifies staff access tokens. */
+  readonly signingKey: Uint8Array;
+  readonly guard: StaffGuard;
+};
+
+/**
+ * One REST resource: its tables, its demo data and its routes. Migrations and seeds are
+ * applied once per database, in list order, and recorded by position: only ever append.
+ */
+export type Resource = {
+  readonly name: string;
+  readonly migrations?: readonly string[];
+  readonly seeds?: readonly ((db: Database.Database, settings: Settings) => void)[];
+  readonly routes?: (app: FastifyInstance, ctx: ServerContext) => void;
+};

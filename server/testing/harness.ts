@@ -1,0 +1,63 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from '../app';
+import type { Settings } from '../settings';
+
+export const TEST_DEMO_PASSWORD = 'demo-pass-for-tests';
+
+/** A fresh folder under the system temp dir; removeTempDirs() deletes all of them. */
+const made: string[] = [];
+export function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvante-server-'));
+  made.push(dir);
+  return dir;
+}
+export function removeTempDirs(): void {
+  for (const dir of made.splice(0)) fs.rmSync(dir, { recursive: true, force: true });
+}
+
+/** A real server on a free loopback port, independent of the ORVANTE_* variables of the shell. */
+export function startTestServer(overrides: Partial<Settings> = {}): Promise<RunningServer> {
+  return startServer({
+    port: 0,
+    host: '127.0.0.1',
+    jwtSecret: undefined,
+    demoPassword: TEST_DEMO_PASSWORD,
+    testMode: false,
+    logLevel: 'silent',
+    webDir: path.join(os.tmpdir(), 'orvante-no-web-build'),
+    ...overrides,
+    dataDir: overrides.dataDir ?? tempDir(),
+  });
+}
+
+export function postJson(url: string, body: unknown): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+export async function login(
+  baseUrl: string,
+  email: string,
+  password = TEST_DEMO_PASSWORD,
+): Promise<string> {
+  const res = await postJson(`${baseUrl}/api/v1/auth/login`, { email, password });
+  if (res.status !== 200) throw new Error(`login of ${email} answered ${res.status}`);
+  return ((await res.json()) as { access_token: string }).access_token;
+}
+
+export function getWithToken(url: string, token: string | undefined): Promise<Response> {
+  return fetch(url, { headers: token === undefined ? {} : { authorization: `Bearer ${token}` } });
+}
+
+/** Reads a JWT's payload the way any client would, without trusting the server's code. */
+export function jwtPayload(token: string): Record<string, unknown> {
+  const payload = token.split('.')[1];
+  if (payload === undefined) throw new Error('not a JWT');
+  return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
+}

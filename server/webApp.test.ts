@@ -1,0 +1,77 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type { RunningServer } from './app';
+import { postJson, removeTempDirs, startTestServer, tempDir } from './testing/harness';
+
+const INDEX_HTML = '<!doctype html><title>ORVANTE ERP</title><div id="root"></div>';
+const BUNDLE = 'console.log("bundle")';
+const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+
+function fakeWebBuild(): string {
+  const dir = tempDir();
+  fs.mkdirSync(path.join(dir, '_expo/static/js/web'), { recursive: true });
+  fs.writeFileSync(path.join(dir, 'index.html'), INDEX_HTML);
+  fs.writeFileSync(path.join(dir, '_expo/static/js/web/main-0123abcd.js'), BUNDLE);
+  fs.writeFileSync(path.join(dir, 'wa-sqlite.wasm'), WASM);
+  return dir;
+}
+
+afterAll(removeTempDirs);
+
+describe('with a web build', () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startTestServer({ webDir: fakeWebBuild() });
+  });
+  afterAll(() => server.close());
+
+  test.each([
+    ['/', 200, /^text\/html/, INDEX_HTML],
+    ['/login', 200, /^text\/html/, INDEX_HTML],
+    ['/scan?hub=CAN', 200, /^text\/html/, INDEX_HTML],
+    ['/waybills/ORV-20250101-CAN-00042', 200, /^text\/html/, INDEX_HTML],
+    ['/nowhere', 200, /^text\/html/, INDEX_HTML],
+    ['/_expo/static/js/web/main-0123abcd.js', 200, /javascript/, BUNDLE],
+    ['/wa-sqlite.wasm', 200, /^application\/wasm$/, WASM],
+    ['/api/v1/nowhere', 404, /^application\/json/, '{"detail":"Не найдено"}'],
+    ['/api', 404, /^application\/json/, '{"detail":"Не найдено"}'],
+    ['/api/v1/admin/hubs', 401, /^application\/json/, undefined],
+  ])('GET %s answers %i, cross-origin isolated', async (url, status, type, body) => {
+    const res = await fetch(`${server.url}${url}`);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('content-type')).toMatch(type);
+    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+    expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+    const received = Buffer.from(await res.arrayBuffer()).toString('base64');
+    if (body !== undefined) expect(received).toBe(Buffer.from(body).toString('base64'));
+  });
+
+  test('index.html is revalidated on every load; hashed bundles may be cached for good', async () => {
+    for (const url of ['/', '/login']) {
+      expect((await fetch(`${server.url}${url}`)).headers.get('cache-control')).toBe('no-cache');
+    }
+    const bundle = await fetch(`${server.url}/_expo/static/js/web/main-0123abcd.js`);
+    expect(bundle.headers.get('cache-control')).toContain('immutable');
+  });
+
+  test('only reads fall back to the app: other methods on unknown paths get a JSON 404', async () => {
+    const res = await postJson(`${server.url}/login`, {});
+    expect(res.status).toBe(404);
+    expect(await res.json()).toEqual({ detail: expect.any(String) });
+  });
+});
+
+test('without a web build the API works and the page says how to export it', async () => {
+  const server = await startTestServer({ webDir: path.join(tempDir(), 'missing') });
+  try {
+    const page = await fetch(`${server.url}/`);
+    expect(page.headers.get('content-type')).toMatch(/^text\/plain/);
+    expect(await page.text()).toContain('npm run export:web');
+    expect(
+      (await postJson(`${server.url}/api/v1/auth/login`, { email: 'x', password: 'y' })).status,
+    ).toBe(401);
+  } finally {
+    await server.close();
+  }
+});

@@ -1,0 +1,59 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+
+import { pathOf, sendDetail } from './http';
+
+const INDEX = 'index.html';
+
+export function hasWebBuild(webDir: string): boolean {
+  return fs.existsSync(path.join(webDir, INDEX));
+}
+
+function isApiPath(url: string): boolean {
+  const p = pathOf(url);
+  return p === '/api' || p.startsWith('/api/');
+}
+
+/**
+ * Serves the exported web build from the API's own origin (no CORS), as a single-page app:
+ * any GET that is not an API call and names no file gets index.html, and the app's router
+ * takes it from there. Unknown API paths stay JSON 404s.
+ */
+export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
+  // The web build's SQLite runs on SharedArrayBuffer, which needs cross-origin isolation.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('cross-origin-opener-policy', 'same-origin');
+    reply.header('cross-origin-embedder-policy', 'require-corp');
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
+  const built = hasWebBuild(webDir);
+  if (built) {
+    await app.register(fastifyStatic, {
+      root: webDir,
+      index: [INDEX],
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        // Bundles under /_expo/static carry a content hash in their names and never change;
+        // everything else (index.html above all) must be revalidated so a new export shows at once.
+        const hashed = filePath.startsWith(path.join(webDir, '_expo', 'static') + path.sep);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const readable = request.method === 'GET' || request.method === 'HEAD';
+    if (isApiPath(request.url) || !readable) return sendDetail(reply, 404, 'Не найдено');
+    if (built) return reply.sendFile(INDEX);
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(
+        `The web build is missing from ${webDir}.\nRun "npm run export:web", then restart the server (or use "npm run demo", which does both).\n`,
+      );
+  });
+}
