@@ -1,3 +1,9 @@
+const expoPreset = require('jest-expo/android/jest-preset');
+
+// ES-module-only packages the app imports must be compiled for Jest too.
+const ESM_PACKAGES = ['@material/material-color-utilities'];
+const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
+
 /** Unit and integration tests: the app under the Android preset, the reference server under Node. */
 module.exports = {
   projects: [
@@ -6,6 +12,10 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFilesAfterEnv: ['<rootDir>/src/testing/jest.setup.ts'],
+      transformIgnorePatterns: [
+        nodeModulesPattern.replace('(?!(', `(?!(${ESM_PACKAGES.join('|')}|`),
+        ...otherIgnorePatterns,
+      ],
     },
     {
       displayName: 'server',

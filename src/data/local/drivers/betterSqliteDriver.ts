@@ -78,8 +78,7 @@ class BetterSqliteDriver implements SqlDriver {
     if (!statement.reader) return { ...this.runNow(sql, params), rows: [] };
     const rows = statement.raw(true).all(...toBindValues(params)) as unknown[][];
     const counters = this.prepare('SELECT changes(), last_insert_rowid()').raw(true).get() as
-      | [number, number]
-      | undefined;
+      [number, number] | undefined;
     return { changes: counters?.[0] ?? 0, lastInsertRowId: counters?.[1] ?? 0, rows };
   }
 

@@ -110,7 +110,9 @@ class ExpoSqliteDriver implements SqlDriver {
     const statement = await this.db.prepareAsync(sql);
     let outcome: Outcome;
     try {
-      const result = await statement.executeForRawResultAsync<Record<string, unknown>>(bindAll(params));
+      const result = await statement.executeForRawResultAsync<Record<string, unknown>>(
+        bindAll(params),
+      );
       let rows: unknown[][] = [];
       if (fetch === 'all') {
         rows = await result.getAllAsync();

@@ -67,12 +67,12 @@ export const userSessionTable = sqliteTable('user_session_table', {
   savedAt: integer('saved_at', { mode: 'timestamp' }).notNull().default(currentTime),
 });
 
-/** Every table, by its SQL name, in creation order; also the drizzle schema. */
+/** Every table, in creation order; also drizzle's schema (`orm.query.hubsTable` and so on). */
 export const appTables = {
-  waybills_table: waybillsTable,
-  pending_scan_events_table: pendingScanEventsTable,
-  hubs_table: hubsTable,
-  user_session_table: userSessionTable,
+  waybillsTable,
+  pendingScanEventsTable,
+  hubsTable,
+  userSessionTable,
 } as const;
 
 export type WaybillsTable = typeof waybillsTable;

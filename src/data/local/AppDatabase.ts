@@ -1,0 +1,331 @@
+import { getTableColumns, getTableName, sql, type Column, type SQL } from 'drizzle-orm';
+import type {
+  SQLiteInsertValue,
+  SQLiteTable,
+  SQLiteUpdateSetSource,
+} from 'drizzle-orm/sqlite-core';
+import {
+  drizzle,
+  type AsyncBatchRemoteCallback,
+  type AsyncRemoteCallback,
+  type SqliteRemoteDatabase,
+} from 'drizzle-orm/sqlite-proxy';
+
+import type { SqlDriver, SqlStatement } from './drivers/SqlDriver';
+import {
+  DatabaseClosedError,
+  UnsupportedSchemaVersionError,
+  ValidationFailure,
+  unwrapQueryError,
+} from './errors';
+import { LiveQueryHub, type LiveQuery } from './liveQuery';
+import { appTables, type AppTable, type Companion } from './models/tables';
+import { creationStatements } from './schemaSql';
+
+export type { LiveQuery } from './liveQuery';
+
+export type AppOrm = SqliteRemoteDatabase<typeof appTables>;
+
+/** One write of a batch: insert a partial row, or insert-or-update it by its key. */
+export type BatchOp<T extends SQLiteTable = AppTable> = T extends SQLiteTable
+  ? { readonly kind: 'insert' | 'upsert'; readonly table: T; readonly row: Companion<T> }
+  : never;
+
+type Row = Record<string, unknown>;
+
+/**
+ * The app's one SQLite database.
+ *
+ * Nothing touches the file until the first statement; that statement opens it and, for a new
+ * file, creates the schema. Every statement then runs in the order it was submitted, one at a
+ * time: the driver runs SQL off the UI thread, and this class keeps a queue in front of it so a
+ * batch or transaction never has another statement land inside it.
+ *
+ * Queries are built with `orm` (drizzle) and run with `select` or `watch`. Writes go through
+ * `insert`, `upsert`, `update`, `deleteAll`, `batch` and `runUpdate`, which name the tables they
+ * write: once a write completes, the watched queries reading those tables run again. A write
+ * run through `orm` directly would skip that, so the connection refuses it.
+ *
+ * A file whose user_version is newer than `schemaVersion` was written by a later app; it is
+ * refused (every statement fails with UnsupportedSchemaVersionError) rather than written into.
+ */
+export class AppDatabase {
+  static readonly schemaVersion = 1;
+
+  /** Drizzle over this database, for building queries. */
+  readonly orm: AppOrm;
+
+  private tail: Promise<unknown> = Promise.resolve();
+  private connection: Promise<SqlDriver> | undefined;
+  private closing: Promise<void> | undefined;
+  private readonly liveQueries = new LiveQueryHub();
+
+  constructor(private readonly openDriver: () => Promise<SqlDriver>) {
+    const run: AsyncRemoteCallback = (query, params, method) =>
+      this.runBuilt(query, params, method);
+    const runBatch: AsyncBatchRemoteCallback = (queries) => this.runBuiltBatch(queries);
+    this.orm = drizzle(run, runBatch, { schema: appTables });
+  }
+
+  /**
+   * Runs a query built with `orm` (awaiting it) and returns its result, with SQLite's own error
+   * on failure. Example: `db.select(db.orm.select().from(hubsTable))`.
+   */
+  async select<T>(query: PromiseLike<T>): Promise<T> {
+    try {
+      return await query;
+    } catch (error) {
+      throw unwrapQueryError(error);
+    }
+  }
+
+  /**
+   * Inserts a partial row; absent columns take their defaults. Refused with a ValidationFailure,
+   * before any SQL runs, when a column that an insert must give is absent.
+   */
+  async insert<T extends SQLiteTable>(
+    table: T,
+    row: Companion<T>,
+  ): Promise<{ lastInsertRowId: number }> {
+    const statement = this.insertStatement(table, row as Row);
+    const { lastInsertRowId } = await this.write([table], (driver) =>
+      driver.run(statement.sql, statement.params),
+    );
+    return { lastInsertRowId };
+  }
+
+  /**
+   * Inserts a partial row or, when a row with the same key exists, sets exactly the columns the
+   * row gives: one INSERT ... ON CONFLICT ("id") DO UPDATE statement. Absent columns keep their
+   * stored values (and take their defaults on insert).
+   */
+  async upsert<T extends SQLiteTable>(table: T, row: Companion<T>): Promise<void> {
+    const statement = this.upsertStatement(table, row as Row);
+    await this.write([table], (driver) => driver.run(statement.sql, statement.params));
+  }
+
+  /**
+   * Writes the given columns of `row` into the rows matching `where` (every row when it is
+   * undefined). A row giving no column changes nothing and runs no SQL.
+   */
+  async update<T extends SQLiteTable>(
+    table: T,
+    row: Companion<T>,
+    where: SQL | undefined,
+  ): Promise<{ changes: number }> {
+    if (givenColumns(table, row as Row).length === 0) return { changes: 0 };
+    const statement = this.orm
+      .update(table as SQLiteTable)
+      .set(row as SQLiteUpdateSetSource<SQLiteTable>)
+      .where(where)
+      .toSQL();
+    const { changes } = await this.write([table], (driver) =>
+      driver.run(statement.sql, statement.params),
+    );
+    return { changes };
+  }
+
+  async deleteAll(table: SQLiteTable): Promise<{ changes: number }> {
+    const statement = this.orm.delete(table).toSQL();
+    const { changes } = await this.write([table], (driver) =>
+      driver.run(statement.sql, statement.params),
+    );
+    return { changes };
+  }
+
+  /**
+   * Runs inserts and upserts in one transaction of their own: on any failure none of them is
+   * written. Every op is validated before any SQL runs; watched queries are told once, after
+   * the commit.
+   */
+  async batch(ops: readonly BatchOp[]): Promise<void> {
+    const statements = ops.map((op) =>
+      op.kind === 'insert'
+        ? this.insertStatement(op.table, op.row as Row)
+        : this.upsertStatement(op.table, op.row as Row),
+    );
+    if (statements.length === 0) return;
+    await this.write(
+      ops.map((op) => op.table),
+      (driver) => driver.transaction(statements),
+    );
+  }
+
+  /** Runs a literal write statement with bound parameters; `table` is the table it writes. */
+  async runUpdate(
+    table: SQLiteTable,
+    sqlText: string,
+    params: readonly unknown[],
+  ): Promise<{ changes: number }> {
+    const { changes } = await this.write([table], (driver) => driver.run(sqlText, params));
+    return { changes };
+  }
+
+  /**
+   * A query that yields its result when subscribed and again after every completed write to
+   * one of `tables` (the tables it reads).
+   */
+  watch<T>(tables: readonly SQLiteTable[], query: () => PromiseLike<T>): LiveQuery<T> {
+    return this.liveQueries.create(tables.map(getTableName), async () => this.select(query()));
+  }
+
+  /**
+   * Lets the statements already submitted finish, then closes the connection (if it was ever
+   * opened). Statements submitted afterwards fail with DatabaseClosedError and watched queries
+   * stop; to use the file again, make a new AppDatabase.
+   */
+  close(): Promise<void> {
+    if (this.closing === undefined) {
+      this.liveQueries.clear();
+      // Read the connection only after the queue has drained: a statement still waiting may
+      // be the one that opens it.
+      this.closing = this.tail.then(async () => {
+        const driver = await this.connection?.catch(() => undefined);
+        await driver?.close();
+      });
+    }
+    return this.closing;
+  }
+
+  private async write<R>(
+    tables: readonly SQLiteTable[],
+    task: (driver: SqlDriver) => Promise<R>,
+  ): Promise<R> {
+    const result = await this.enqueue(task);
+    this.liveQueries.notify(new Set(tables.map(getTableName)));
+    return result;
+  }
+
+  private enqueue<R>(task: (driver: SqlDriver) => Promise<R>): Promise<R> {
+    if (this.closing !== undefined) return Promise.reject(new DatabaseClosedError());
+    const result = this.tail.then(async () => task(await this.open()));
+    this.tail = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Opens once; a failed opening fails this and every later statement with its error. */
+  private open(): Promise<SqlDriver> {
+    this.connection ??= (async () => {
+      const driver = await this.openDriver();
+      try {
+        await prepareSchema(driver);
+      } catch (error) {
+        await driver.close().catch(() => undefined);
+        throw error;
+      }
+      return driver;
+    })();
+    return this.connection;
+  }
+
+  private async runBuilt(
+    query: string,
+    params: unknown[],
+    method: 'run' | 'all' | 'values' | 'get',
+  ): Promise<{ rows: unknown[] }> {
+    refuseWrite(query);
+    return this.enqueue(async (driver) => {
+      switch (method) {
+        case 'get':
+          // Drizzle's contract for `get`: the one row's values, or undefined for no row.
+          return { rows: await driver.get(query, params) } as { rows: unknown[] };
+        case 'run':
+          await driver.run(query, params);
+          return { rows: [] };
+        default:
+          return { rows: await driver.all(query, params) };
+      }
+    });
+  }
+
+  private async runBuiltBatch(
+    queries: { sql: string; params: unknown[]; method: 'run' | 'all' | 'values' | 'get' }[],
+  ): Promise<{ rows: unknown[] }[]> {
+    for (const query of queries) refuseWrite(query.sql);
+    const results = await this.enqueue((driver) => driver.transaction(queries));
+    return results.map((result, i) =>
+      queries[i]?.method === 'get'
+        ? ({ rows: result.rows[0] } as { rows: unknown[] })
+        : { rows: result.rows },
+    );
+  }
+
+  private insertStatement(table: SQLiteTable, row: Row): SqlStatement {
+    refuseIncomplete(table, row);
+    return this.orm
+      .insert(table)
+      .values(row as SQLiteInsertValue<SQLiteTable>)
+      .toSQL();
+  }
+
+  private upsertStatement(table: SQLiteTable, row: Row): SqlStatement {
+    refuseIncomplete(table, row);
+    // The bare key name, ON CONFLICT ("id"): given the column, drizzle qualifies it with the table.
+    const target = sql`${sql.identifier(keyColumn(table).name)}`;
+    const set: Record<string, SQL> = {};
+    for (const [field, column] of givenColumns(table, row)) {
+      set[field] = sql`excluded.${sql.identifier(column.name)}`;
+    }
+    return this.orm
+      .insert(table)
+      .values(row as SQLiteInsertValue<SQLiteTable>)
+      .onConflictDoUpdate({ target, set })
+      .toSQL();
+  }
+}
+
+/** A new file (user_version 0) gets the whole schema and version 1 in one transaction. */
+async function prepareSchema(driver: SqlDriver): Promise<void> {
+  const row = await driver.get('PRAGMA user_version');
+  const version = Number(row?.[0] ?? 0);
+  if (version === AppDatabase.schemaVersion) return;
+  if (version !== 0) throw new UnsupportedSchemaVersionError(version, AppDatabase.schemaVersion);
+  await driver.transaction([
+    ...creationStatements.map((statement) => ({ sql: statement, params: [] })),
+    { sql: `PRAGMA user_version = ${AppDatabase.schemaVersion}`, params: [] },
+  ]);
+}
+
+const WRITE_STATEMENT = /^\s*(insert|update|delete|replace|create|drop|alter)\b/i;
+
+function refuseWrite(query: string): void {
+  if (WRITE_STATEMENT.test(query)) {
+    throw new Error(
+      'Writes go through AppDatabase.insert, upsert, update, deleteAll, batch or runUpdate, ' +
+        'so that watched queries learn of them',
+    );
+  }
+}
+
+const requiredFieldsCache = new WeakMap<SQLiteTable, readonly string[]>();
+
+/** Fields an insert must give: NOT NULL columns with no default that are not the row-id key. */
+function requiredFields(table: SQLiteTable): readonly string[] {
+  let fields = requiredFieldsCache.get(table);
+  if (fields === undefined) {
+    fields = Object.entries(getTableColumns(table))
+      .filter(([, column]) => column.notNull && !column.hasDefault && !isAutoIncrement(column))
+      .map(([field]) => field);
+    requiredFieldsCache.set(table, fields);
+  }
+  return fields;
+}
+
+function isAutoIncrement(column: Column): boolean {
+  return 'autoIncrement' in column && column.autoIncrement === true;
+}
+
+function refuseIncomplete(table: SQLiteTable, row: Row): void {
+  const missing = requiredFields(table).filter((field) => row[field] === undefined);
+  if (missing.length > 0) throw new ValidationFailure(getTableName(table), missing);
+}
+
+function givenColumns(table: SQLiteTable, row: Row): [string, Column][] {
+  return Object.entries(getTableColumns(table)).filter(([field]) => row[field] !== undefined);
+}
+
+function keyColumn(table: SQLiteTable): Column {
+  const key = Object.values(getTableColumns(table)).find((column) => column.primary);
+  if (key === undefined) throw new Error(`${getTableName(table)} has no key column to upsert on`);
+  return key;
+}

@@ -1,0 +1,207 @@
+import type { AppDatabase } from '../AppDatabase';
+import { pendingScanEventsTable } from '../models/tables';
+import { openTestDatabase, probe, removeTempDatabases, settle } from '../testing/openTestDatabase';
+import { PendingScanDao, RETRY_LIMIT } from './PendingScanDao';
+
+afterAll(removeTempDatabases);
+
+let db: AppDatabase;
+let dao: PendingScanDao;
+beforeEach(() => {
+  db = openTestDatabase();
+  dao = new PendingScanDao(db);
+});
+afterEach(() => db.close());
+
+const scan = (n: number) => ({
+  localId: `9b2f3c1a-0000-4000-8000-00000000000${n}`,
+  trackingNumber: `ORV-20250101-CAN-0000${n}`,
+  newStatus: 'ARRIVED',
+  hubName: 'Canton',
+});
+
+/** The queued and failed counts as they stand, read through the live counts. */
+async function counts(): Promise<{ queued: number; failed: number }> {
+  const queued = probe(dao.watchPendingCount());
+  const failed = probe(dao.watchFailedCount());
+  await settle();
+  queued.stop();
+  failed.stop();
+  return { queued: queued.values[0] ?? -1, failed: failed.values[0] ?? -1 };
+}
+
+async function row(id: number) {
+  const rows = await db.select(db.orm.select().from(pendingScanEventsTable));
+  return rows.find((candidate) => candidate.id === id);
+}
+
+it('an empty queue has nothing pending and counts zero', async () => {
+  expect(await dao.getPending()).toEqual([]);
+  expect(await counts()).toEqual({ queued: 0, failed: 0 });
+});
+
+it('enqueue returns the new id and stores the event with its defaults', async () => {
+  const first = await dao.enqueue(scan(1));
+  const second = await dao.enqueue(scan(2));
+
+  expect([first, second]).toEqual([1, 2]);
+  expect(await row(second)).toMatchObject({
+    ...scan(2),
+    retryCount: 0,
+    lastError: null,
+    synced: false,
+  });
+});
+
+it('enqueue of a stored local id fails on UNIQUE and writes nothing', async () => {
+  await dao.enqueue(scan(1));
+  const failure = await dao
+    .enqueue({ ...scan(2), localId: scan(1).localId })
+    .catch((e: unknown) => e);
+
+  expect(failure).toHaveProperty(
+    'message',
+    'UNIQUE constraint failed: pending_scan_events_table.local_id',
+  );
+  expect(await dao.getPending()).toHaveLength(1);
+});
+
+describe('the states of an event', () => {
+  const cases: [
+    string,
+    (id: number) => Promise<void>,
+    { queued: number; failed: number },
+    boolean,
+  ][] = [
+    ['new: queued', async () => {}, { queued: 1, failed: 0 }, true],
+    [
+      'after four failed attempts: still queued',
+      async (id) => {
+        for (let i = 0; i < 4; i++) await dao.incrementRetry(id, `attempt ${i}`);
+      },
+      { queued: 1, failed: 0 },
+      true,
+    ],
+    [
+      'after five failed attempts: failed',
+      async (id) => {
+        for (let i = 0; i < 5; i++) await dao.incrementRetry(id, `attempt ${i}`);
+      },
+      { queued: 0, failed: 1 },
+      true,
+    ],
+    [
+      'marked failed: failed at once',
+      (id) => dao.markFailed(id, 'HTTP 422'),
+      { queued: 0, failed: 1 },
+      true,
+    ],
+    ['marked synced: sent', (id) => dao.markSynced(id), { queued: 0, failed: 0 }, false],
+    [
+      'failed, then marked synced: sent',
+      async (id) => {
+        await dao.markFailed(id, 'HTTP 404');
+        await dao.markSynced(id);
+      },
+      { queued: 0, failed: 0 },
+      false,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, act, expectedCounts, stillPending) => {
+    const id = await dao.enqueue(scan(1));
+    await dao.enqueue(scan(2)); // an untouched neighbour, which must stay queued
+
+    await act(id);
+
+    expect(await counts()).toEqual({
+      queued: expectedCounts.queued + 1,
+      failed: expectedCounts.failed,
+    });
+    expect((await dao.getPending()).some((event) => event.id === id)).toBe(stillPending);
+  });
+});
+
+it('incrementRetry and markFailed keep only the last error and count as their SQL says', async () => {
+  const id = await dao.enqueue(scan(1));
+
+  await dao.incrementRetry(id, 'timeout');
+  await dao.incrementRetry(id, 'connection refused');
+  expect(await row(id)).toMatchObject({ retryCount: 2, lastError: 'connection refused' });
+
+  await dao.markFailed(id, 'HTTP 400');
+  expect(await row(id)).toMatchObject({ retryCount: RETRY_LIMIT, lastError: 'HTTP 400' });
+
+  await dao.incrementRetry(id, 'again');
+  expect(await row(id)).toMatchObject({ retryCount: RETRY_LIMIT + 1, lastError: 'again' });
+});
+
+it('markSynced changes nothing but synced, and a sent event is not pending any more', async () => {
+  const id = await dao.enqueue(scan(1));
+  await dao.incrementRetry(id, 'timeout');
+  const before = await row(id);
+
+  await dao.markSynced(id);
+
+  expect(await row(id)).toEqual({ ...before, synced: true });
+  expect(await dao.getPending()).toEqual([]);
+});
+
+it('marking an id that does not exist changes nothing and does not fail', async () => {
+  const id = await dao.enqueue(scan(1));
+  const before = await dao.getPending();
+
+  await dao.markSynced(id + 1);
+  await dao.incrementRetry(id + 1, 'x');
+  await dao.markFailed(id + 1, 'x');
+
+  expect(await dao.getPending()).toEqual(before);
+});
+
+it('getPending lists oldest first by scanned_at, then by id, failed events included', async () => {
+  const a = await dao.enqueue(scan(1));
+  const b = await dao.enqueue(scan(2));
+  const c = await dao.enqueue(scan(3));
+  const d = await dao.enqueue(scan(4));
+  const setScannedAt = (id: number, seconds: number) =>
+    db.runUpdate(
+      pendingScanEventsTable,
+      'UPDATE "pending_scan_events_table" SET "scanned_at" = ? WHERE "id" = ?',
+      [seconds, id],
+    );
+  await setScannedAt(a, 1_700_000_300);
+  await setScannedAt(b, 1_700_000_100);
+  await setScannedAt(c, 1_700_000_200);
+  await setScannedAt(d, 1_700_000_100);
+  await dao.markFailed(c, 'HTTP 404');
+
+  expect((await dao.getPending()).map((event) => event.id)).toEqual([b, d, c, a]);
+});
+
+describe('the live counts', () => {
+  it('give a new subscriber the current number at once', async () => {
+    await dao.enqueue(scan(1));
+    await dao.enqueue(scan(2));
+    await dao.markFailed(1, 'HTTP 422');
+
+    expect(await counts()).toEqual({ queued: 1, failed: 1 });
+  });
+
+  it('follow every write to the queue, literal updates included', async () => {
+    const queued = probe(dao.watchPendingCount());
+    const failed = probe(dao.watchFailedCount());
+    await settle();
+
+    const id = await dao.enqueue(scan(1));
+    await settle();
+    for (let i = 0; i < RETRY_LIMIT; i++) {
+      await dao.incrementRetry(id, 'timeout');
+      await settle();
+    }
+    await dao.markSynced(id);
+    await settle();
+
+    expect(queued.values).toEqual([0, 1, 1, 1, 1, 1, 0, 0]);
+    expect(failed.values).toEqual([0, 0, 0, 0, 0, 0, 1, 0]);
+  });
+});

@@ -1,0 +1,80 @@
+import { and, asc, count, eq, gte, lt, type SQL } from 'drizzle-orm';
+
+import type { AppDatabase, LiveQuery } from '../AppDatabase';
+import {
+  pendingScanEventsTable as events,
+  type PendingScanEventsTableCompanion,
+  type PendingScanEventsTableData,
+} from '../models/tables';
+
+/**
+ * Send attempts after which a scan event is failed for good: no longer sent, counted as
+ * failed instead of queued.
+ */
+export const RETRY_LIMIT = 5;
+
+/**
+ * The queue of scan events: add one, list the unsent, record each send's outcome, count queued
+ * and failed events live. Each operation is one statement; failures reach the caller as they are.
+ */
+export class PendingScanDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Adds an event (local id, tracking number, new status, hub name); returns its `id`. */
+  async enqueue(row: PendingScanEventsTableCompanion): Promise<number> {
+    const { lastInsertRowId } = await this.db.insert(events, row);
+    return lastInsertRowId;
+  }
+
+  /** Every unsent event, failed ones included, oldest first (by `id` within one second). */
+  getPending(): Promise<PendingScanEventsTableData[]> {
+    return this.db.select(
+      this.db.orm
+        .select()
+        .from(events)
+        .where(eq(events.synced, false))
+        .orderBy(asc(events.scannedAt), asc(events.id)),
+    );
+  }
+
+  async markSynced(id: number): Promise<void> {
+    await this.db.update(events, { synced: true }, eq(events.id, id));
+  }
+
+  async incrementRetry(id: number, error: string): Promise<void> {
+    await this.db.runUpdate(
+      events,
+      'UPDATE "pending_scan_events_table" SET "retry_count" = "retry_count" + 1, "last_error" = ? WHERE "id" = ?',
+      [error, id],
+    );
+  }
+
+  /** Makes the event failed at once, whatever its retry count was. */
+  async markFailed(id: number, error: string): Promise<void> {
+    await this.db.runUpdate(
+      events,
+      'UPDATE "pending_scan_events_table" SET "retry_count" = ?, "last_error" = ? WHERE "id" = ?',
+      [RETRY_LIMIT, error, id],
+    );
+  }
+
+  /** Unsent events still to be tried. */
+  watchPendingCount(): LiveQuery<number> {
+    return this.watchCount(and(eq(events.synced, false), lt(events.retryCount, RETRY_LIMIT)));
+  }
+
+  /** Unsent events that are no longer tried. */
+  watchFailedCount(): LiveQuery<number> {
+    return this.watchCount(and(eq(events.synced, false), gte(events.retryCount, RETRY_LIMIT)));
+  }
+
+  private watchCount(where: SQL | undefined): LiveQuery<number> {
+    return this.db.watch([events], async () => {
+      const rows = await this.db.orm
+        .select({ n: count(events.id) })
+        .from(events)
+        .where(where);
+      return rows[0]?.n ?? 0;
+    });
+  }
+}

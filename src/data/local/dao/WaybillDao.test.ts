@@ -1,0 +1,83 @@
+import type { AppDatabase } from '../AppDatabase';
+import { hubsTable, waybillsTable, type WaybillsTableCompanion } from '../models/tables';
+import { openTestDatabase, probe, removeTempDatabases, settle } from '../testing/openTestDatabase';
+import { WaybillDao } from './WaybillDao';
+
+afterAll(removeTempDatabases);
+
+let db: AppDatabase;
+let dao: WaybillDao;
+beforeEach(() => {
+  db = openTestDatabase();
+  dao = new WaybillDao(db);
+});
+afterEach(() => db.close());
+
+const waybill = (n: number, updatedAt: string, extra: WaybillsTableCompanion = {}) => ({
+  id: `3f1d-${n}`,
+  trackingNumber: `ORV-20250101-CAN-0000${n}`,
+  status: 'IN_TRANSIT',
+  cargoType: 'GENERAL',
+  declaredWeight: 3.2,
+  declaredVolume: 0.02,
+  routeCode: 'CAN-MOW',
+  cargoMetadata: '{"fragile":true}',
+  createdAt: new Date('2025-01-01T00:00:00Z'),
+  updatedAt: new Date(updatedAt),
+  ...extra,
+});
+
+it('watchAll yields the cache most recently updated first, and again after each upsert only', async () => {
+  await dao.upsert(waybill(1, '2025-01-02T00:00:00Z'));
+  await dao.upsert(waybill(2, '2025-01-03T00:00:00Z'));
+  const list = probe(dao.watchAll());
+  await settle();
+
+  await dao.upsert(waybill(1, '2025-01-04T00:00:00Z', { status: 'ARRIVED' }));
+  await db.insert(hubsTable, { id: 'h', name: 'Canton', code: 'CAN', hubType: 'ENTRY' });
+  await settle();
+
+  const ids = list.values.map((rows) => rows.map((row) => row.id));
+  expect(ids).toEqual([
+    ['3f1d-2', '3f1d-1'],
+    ['3f1d-1', '3f1d-2'],
+  ]);
+  expect(list.values[1]?.[0]).toMatchObject({
+    status: 'ARRIVED',
+    cargoMetadata: '{"fragile":true}',
+  });
+});
+
+it('upsert of a cached waybill updates its columns and keeps the time of the first insert', async () => {
+  await dao.upsert(waybill(1, '2025-01-02T00:00:00Z'));
+  await db.runUpdate(waybillsTable, 'UPDATE "waybills_table" SET "cached_at" = ?', [1_600_000_000]);
+
+  await dao.upsert(waybill(1, '2025-01-05T00:00:00Z', { status: 'DELIVERED', routeCode: null }));
+
+  expect(await db.select(db.orm.select().from(waybillsTable))).toEqual([
+    {
+      ...waybill(1, '2025-01-05T00:00:00Z'),
+      status: 'DELIVERED',
+      routeCode: null,
+      currentHubId: null,
+      cachedAt: new Date(1_600_000_000_000),
+    },
+  ]);
+});
+
+it('upsert of a new id with a tracking number cached under another id fails on UNIQUE', async () => {
+  await dao.upsert(waybill(1, '2025-01-02T00:00:00Z'));
+
+  const failure = await dao
+    .upsert({
+      ...waybill(2, '2025-01-03T00:00:00Z'),
+      trackingNumber: waybill(1, '').trackingNumber,
+    })
+    .catch((e: unknown) => e);
+
+  expect(failure).toHaveProperty(
+    'message',
+    'UNIQUE constraint failed: waybills_table.tracking_number',
+  );
+  expect(await db.select(db.orm.select().from(waybillsTable))).toHaveLength(1);
+});

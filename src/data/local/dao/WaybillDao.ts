@@ -1,0 +1,28 @@
+import { desc } from 'drizzle-orm';
+
+import type { AppDatabase, LiveQuery } from '../AppDatabase';
+import {
+  waybillsTable as waybills,
+  type WaybillsTableCompanion,
+  type WaybillsTableData,
+} from '../models/tables';
+
+/** The waybill cache: the live list and the write of one waybill by its key. */
+export class WaybillDao {
+  constructor(private readonly db: AppDatabase) {}
+
+  /** Every cached waybill, most recently updated first. */
+  watchAll(): LiveQuery<WaybillsTableData[]> {
+    return this.db.watch([waybills], () =>
+      this.db.orm.select().from(waybills).orderBy(desc(waybills.updatedAt)),
+    );
+  }
+
+  /**
+   * Inserts the waybill or, when its `id` is cached, overwrites the columns the row gives;
+   * `cached_at` keeps the time of the first insert.
+   */
+  upsert(row: WaybillsTableCompanion): Promise<void> {
+    return this.db.upsert(waybills, row);
+  }
+}

@@ -1,0 +1,25 @@
+import { Paths } from 'expo-file-system';
+
+import { DATABASE_FILE_NAME } from './databaseFile';
+import { openExpoSqliteDriver } from './drivers/expoSqliteDriver';
+import type { SqlDriver } from './drivers/SqlDriver';
+
+/**
+ * Opens orvante_erp.db in the app's documents directory. expo-sqlite takes the directory as
+ * given by expo-file-system, a file:// URI: on Android it reads the path out of the URI.
+ */
+export async function openAppDriver(): Promise<SqlDriver> {
+  const directory = documentsDirectory();
+  return openExpoSqliteDriver(DATABASE_FILE_NAME, { directory, exclusiveLocking: false });
+}
+
+function documentsDirectory(): string {
+  let uri: string | undefined;
+  try {
+    uri = Paths.document.uri;
+  } catch (error) {
+    throw new Error('The platform gives no documents directory', { cause: error });
+  }
+  if (!uri) throw new Error('The platform gives no documents directory');
+  return uri;
+}
