@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/android/jest-preset');
 
 // ES-module-only packages the app imports must be compiled for Jest too.
-const ESM_PACKAGES = ['@material/material-color-utilities'];
+const ESM_PACKAGES = ['@material/material-color-utilities', 'jose'];
 const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
 
 /** Unit and integration tests: the app under the Android preset, the reference server under Node. */
@@ -22,6 +22,7 @@ module.exports = {
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
+      transformIgnorePatterns: ['/node_modules/(?!jose/)'],
     },
   ],
 };

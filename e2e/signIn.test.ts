@@ -50,7 +50,9 @@ describe('signing in on the web build', () => {
     await page.getByText(`Роль: ${role}`).waitFor();
     await page.getByText('Всё синхронизировано').waitFor();
     for (const title of CARDS.concat('Манифесты')) {
-      expect(await page.getByText(title, { exact: true }).count()).toBe(cards.includes(title) ? 1 : 0);
+      expect(await page.getByText(title, { exact: true }).count()).toBe(
+        cards.includes(title) ? 1 : 0,
+      );
     }
     await page.getByTestId('sign-out').click();
     await page.waitForURL('**/login');

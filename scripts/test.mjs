@@ -15,7 +15,10 @@ function step(title, command, args, env = {}) {
 
 step('Type check', 'npx', ['tsc', '--noEmit']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
-step('Unit and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'server'], { TZ: 'Asia/Dubai' });
+step('Formatting', 'npx', ['prettier', '--check', '.']);
+step('Unit and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'server'], {
+  TZ: 'Asia/Dubai',
+});
 
 const chromium = findChromium();
 if (chromium === null) {

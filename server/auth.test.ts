@@ -95,7 +95,7 @@ describe('staff guard', () => {
 
   const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
-  test.each<[string, () => Record<string, string>]>([
+  test.each<[string, () => Record<string, string> | Promise<Record<string, string>>]>([
     ['no token', () => ({})],
     ['a token that is no JWT', () => bearer('garbage')],
     [
@@ -104,11 +104,13 @@ describe('staff guard', () => {
     ],
     [
       'a token signed with another key',
-      () => bearer(signAccessToken(Buffer.from('x'.repeat(32)), { sub: adminId, role: 'ADMIN' })),
+      async () =>
+        bearer(await signAccessToken(Buffer.from('x'.repeat(32)), { sub: adminId, role: 'ADMIN' })),
     ],
     [
       'an expired token',
-      () => bearer(signAccessToken(KEY, { sub: adminId, role: 'ADMIN' }, now - 13 * 3600_000)),
+      async () =>
+        bearer(await signAccessToken(KEY, { sub: adminId, role: 'ADMIN' }, now - 13 * 3600_000)),
     ],
     [
       'an unsigned "alg: none" token',
@@ -119,10 +121,10 @@ describe('staff guard', () => {
     ],
     [
       'a token whose payload was altered',
-      () => {
-        const [h, , s] = signAccessToken(KEY, { sub: adminId, role: 'WAREHOUSE_OPERATOR' }).split(
-          '.',
-        );
+      async () => {
+        const [h, , s] = (
+          await signAccessToken(KEY, { sub: adminId, role: 'WAREHOUSE_OPERATOR' })
+        ).split('.');
         const p = Buffer.from(
           JSON.stringify({ sub: adminId, role: 'ADMIN', exp: now / 1000 + 60 }),
         );
@@ -130,7 +132,7 @@ describe('staff guard', () => {
       },
     ],
   ])('answers 401 JSON to %s', async (_case, headers) => {
-    const res = await fetch(hubsUrl(), { headers: headers() });
+    const res = await fetch(hubsUrl(), { headers: await headers() });
     expect(res.status).toBe(401);
     expect(res.headers.get('www-authenticate')).toBe('Bearer');
     expect(await res.json()).toEqual({ detail: expect.any(String) });
@@ -155,7 +157,9 @@ describe('staff guard', () => {
     const url = await app.listen({ port: 0, host: '127.0.0.1' });
     try {
       const as = (role: string) =>
-        getWithToken(`${url}/manifests`, signAccessToken(KEY, { sub: `user-${role}`, role }));
+        signAccessToken(KEY, { sub: `user-${role}`, role }).then((token) =>
+          getWithToken(`${url}/manifests`, token),
+        );
       const ceo = await as('CEO');
       expect([ceo.status, await ceo.json()]).toEqual([200, { seenBy: 'user-CEO' }]);
       const operator = await as('WAREHOUSE_OPERATOR');

@@ -84,9 +84,9 @@ function bearerToken(request: FastifyRequest): string | undefined {
 }
 
 export function createStaffGuard(signingKey: Uint8Array): StaffGuard {
-  const authenticate = (request: FastifyRequest, reply: FastifyReply): boolean => {
+  const authenticate = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     const token = bearerToken(request);
-    const claims = token === undefined ? null : verifyAccessToken(signingKey, token);
+    const claims = token === undefined ? null : await verifyAccessToken(signingKey, token);
     if (claims === null) {
       void sendDetail(
         reply.header('www-authenticate', 'Bearer'),
@@ -100,12 +100,12 @@ export function createStaffGuard(signingKey: Uint8Array): StaffGuard {
   };
   return {
     requireStaff: async (request, reply) => {
-      if (!authenticate(request, reply)) return reply;
+      if (!(await authenticate(request, reply))) return reply;
     },
     requireRole:
       (...roles) =>
       async (request, reply) => {
-        if (!authenticate(request, reply)) return reply;
+        if (!(await authenticate(request, reply))) return reply;
         if (!(roles as string[]).includes(staffOf(request).role))
           return sendDetail(reply, 403, ROLE_FORBIDDEN);
       },
@@ -159,7 +159,7 @@ export const authResource: Resource = {
       const matches = await compare(body.password, user?.password_hash ?? decoyHash);
       if (user === undefined || !matches) return sendDetail(reply, 401, LOGIN_REFUSED);
       return {
-        access_token: signAccessToken(signingKey, { sub: user.id, role: user.role }),
+        access_token: await signAccessToken(signingKey, { sub: user.id, role: user.role }),
         token_type: 'bearer',
       };
     });

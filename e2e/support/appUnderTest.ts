@@ -28,7 +28,13 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+    ],
   });
   const contexts: BrowserContext[] = [];
   return {
@@ -51,7 +57,11 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
 }
 
 /** Signs in through the login form. */
-export async function signIn(page: Page, email: string, password = TEST_DEMO_PASSWORD): Promise<void> {
+export async function signIn(
+  page: Page,
+  email: string,
+  password = TEST_DEMO_PASSWORD,
+): Promise<void> {
   await page.getByTestId('login-email').fill(email);
   await page.getByTestId('login-password').fill(password);
   await page.getByTestId('login-submit').click();

@@ -1,5 +1,8 @@
 /** Waits until `check` stops throwing (or returns true), for work that was started without waiting. */
-export async function eventually(check: () => unknown | Promise<unknown>, timeoutMs = 3000): Promise<void> {
+export async function eventually(
+  check: () => unknown | Promise<unknown>,
+  timeoutMs = 3000,
+): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   for (;;) {
     try {

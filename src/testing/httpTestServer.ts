@@ -33,7 +33,10 @@ export async function startScriptedServer(
       const recorded = { method: req.method ?? '', url: req.url ?? '', headers: req.headers, body };
       requests.push(recorded);
       const answer = reply(recorded);
-      res.writeHead(answer.status, answer.contentType ? { 'content-type': answer.contentType } : {});
+      res.writeHead(
+        answer.status,
+        answer.contentType ? { 'content-type': answer.contentType } : {},
+      );
       res.end(answer.body);
     });
   });

@@ -8,7 +8,9 @@ const AppContainerContext = createContext<AppContainer | null>(null);
 export function AppContainerProvider(props: { container: AppContainer; children: ReactNode }) {
   return (
     <AppContainerContext.Provider value={props.container}>
-      <QueryClientProvider client={props.container.queryClient}>{props.children}</QueryClientProvider>
+      <QueryClientProvider client={props.container.queryClient}>
+        {props.children}
+      </QueryClientProvider>
     </AppContainerContext.Provider>
   );
 }

@@ -10,7 +10,10 @@ const sessions: Record<string, LoadState<AuthState>> = {
   signedIn: LoadState.value(admin),
   signedOut: LoadState.value(SIGNED_OUT),
   errorNoValue: LoadState.error(new Error('restore failed')),
-  errorAfterSignedOut: LoadState.failed(LoadState.reloading(LoadState.value(SIGNED_OUT)), new Error('401')),
+  errorAfterSignedOut: LoadState.failed(
+    LoadState.reloading(LoadState.value(SIGNED_OUT)),
+    new Error('401'),
+  ),
   errorAfterSignedIn: LoadState.failed(LoadState.value(admin), new Error('x')),
 };
 
@@ -30,30 +33,30 @@ function gate(location: string, session: string, pairing: string): string | null
 
 describe('the navigation gate', () => {
   test.each`
-    rule   | location                    | session                  | pairing              | result
-    ${1}   | ${'/'}                      | ${'signedIn'}            | ${'paired'}          | ${'/driver'}
-    ${1}   | ${'/login'}                 | ${'signedIn'}            | ${'paired'}          | ${'/driver'}
-    ${1}   | ${'/scan'}                  | ${'loading'}             | ${'paired'}          | ${'/driver'}
-    ${1}   | ${'/nowhere'}               | ${'signedOut'}           | ${'reloadingPaired'} | ${'/driver'}
-    ${2}   | ${'/driver'}                | ${'signedOut'}           | ${'paired'}          | ${null}
-    ${2}   | ${'/driver/'}               | ${'loading'}             | ${'paired'}          | ${null}
-    ${3}   | ${'/driver'}                | ${'signedOut'}           | ${'none'}            | ${null}
-    ${3}   | ${'/driver?x=1'}            | ${'errorNoValue'}        | ${'empty'}           | ${null}
-    ${4}   | ${'/scan'}                  | ${'loading'}             | ${'none'}            | ${null}
-    ${4}   | ${'/'}                      | ${'loading'}             | ${'loading'}         | ${null}
-    ${4}   | ${'/login'}                 | ${'reloadingSignedIn'}   | ${'none'}            | ${null}
-    ${5}   | ${'/'}                      | ${'signedOut'}           | ${'none'}            | ${'/login'}
-    ${5}   | ${''}                       | ${'signedOut'}           | ${'none'}            | ${'/login'}
-    ${5}   | ${'/nowhere'}               | ${'errorNoValue'}        | ${'failed'}          | ${'/login'}
-    ${5}   | ${'/'}                      | ${'errorAfterSignedOut'} | ${'empty'}           | ${'/login'}
-    ${5}   | ${'/waybills/ORV-1'}        | ${'signedOut'}           | ${'loading'}         | ${'/login'}
-    ${6}   | ${'/login'}                 | ${'signedIn'}            | ${'none'}            | ${'/'}
-    ${6}   | ${'/login/'}                | ${'errorAfterSignedIn'}  | ${'empty'}           | ${'/'}
-    ${7}   | ${'/login'}                 | ${'signedOut'}           | ${'none'}            | ${null}
-    ${7}   | ${'/login#top'}             | ${'errorNoValue'}        | ${'none'}            | ${null}
-    ${7}   | ${'/scan'}                  | ${'signedIn'}            | ${'none'}            | ${null}
-    ${7}   | ${'/nowhere'}               | ${'signedIn'}            | ${'failed'}          | ${null}
-    ${7}   | ${'/waybills/ORV-20240101'} | ${'errorAfterSignedIn'}  | ${'none'}            | ${null}
+    rule | location                    | session                  | pairing              | result
+    ${1} | ${'/'}                      | ${'signedIn'}            | ${'paired'}          | ${'/driver'}
+    ${1} | ${'/login'}                 | ${'signedIn'}            | ${'paired'}          | ${'/driver'}
+    ${1} | ${'/scan'}                  | ${'loading'}             | ${'paired'}          | ${'/driver'}
+    ${1} | ${'/nowhere'}               | ${'signedOut'}           | ${'reloadingPaired'} | ${'/driver'}
+    ${2} | ${'/driver'}                | ${'signedOut'}           | ${'paired'}          | ${null}
+    ${2} | ${'/driver/'}               | ${'loading'}             | ${'paired'}          | ${null}
+    ${3} | ${'/driver'}                | ${'signedOut'}           | ${'none'}            | ${null}
+    ${3} | ${'/driver?x=1'}            | ${'errorNoValue'}        | ${'empty'}           | ${null}
+    ${4} | ${'/scan'}                  | ${'loading'}             | ${'none'}            | ${null}
+    ${4} | ${'/'}                      | ${'loading'}             | ${'loading'}         | ${null}
+    ${4} | ${'/login'}                 | ${'reloadingSignedIn'}   | ${'none'}            | ${null}
+    ${5} | ${'/'}                      | ${'signedOut'}           | ${'none'}            | ${'/login'}
+    ${5} | ${''}                       | ${'signedOut'}           | ${'none'}            | ${'/login'}
+    ${5} | ${'/nowhere'}               | ${'errorNoValue'}        | ${'failed'}          | ${'/login'}
+    ${5} | ${'/'}                      | ${'errorAfterSignedOut'} | ${'empty'}           | ${'/login'}
+    ${5} | ${'/waybills/ORV-1'}        | ${'signedOut'}           | ${'loading'}         | ${'/login'}
+    ${6} | ${'/login'}                 | ${'signedIn'}            | ${'none'}            | ${'/'}
+    ${6} | ${'/login/'}                | ${'errorAfterSignedIn'}  | ${'empty'}           | ${'/'}
+    ${7} | ${'/login'}                 | ${'signedOut'}           | ${'none'}            | ${null}
+    ${7} | ${'/login#top'}             | ${'errorNoValue'}        | ${'none'}            | ${null}
+    ${7} | ${'/scan'}                  | ${'signedIn'}            | ${'none'}            | ${null}
+    ${7} | ${'/nowhere'}               | ${'signedIn'}            | ${'failed'}          | ${null}
+    ${7} | ${'/waybills/ORV-20240101'} | ${'errorAfterSignedIn'}  | ${'none'}            | ${null}
   `(
     'rule $rule: $location with session $session and pairing $pairing → $result',
     ({ location, session, pairing, result }) => {

@@ -4,8 +4,7 @@
  * machine's own loopback addresses (development and the demo server).
  */
 export type BaseUrlCheck =
-  | { readonly ok: true; readonly origin: string }
-  | { readonly ok: false; readonly reason: string };
+  { readonly ok: true; readonly origin: string } | { readonly ok: false; readonly reason: string };
 
 const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
 

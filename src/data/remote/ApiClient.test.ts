@@ -81,20 +81,31 @@ describe('the API client', () => {
   });
 
   test.each([
-    ['a reply that is not JSON', { status: 200, contentType: 'text/plain', body: '{"access_token":"x"}' }],
+    [
+      'a reply that is not JSON',
+      { status: 200, contentType: 'text/plain', body: '{"access_token":"x"}' },
+    ],
     ['a JSON list', json([1, 2])],
     ['a missing access_token', json({ token_type: 'bearer' })],
     ['a numeric access_token', json({ access_token: 42 })],
     ['a token_type of the wrong type', json({ access_token: 'x', token_type: 7 })],
   ])('%s fails the sign-in with a type failure', async (_name, reply) => {
     next = reply;
-    const failure = await failureOf(new ApiClient(server.url, new MemorySecureStorage()).login('a', 'b'));
+    const failure = await failureOf(
+      new ApiClient(server.url, new MemorySecureStorage()).login('a', 'b'),
+    );
     expect(failure).toBeInstanceOf(TypeFailure);
   });
 
   test('a JSON subtype such as application/problem+json is decoded', async () => {
-    next = { status: 200, contentType: 'application/vnd.orvante+json', body: '{"access_token":"t"}' };
-    await expect(new ApiClient(server.url, new MemorySecureStorage()).login('a', 'b')).resolves.toEqual({
+    next = {
+      status: 200,
+      contentType: 'application/vnd.orvante+json',
+      body: '{"access_token":"t"}',
+    };
+    await expect(
+      new ApiClient(server.url, new MemorySecureStorage()).login('a', 'b'),
+    ).resolves.toEqual({
       accessToken: 't',
     });
   });
@@ -119,11 +130,16 @@ describe('the API client', () => {
   test.each([
     ['"hubs" not a list', { hubs: {} }],
     ['an entry without hub_type', { hubs: [{ id: '1', code: 'CAN', name: 'x' }] }],
-    ['a numeric country', { hubs: [{ id: '1', code: 'CAN', name: 'x', hub_type: 'ENTRY', country: 1 }] }],
+    [
+      'a numeric country',
+      { hubs: [{ id: '1', code: 'CAN', name: 'x', hub_type: 'ENTRY', country: 1 }] },
+    ],
     ['an entry that is not an object', { hubs: ['CAN'] }],
   ])('a hub list with %s is a type failure', async (_name, body) => {
     next = json(body);
-    const failure = await failureOf(new ApiClient(server.url, new MemorySecureStorage()).listHubs());
+    const failure = await failureOf(
+      new ApiClient(server.url, new MemorySecureStorage()).listHubs(),
+    );
     expect(failure).toBeInstanceOf(TypeFailure);
   });
 });

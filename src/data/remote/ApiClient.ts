@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
+import { create as createHttpClient, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { AuthInterceptor } from './AuthInterceptor';
@@ -48,7 +48,7 @@ export class ApiClient {
     // The platform HTTP stacks (XHR on Android and in the browser) do not report when the
     // connection is made, so one time-out covers connecting and waiting for the reply; it
     // is the longer of the two, so a slow reply is never cut short.
-    this.http = axios.create({
+    this.http = createHttpClient({
       baseURL: baseUrl,
       timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
       responseType: 'text',

@@ -98,9 +98,16 @@ export function toHttpFailure(error: unknown): HttpFailure {
   if (CERTIFICATE_CODES.has(code) || CERTIFICATE_CODES.has(causeCode(error))) {
     return failureOfKind('badCertificate');
   }
-  if (code === AxiosError.ERR_NETWORK || code === 'ECONNREFUSED' || code === 'ECONNRESET' ||
-      code === 'ENOTFOUND' || code === 'EAI_AGAIN' || code === 'EHOSTUNREACH' || code === 'ENETUNREACH' ||
-      code === 'EPIPE') {
+  if (
+    code === AxiosError.ERR_NETWORK ||
+    code === 'ECONNREFUSED' ||
+    code === 'ECONNRESET' ||
+    code === 'ENOTFOUND' ||
+    code === 'EAI_AGAIN' ||
+    code === 'EHOSTUNREACH' ||
+    code === 'ENETUNREACH' ||
+    code === 'EPIPE'
+  ) {
     return failureOfKind('connectionError');
   }
   return failureOfKind('unknown');

@@ -19,7 +19,10 @@ describe('values joined into a request path', () => {
   });
 
   test('an encoded value stays one segment after URL parsing', () => {
-    const url = new URL(`/api/v1/tracking/${pathSegment('a/../../x?y#z')}/events`, 'https://h.example');
+    const url = new URL(
+      `/api/v1/tracking/${pathSegment('a/../../x?y#z')}/events`,
+      'https://h.example',
+    );
     expect(url.pathname).toBe('/api/v1/tracking/a%2F..%2F..%2Fx%3Fy%23z/events');
     expect(url.search).toBe('');
   });

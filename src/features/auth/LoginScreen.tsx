@@ -1,6 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput, useTheme } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Button,
+  HelperText,
+  Icon,
+  Text,
+  TextInput,
+  useTheme,
+} from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
@@ -100,11 +108,7 @@ export function LoginScreen() {
           onPress={() => void submit()}
           style={styles.button}
         >
-          {loading ? (
-            <ActivityIndicator testID="login-progress" size={18} />
-          ) : (
-            LoginTexts.submit
-          )}
+          {loading ? <ActivityIndicator testID="login-progress" size={18} /> : LoginTexts.submit}
         </Button>
       </View>
     </SafeAreaView>

@@ -1,18 +1,28 @@
 import type { RunningServer } from '../../../server/app';
-import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../../../server/testing/harness';
+import {
+  removeTempDirs,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+} from '../../../server/testing/harness';
 import { failureText } from '../../core/failureText';
 import { LoadState, shownError } from '../../core/state/LoadState';
 import { ApiClient } from '../../data/remote/ApiClient';
 import { AppDatabase } from '../../data/local/AppDatabase';
 import { hubsTable, userSessionTable } from '../../data/local/models/tables';
-import { openTestDatabase } from '../../data/local/testing/openTestDatabase';
+import { openTestDatabase, removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { eventually } from '../../testing/eventually';
-import { closedPortUrl, startScriptedServer, type ScriptedReply } from '../../testing/httpTestServer';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedReply,
+} from '../../testing/httpTestServer';
 import type { AuthState } from './AuthState';
 import { createAuthNotifier, type AuthNotifierStore } from './authNotifier';
 
 const OPERATOR = 'operator@orvante.demo';
+
+afterAll(() => removeTempDatabases());
 
 interface Harness {
   store: AuthNotifierStore;
@@ -21,7 +31,10 @@ interface Harness {
   log: string[];
 }
 
-function harness(baseUrl: string, opts: { storage?: MemorySecureStorage; db?: AppDatabase } = {}): Harness {
+function harness(
+  baseUrl: string,
+  opts: { storage?: MemorySecureStorage; db?: AppDatabase } = {},
+): Harness {
   const storage = opts.storage ?? new MemorySecureStorage();
   const db = opts.db ?? openTestDatabase();
   const log: string[] = [];
@@ -50,18 +63,33 @@ describe('restoring the session at start', () => {
     const untouchable = new AppDatabase(() => Promise.reject(new Error('must not be opened')));
     const { store } = harness(await closedPortUrl(), { db: untouchable });
     expect(store.getState().state.kind).toBe('loading');
-    expect(await settled(store)).toEqual(LoadState.value({ status: 'unauthenticated', role: null, email: null }));
+    expect(await settled(store)).toEqual(
+      LoadState.value({ status: 'unauthenticated', role: null, email: null }),
+    );
   });
 
   test('a stored token without a saved user is signed out', async () => {
-    const { store } = harness(await closedPortUrl(), { storage: new MemorySecureStorage({ access_token: 't' }) });
-    expect(await settled(store)).toMatchObject({ kind: 'value', value: { status: 'unauthenticated' } });
+    const { store } = harness(await closedPortUrl(), {
+      storage: new MemorySecureStorage({ access_token: 't' }),
+    });
+    expect(await settled(store)).toMatchObject({
+      kind: 'value',
+      value: { status: 'unauthenticated' },
+    });
   });
 
   test('a stored token and a saved user restore the session without the network', async () => {
     const db = openTestDatabase();
-    await db.insert(userSessionTable, { userId: 'u', email: 'a@orvante.demo', role: 'ADMIN', accessToken: '' });
-    const { store } = harness(await closedPortUrl(), { db, storage: new MemorySecureStorage({ access_token: '' }) });
+    await db.insert(userSessionTable, {
+      userId: 'u',
+      email: 'a@orvante.demo',
+      role: 'ADMIN',
+      accessToken: '',
+    });
+    const { store } = harness(await closedPortUrl(), {
+      db,
+      storage: new MemorySecureStorage({ access_token: '' }),
+    });
     expect(await settled(store)).toEqual(
       LoadState.value({ status: 'authenticated', role: 'ADMIN', email: 'a@orvante.demo' }),
     );
@@ -112,7 +140,10 @@ describe('signing in against the reference server', () => {
     await settled(store);
     await store.getState().login(OPERATOR, 'wrong-password');
     const state = store.getState().state;
-    expect(state).toMatchObject({ kind: 'error', latest: { present: true, value: { status: 'unauthenticated' } } });
+    expect(state).toMatchObject({
+      kind: 'error',
+      latest: { present: true, value: { status: 'unauthenticated' } },
+    });
     const text = failureText(shownError(state));
     expect(text).toContain('401');
     expect(text).not.toContain('wrong-password');
@@ -126,7 +157,9 @@ describe('signing in against the reference server', () => {
     await store.getState().login(OPERATOR, TEST_DEMO_PASSWORD);
     await eventually(async () => expect((await hubRows(db)).length).toBeGreaterThan(0));
     await store.getState().logout();
-    expect(store.getState().state).toEqual(LoadState.value({ status: 'unauthenticated', role: null, email: null }));
+    expect(store.getState().state).toEqual(
+      LoadState.value({ status: 'unauthenticated', role: null, email: null }),
+    );
     expect(storage.values.has('access_token')).toBe(false);
     expect(await sessionRows(db)).toEqual([]);
     expect((await hubRows(db)).length).toBeGreaterThan(0);
@@ -154,7 +187,8 @@ describe('sign-in replies of every shape', () => {
     ['a two-piece token', 'only.two', '', ''],
     ['a token whose payload is not JSON', 'a.bm90IGpzb24.c', '', ''],
   ])('%s signs in', async (_name, token, role, userId) => {
-    reply = (url) => (url.endsWith('/login') ? json({ access_token: token, token_type: null }) : json(hubs));
+    reply = (url) =>
+      url.endsWith('/login') ? json({ access_token: token, token_type: null }) : json(hubs);
     const { store, db } = harness(server.url);
     await settled(store);
     await store.getState().login(' spaced@orvante.demo'.trim(), 'pw');
@@ -169,18 +203,24 @@ describe('sign-in replies of every shape', () => {
     ['a sub that is an object', json({ access_token: jwt({ sub: {} }) })],
     ['no access_token', json({ token: 'x' })],
     ['a reply that is not an object', json('token')],
-  ])('%s fails the sign-in with a type failure and writes no session row', async (_name, answer) => {
-    reply = () => answer;
-    const { store, db } = harness(server.url);
-    await settled(store);
-    await store.getState().login('a@orvante.demo', 'pw');
-    expect(store.getState().state).toMatchObject({ kind: 'error' });
-    expect((shownError(store.getState().state) as Error).name).toBe('TypeFailure');
-    expect(await sessionRows(db)).toEqual([]);
-  });
+  ])(
+    '%s fails the sign-in with a type failure and writes no session row',
+    async (_name, answer) => {
+      reply = () => answer;
+      const { store, db } = harness(server.url);
+      await settled(store);
+      await store.getState().login('a@orvante.demo', 'pw');
+      expect(store.getState().state).toMatchObject({ kind: 'error' });
+      expect((shownError(store.getState().state) as Error).name).toBe('TypeFailure');
+      expect(await sessionRows(db)).toEqual([]);
+    },
+  );
 
   test('a failing hub call leaves sign-in done, logs one line and writes no hub', async () => {
-    reply = (url) => (url.endsWith('/login') ? json({ access_token: jwt({ role: 'CEO' }) }) : json({ detail: 'x' }, 500));
+    reply = (url) =>
+      url.endsWith('/login')
+        ? json({ access_token: jwt({ role: 'CEO' }) })
+        : json({ detail: 'x' }, 500);
     const { store, db, log } = harness(server.url);
     await settled(store);
     await store.getState().login('ceo@orvante.demo', 'pw');
@@ -193,7 +233,13 @@ describe('sign-in replies of every shape', () => {
   test('hubs are updated in place, keep their first cached_at, and a code clash writes nothing', async () => {
     const db = openTestDatabase();
     const longAgo = new Date('2026-01-01T00:00:00Z');
-    await db.insert(hubsTable, { id: 'h-1', name: 'Old', code: 'CAN', hubType: 'ENTRY', country: 'Китай' });
+    await db.insert(hubsTable, {
+      id: 'h-1',
+      name: 'Old',
+      code: 'CAN',
+      hubType: 'ENTRY',
+      country: 'Китай',
+    });
     await db.runUpdate(hubsTable, 'UPDATE "hubs_table" SET "cached_at" = ? WHERE "id" = ?', [
       Math.floor(longAgo.getTime() / 1000),
       'h-1',
@@ -205,7 +251,14 @@ describe('sign-in replies of every shape', () => {
     await store.getState().login('a@orvante.demo', 'pw');
     await eventually(async () => expect((await hubRows(db))[0]?.name).toBe('Гуанчжоу'));
     expect(await hubRows(db)).toEqual([
-      { id: 'h-1', name: 'Гуанчжоу', code: 'CAN', hubType: 'ENTRY', country: null, cachedAt: longAgo },
+      {
+        id: 'h-1',
+        name: 'Гуанчжоу',
+        code: 'CAN',
+        hubType: 'ENTRY',
+        country: null,
+        cachedAt: longAgo,
+      },
     ]);
 
     hubReply = json({

@@ -1,18 +1,38 @@
 import { ApiClient } from '../../data/remote/ApiClient';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import { closedPortUrl, startScriptedServer, type ScriptedReply } from '../../testing/httpTestServer';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedReply,
+} from '../../testing/httpTestServer';
 import { FALLBACK_HUBS, hubList } from './hubDirectory';
 
 describe('the hub choices of the scan screen', () => {
   test.each<[string, ScriptedReply, string[]]>([
     [
       'the server list, in reply order',
-      { status: 200, contentType: 'application/json', body: '{"hubs":[{"id":"2","code":"MOW","name":"Москва","hub_type":"EXIT"},{"id":"1","code":"CAN","name":"Гуанчжоу","hub_type":"ENTRY"}]}' },
+      {
+        status: 200,
+        contentType: 'application/json',
+        body: '{"hubs":[{"id":"2","code":"MOW","name":"Москва","hub_type":"EXIT"},{"id":"1","code":"CAN","name":"Гуанчжоу","hub_type":"ENTRY"}]}',
+      },
       ['MOW', 'CAN'],
     ],
-    ['an empty server list, passed on as empty', { status: 200, contentType: 'application/json', body: '{"hubs":[]}' }, []],
-    ['the fixed list on an error status', { status: 503, body: '' }, FALLBACK_HUBS.map((h) => h.code)],
-    ['the fixed list on a reply of the wrong shape', { status: 200, contentType: 'application/json', body: '{"hubs":[{"id":1}]}' }, FALLBACK_HUBS.map((h) => h.code)],
+    [
+      'an empty server list, passed on as empty',
+      { status: 200, contentType: 'application/json', body: '{"hubs":[]}' },
+      [],
+    ],
+    [
+      'the fixed list on an error status',
+      { status: 503, body: '' },
+      FALLBACK_HUBS.map((h) => h.code),
+    ],
+    [
+      'the fixed list on a reply of the wrong shape',
+      { status: 200, contentType: 'application/json', body: '{"hubs":[{"id":1}]}' },
+      FALLBACK_HUBS.map((h) => h.code),
+    ],
   ])('%s', async (_name, answer, codes) => {
     const server = await startScriptedServer(() => answer);
     try {

@@ -36,7 +36,12 @@ export function DashboardScreen() {
     <View style={styles.page}>
       <Appbar.Header>
         <Appbar.Content title={DashboardTexts.title} />
-        <Appbar.Action testID="sign-out" icon="logout" accessibilityLabel="Выйти" onPress={() => void signOut().catch(() => undefined)} />
+        <Appbar.Action
+          testID="sign-out"
+          icon="logout"
+          accessibilityLabel="Выйти"
+          onPress={() => void signOut().catch(() => undefined)}
+        />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.list}>
         <Card style={styles.card} mode="elevated">

@@ -13,7 +13,11 @@ export function QueueCard(props: { card: QueueCardModel }) {
   const { card } = props;
   const look = LOOKS[card.kind];
   return (
-    <Card testID={`queue-${card.kind}`} style={[styles.card, { backgroundColor: look.tint }]} mode="contained">
+    <Card
+      testID={`queue-${card.kind}`}
+      style={[styles.card, { backgroundColor: look.tint }]}
+      mode="contained"
+    >
       <List.Item
         title={card.title}
         description={card.kind === 'synced' ? undefined : card.subtitle}

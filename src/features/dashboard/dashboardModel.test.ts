@@ -35,8 +35,18 @@ describe('the dashboard', () => {
   });
 
   test.each<[string, LoadState<AuthState>, string, string]>([
-    ['signed in', LoadState.value(signedIn('op@orvante.demo', 'ADMIN')), 'op@orvante.demo', 'Роль: ADMIN'],
-    ['signed in without a role', LoadState.value(signedIn('op@orvante.demo', '')), 'op@orvante.demo', 'Роль: '],
+    [
+      'signed in',
+      LoadState.value(signedIn('op@orvante.demo', 'ADMIN')),
+      'op@orvante.demo',
+      'Роль: ADMIN',
+    ],
+    [
+      'signed in without a role',
+      LoadState.value(signedIn('op@orvante.demo', '')),
+      'op@orvante.demo',
+      'Роль: ',
+    ],
     ['loading at launch', LoadState.loading(), '—', 'Роль: —'],
     ['signing in after sign-out', LoadState.reloading(LoadState.value(SIGNED_OUT)), '—', 'Роль: —'],
   ])('user card while %s', (_name, session, title, subtitle) => {

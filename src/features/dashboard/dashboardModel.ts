@@ -26,10 +26,34 @@ export interface ActionCardModel {
 }
 
 const ACTIONS: readonly ActionCardModel[] = [
-  { icon: 'qrcode-scan', title: 'Сканировать', subtitle: 'Фиксировать движение груза', color: '#2196F3', location: Routes.scan },
-  { icon: 'map-marker-outline', title: 'Размещение', subtitle: 'Двухэтапно: груз → паллета/ячейка', color: '#4CAF50', location: Routes.place },
-  { icon: 'format-list-bulleted', title: 'Накладные', subtitle: 'Список HWB из кэша', color: '#009688', location: Routes.waybills },
-  { icon: 'package-variant-closed', title: 'Паллеты', subtitle: 'Создать паллету, добавить грузы, запечатать', color: '#673AB7', location: Routes.pallets },
+  {
+    icon: 'qrcode-scan',
+    title: 'Сканировать',
+    subtitle: 'Фиксировать движение груза',
+    color: '#2196F3',
+    location: Routes.scan,
+  },
+  {
+    icon: 'map-marker-outline',
+    title: 'Размещение',
+    subtitle: 'Двухэтапно: груз → паллета/ячейка',
+    color: '#4CAF50',
+    location: Routes.place,
+  },
+  {
+    icon: 'format-list-bulleted',
+    title: 'Накладные',
+    subtitle: 'Список HWB из кэша',
+    color: '#009688',
+    location: Routes.waybills,
+  },
+  {
+    icon: 'package-variant-closed',
+    title: 'Паллеты',
+    subtitle: 'Создать паллету, добавить грузы, запечатать',
+    color: '#673AB7',
+    location: Routes.pallets,
+  },
 ];
 
 const MANIFESTS_ACTION: ActionCardModel = {
@@ -53,10 +77,18 @@ export type QueueCardModel =
 export function queueCards(queued: number, failed: number): readonly QueueCardModel[] {
   const cards: QueueCardModel[] = [];
   if (failed >= 1) {
-    cards.push({ kind: 'failed', title: `${failed}${DashboardTexts.failedSuffix}`, subtitle: DashboardTexts.failedSubtitle });
+    cards.push({
+      kind: 'failed',
+      title: `${failed}${DashboardTexts.failedSuffix}`,
+      subtitle: DashboardTexts.failedSubtitle,
+    });
   }
   if (queued >= 1) {
-    cards.push({ kind: 'queued', title: `${queued}${DashboardTexts.queuedSuffix}`, subtitle: DashboardTexts.queuedSubtitle });
+    cards.push({
+      kind: 'queued',
+      title: `${queued}${DashboardTexts.queuedSuffix}`,
+      subtitle: DashboardTexts.queuedSubtitle,
+    });
   }
   if (cards.length === 0) cards.push({ kind: 'synced', title: DashboardTexts.allSynced });
   return cards;

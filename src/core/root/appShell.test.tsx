@@ -1,0 +1,146 @@
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { router } from 'expo-router';
+import type { ReactNode } from 'react';
+
+import type { RunningServer } from '../../../server/app';
+import {
+  removeTempDirs,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+} from '../../../server/testing/harness';
+import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
+import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
+import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { createTestContainer, type TestContainer } from '../../testing/testContainer';
+import { AppContainerProvider } from '../container/AppContainerContext';
+
+let server: RunningServer;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+});
+
+let app: TestContainer;
+afterEach(async () => {
+  await app.container.dispose();
+});
+
+function renderApp(initialUrl: string, storage?: MemorySecureStorage) {
+  app = createTestContainer({ serverUrl: server.url, storage });
+  const wrapper = ({ children }: { children: ReactNode }) => (
+    <AppContainerProvider container={app.container}>{children}</AppContainerProvider>
+  );
+  const result = renderRouter('./src/app', { initialUrl, wrapper });
+  // The router's test renderer installs fake timers; the real server and database need real ones.
+  jest.useRealTimers();
+  return result;
+}
+
+/** The session restore has settled, and the screen it led to is shown. */
+async function restored() {
+  await waitFor(() =>
+    expect(app.container.authNotifierProvider.getState().state.kind).not.toBe('loading'),
+  );
+}
+
+async function typeCredentials(email: string, password: string) {
+  fireEvent.changeText(await screen.findByTestId('login-email'), email);
+  fireEvent.changeText(screen.getByTestId('login-password'), password);
+}
+
+afterAll(() => removeTempDatabases());
+
+describe('the app shell', () => {
+  test('without a session every location leads to /login', async () => {
+    const result = renderApp('/nowhere');
+    await screen.findByTestId('login-submit');
+    expect(result.getPathname()).toBe('/login');
+  });
+
+  test('the form checks only for empty fields, and only when the button is pressed', async () => {
+    renderApp('/login');
+    await restored();
+    fireEvent.press(await screen.findByTestId('login-submit'));
+    expect(await screen.findByText('Введите email')).toBeTruthy();
+    expect(screen.getByText('Введите пароль')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('login-password'), 'secret');
+    fireEvent.press(screen.getByTestId('login-toggle-password'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByTestId('login-toggle-password'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
+    expect(screen.getByTestId('login-password').props.value).toBe('secret');
+  });
+
+  test('a failed sign-in restarts at a new login screen with empty fields and the failure text', async () => {
+    const result = renderApp('/login');
+    await restored();
+    await typeCredentials('operator@orvante.demo', 'wrong-password');
+    fireEvent.press(screen.getByTestId('login-submit'));
+    const failure = await screen.findByTestId('login-failure');
+    expect(failure.props.children).toContain('401');
+    expect(screen.getByTestId('login-email').props.value).toBe('');
+    expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(result.getPathname()).toBe('/login');
+    expect(result.getRouterState()?.routes).toHaveLength(1);
+  });
+
+  test('signing in shows the dashboard with the live queue, and signing out leads to /login', async () => {
+    const result = renderApp('/login');
+    await restored();
+    await typeCredentials('  admin@orvante.demo  ', TEST_DEMO_PASSWORD);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    expect(await screen.findByText('admin@orvante.demo')).toBeTruthy();
+    expect(screen.getByText('Роль: ADMIN')).toBeTruthy();
+    expect(screen.getByText('Манифесты')).toBeTruthy();
+    expect(await screen.findByText('Всё синхронизировано')).toBeTruthy();
+    expect(result.getPathname()).toBe('/');
+
+    const dao = new PendingScanDao(app.container.appDatabase);
+    const ids: number[] = [];
+    await act(async () => {
+      for (const n of [1, 2, 3]) {
+        ids.push(
+          await dao.enqueue({
+            localId: `id-${n}`,
+            trackingNumber: `ORV-${n}`,
+            newStatus: 'ARRIVED',
+            hubName: 'Москва',
+          }),
+        );
+      }
+    });
+    expect(await screen.findByText('3 сканирований ожидают отправки')).toBeTruthy();
+    await act(() => dao.markFailed(ids[0]!, 'HTTP 422'));
+    expect(await screen.findByText('1 сканирований не удалось отправить')).toBeTruthy();
+    expect(screen.getByText('2 сканирований ожидают отправки')).toBeTruthy();
+    expect(screen.queryByText('Всё синхронизировано')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('sign-out'));
+    await screen.findByTestId('login-submit');
+    expect(result.getPathname()).toBe('/login');
+    expect(app.storage.values.has('access_token')).toBe(false);
+  });
+
+  test('a signed-in user at a location that matches no route sees the not-found page', async () => {
+    renderApp('/nowhere');
+    await restored();
+    await typeCredentials('logist@orvante.demo', TEST_DEMO_PASSWORD);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByText('Дашборд');
+    act(() => {
+      router.replace('/nowhere');
+    });
+    expect(await screen.findByText(/^Страница не найдена: .*\/nowhere/)).toBeTruthy();
+  });
+
+  test('a paired phone is sent to /driver whatever the session', async () => {
+    const result = renderApp(
+      '/',
+      new MemorySecureStorage({ driver_pair_token: 'pair-1', access_token: 't' }),
+    );
+    await waitFor(() => expect(result.getPathname()).toBe('/driver'));
+  });
+});

@@ -1,0 +1,47 @@
+import { render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { AppContainerProvider } from '../../core/container/AppContainerContext';
+import { LoadState } from '../../core/state/LoadState';
+import { closedPortUrl } from '../../testing/httpTestServer';
+import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { createTestContainer } from '../../testing/testContainer';
+import { SIGNED_OUT, type AuthState } from './AuthState';
+import { LoginScreen } from './LoginScreen';
+
+afterAll(() => removeTempDatabases());
+
+describe('the login screen follows the session state', () => {
+  test.each<[string, LoadState<AuthState>, { progress: boolean; failure: string | null }]>([
+    ['signed out', LoadState.value(SIGNED_OUT), { progress: false, failure: null }],
+    [
+      'signing in',
+      LoadState.reloading(LoadState.value(SIGNED_OUT)),
+      { progress: true, failure: null },
+    ],
+    [
+      'failed',
+      LoadState.error(new Error('Bad response: 401'), { present: true, value: SIGNED_OUT }),
+      { progress: false, failure: 'Bad response: 401' },
+    ],
+    [
+      'signing in again after a failure',
+      LoadState.reloading(LoadState.error(new Error('Bad response: 401'))),
+      { progress: true, failure: 'Bad response: 401' },
+    ],
+  ])('%s', async (_name, state, expected) => {
+    const { container } = createTestContainer({ serverUrl: await closedPortUrl() });
+    container.authNotifierProvider.setState({ state });
+    render(
+      <AppContainerProvider container={container}>
+        <PaperProvider>
+          <LoginScreen />
+        </PaperProvider>
+      </AppContainerProvider>,
+    );
+    expect(screen.queryByTestId('login-progress') !== null).toBe(expected.progress);
+    expect(screen.queryByText('Войти') !== null).toBe(!expected.progress);
+    expect(screen.queryByTestId('login-failure')?.props.children ?? null).toBe(expected.failure);
+    await container.dispose();
+  });
+});
