@@ -1,6 +1,7 @@
 /** The text of a failure as screens show it and the debug log writes it. */
 export function failureText(error: unknown): string {
-  if (error instanceof Error) return error.message || error.name;
+  // Duck-typed: errors raised by native modules need not share this realm's Error.
+  if (isErrorLike(error)) return error.message || (error.name ?? 'Error');
   if (typeof error === 'string') return error;
   try {
     return JSON.stringify(error) ?? String(error);
@@ -21,6 +22,14 @@ export function withoutSecrets(error: unknown, secrets: readonly string[]): unkn
   }
   if (masked === text) return error;
   const safe = new Error(masked, { cause: error });
-  safe.name = error instanceof Error ? error.name : 'Error';
+  safe.name = isErrorLike(error) && error.name ? error.name : 'Error';
   return safe;
+}
+
+function isErrorLike(error: unknown): error is { message: string; name?: string } {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    typeof (error as { message?: unknown }).message === 'string'
+  );
 }

@@ -164,7 +164,11 @@ describe('first open', () => {
     raw.close();
 
     const db = openTestDatabase(path);
-    await expect(db.select(db.orm.select().from(waybillsTable))).rejects.toThrow(/hubs_table/);
+    // better-sqlite3's errors may come from another test file's realm: match on the message.
+    await expect(db.select(db.orm.select().from(waybillsTable))).rejects.toHaveProperty(
+      'message',
+      expect.stringMatching(/hubs_table/),
+    );
     await db.close();
 
     inspect(path, (created) => {
