@@ -59,13 +59,18 @@ describe('signing in on the web build', () => {
     await page.getByTestId('login-submit').waitFor();
   });
 
-  test('a location that matches no route shows the not-found page to a signed-in user', async () => {
+  test('the session survives a reload, and a location that matches no route shows the not-found page', async () => {
     const page = await app.newPage();
     await page.goto('/login');
     await signIn(page, 'operator@orvante.demo');
-    await page.getByText('Дашборд').waitFor();
-    await page.goto('/nowhere');
-    await page.getByText(/Страница не найдена: .*\/nowhere/).waitFor();
+    await page.getByText('operator@orvante.demo').waitFor();
+    await page.goto('/login');
+    await page.waitForURL((url) => url.pathname === '/');
+    await page.getByText('operator@orvante.demo').waitFor();
+    for (const location of ['/nowhere', '/_sitemap']) {
+      await page.goto(location);
+      await page.getByText(`Страница не найдена: no route matches ${location}`).waitFor();
+    }
   });
 
   test('an unknown location without a session leads to /login', async () => {

@@ -2,3 +2,11 @@
 // stands in for it, so the client's requests really go over the wire in tests.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest = require('xhr2');
+
+// Icon fonts are bundled with the app and load at start on a device; in tests there are no
+// font files, so they count as loaded at once instead of re-rendering every icon later.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));
