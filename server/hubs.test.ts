@@ -1,15 +1,6 @@
-import type { RunningServer } from './app';
-import { getWithToken, login, removeTempDirs, startTestServer } from './testing/harness';
+import { getWithToken, login, withTestServer } from './testing/harness';
 
-let server: RunningServer;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+const server = withTestServer();
 
 test('GET /api/v1/admin/hubs lists the seeded hubs in directory order', async () => {
   const res = await getWithToken(

@@ -61,3 +61,24 @@ export function jwtPayload(token: string): Record<string, unknown> {
   if (payload === undefined) throw new Error('not a JWT');
   return JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Record<string, unknown>;
 }
+
+/**
+ * A test server for the enclosing describe block (or file): started before its tests, closed
+ * and its data removed after them. Read `.url` inside tests.
+ */
+export function withTestServer(overrides: Partial<Settings> = {}): { readonly url: string } {
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await startTestServer(overrides);
+  });
+  afterAll(async () => {
+    await running?.close();
+    removeTempDirs();
+  });
+  return {
+    get url() {
+      if (!running) throw new Error('the test server is not running');
+      return running.url;
+    },
+  };
+}

@@ -2,26 +2,14 @@ import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testi
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 
-import type { RunningServer } from '../../../server/app';
-import {
-  removeTempDirs,
-  startTestServer,
-  TEST_DEMO_PASSWORD,
-} from '../../../server/testing/harness';
+import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { AppContainerProvider } from '../container/AppContainerContext';
 
-let server: RunningServer;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-});
+const server = withTestServer();
 
 let app: TestContainer;
 afterEach(async () => {

@@ -1,9 +1,4 @@
-import type { RunningServer } from '../../../server/app';
-import {
-  removeTempDirs,
-  startTestServer,
-  TEST_DEMO_PASSWORD,
-} from '../../../server/testing/harness';
+import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { failureText } from '../../core/failureText';
 import { LoadState, shownError } from '../../core/state/LoadState';
 import { ApiClient } from '../../data/remote/ApiClient';
@@ -104,14 +99,7 @@ describe('restoring the session at start', () => {
 });
 
 describe('signing in against the reference server', () => {
-  let server: RunningServer;
-  beforeAll(async () => {
-    server = await startTestServer();
-  });
-  afterAll(async () => {
-    await server.close();
-    removeTempDirs();
-  });
+  const server = withTestServer();
 
   test('success stores the token, one session row, and copies the hubs', async () => {
     const { store, storage, db, log } = harness(server.url);
