@@ -23,6 +23,8 @@ declare module 'fastify' {
 /** The server, configured but not listening; tests may drive it with inject(). */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
+    // Closing ends every connection, also a request the test controls left unanswered.
+    forceCloseConnections: true,
     logger: {
       level: settings.logLevel,
       // Requests are logged by path only: query strings can carry pairing tokens, and
