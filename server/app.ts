@@ -9,10 +9,12 @@ import { pathOf, sendDetail } from './http';
 import type { Resource, ServerContext } from './resource';
 import { readSettings, REPO_ROOT, type Settings } from './settings';
 import { loadSigningKey } from './signingKey';
+import { waybillsResource } from './waybills';
+import { scansResource } from './scans';
 import { registerWebApp } from './webApp';
 
 /** Every resource the server hosts, in the order their tables and demo data are set up. */
-export const RESOURCES: readonly Resource[] = [authResource, hubsResource];
+export const RESOURCES: readonly Resource[] = [authResource, hubsResource, waybillsResource, scansResource];
 
 declare module 'fastify' {
   interface FastifyInstance {
