@@ -10,6 +10,9 @@ import { consoleDebugLog } from './core/log/debugLog';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
 import { appTheme } from './core/theme/appTheme';
 import { openAppDriver } from './data/local/openAppDriver';
+import { createNetInfoConnectivity } from './platform/connectivity/netInfoConnectivity';
+import { newUuid } from './platform/uuid/newUuid';
+import { createDeviceFeedback } from './platform/feedback/deviceFeedback';
 import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
 import { createSecureStorage } from './platform/secureStorage/deviceSecureStorage';
 import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';
@@ -22,6 +25,9 @@ const container: AppContainer | null = baseUrl.ok
       secureStorage: createSecureStorage(),
       openDatabaseDriver: openAppDriver,
       debugLog: consoleDebugLog,
+      connectivity: createNetInfoConnectivity(),
+      newUuid,
+      feedback: createDeviceFeedback(),
     })
   : null;
 

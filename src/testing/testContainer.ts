@@ -1,13 +1,19 @@
+import { randomUUID } from 'node:crypto';
+
 import { createAppContainer, type AppContainer } from '../core/container/AppContainer';
 import type { ApiClientOptions } from '../data/remote/ApiClient';
 import { openBetterSqliteDriver } from '../data/local/drivers/betterSqliteDriver';
 import { tempDatabasePath } from '../data/local/testing/openTestDatabase';
+import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
+import { RecordingFeedback } from '../platform/feedback/RecordingFeedback';
 
 export interface TestContainer {
   readonly container: AppContainer;
   readonly storage: MemorySecureStorage;
   readonly log: string[];
+  readonly connectivity: ManualConnectivity;
+  readonly feedback: RecordingFeedback;
 }
 
 /** The app's real services over a temp SQLite file, in-memory secure storage and a given server. */
@@ -16,16 +22,23 @@ export function createTestContainer(options: {
   storage?: MemorySecureStorage;
   databasePath?: string;
   apiOptions?: ApiClientOptions;
+  syncPeriodMs?: number;
 }): TestContainer {
   const storage = options.storage ?? new MemorySecureStorage();
   const log: string[] = [];
+  const connectivity = new ManualConnectivity();
+  const feedback = new RecordingFeedback();
   const path = options.databasePath ?? tempDatabasePath();
   const container = createAppContainer({
     serverBaseUrl: options.serverUrl,
     secureStorage: storage,
     openDatabaseDriver: () => openBetterSqliteDriver(path),
     debugLog: (line) => log.push(line),
+    connectivity,
+    newUuid: randomUUID,
+    feedback,
     apiOptions: options.apiOptions,
+    syncPeriodMs: options.syncPeriodMs,
   });
-  return { container, storage, log };
+  return { container, storage, log, connectivity, feedback };
 }

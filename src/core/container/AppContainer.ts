@@ -7,6 +7,11 @@ import type { SqlDriver } from '../../data/local/drivers/SqlDriver';
 import { createAuthNotifier, type AuthNotifierStore } from '../../features/auth/authNotifier';
 import { createDriverAuth, type DriverAuthStore } from '../../features/driver/driverAuth';
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import type { Feedback } from '../../platform/feedback/Feedback';
+import { createPalletNotifier, type PalletNotifierStore } from '../../features/pallets/palletNotifier';
+import type { Connectivity } from '../../platform/connectivity/Connectivity';
+import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
+import { SyncEngine } from '../../data/sync/SyncEngine';
 
 /** What the device (or a test) supplies: storage, the database file, the server and the log. */
 export interface PlatformBindings {
@@ -14,7 +19,14 @@ export interface PlatformBindings {
   readonly secureStorage: SecureStorage;
   readonly openDatabaseDriver: () => Promise<SqlDriver>;
   readonly debugLog: DebugLog;
+  readonly connectivity: Connectivity;
+  /** A new random version-4 UUID, 36 lower-case characters. */
+  readonly newUuid: () => string;
+  /** Haptic taps and the alert sound. */
+  readonly feedback: Feedback;
   readonly apiOptions?: ApiClientOptions;
+  /** The sync engine's period; 30 seconds unless a test shortens it. */
+  readonly syncPeriodMs?: number;
 }
 
 /**
@@ -31,6 +43,12 @@ export interface AppContainer {
   readonly authNotifierProvider: AuthNotifierStore;
   readonly driverAuthProvider: DriverAuthStore;
   readonly queryClient: QueryClient;
+  readonly newUuid: () => string;
+  readonly feedback: Feedback;
+  /** The pallet screen's state: built on first use, then kept for the rest of the run. */
+  readonly palletProvider: PalletNotifierStore;
+  /** The one sync engine, built and started on first use; the root uses it from its first build. */
+  readonly syncEngineProvider: SyncEngine;
   dispose(): Promise<void>;
 }
 
@@ -54,6 +72,8 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
     },
   });
+  let syncEngine: SyncEngine | null = null;
+  let palletNotifier: PalletNotifierStore | null = null;
   return {
     serverBaseUrl,
     secureStorage,
@@ -63,7 +83,27 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     authNotifierProvider,
     driverAuthProvider,
     queryClient,
+    newUuid: platform.newUuid,
+    feedback: platform.feedback,
+    get palletProvider() {
+      palletNotifier ??= createPalletNotifier(apiClient);
+      return palletNotifier;
+    },
+    get syncEngineProvider() {
+      if (syncEngine === null) {
+        syncEngine = new SyncEngine({
+          dao: new PendingScanDao(appDatabase),
+          apiClient,
+          connectivity: platform.connectivity,
+          debugLog,
+          periodMs: platform.syncPeriodMs,
+        });
+        syncEngine.start();
+      }
+      return syncEngine;
+    },
     async dispose() {
+      syncEngine?.dispose();
       queryClient.clear();
       await appDatabase.close();
     },

@@ -13,6 +13,8 @@ export const APP_TITLE = 'ORVANTE ERP';
 /** The application root: theme, title, and the router gated by session and pairing. */
 export function OrvanteErpApp() {
   const container = useAppContainer();
+  // The sync engine is built and started by this first use and lives as long as the app.
+  void container.syncEngineProvider;
   const session = useNotifier(container.authNotifierProvider).state;
   const pairing = useNotifier(container.driverAuthProvider).state;
   const inputs = useMemo(() => ({ session, pairing }), [session, pairing]);

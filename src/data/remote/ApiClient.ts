@@ -3,8 +3,13 @@ import { create as createHttpClient, type AxiosInstance, type AxiosRequestConfig
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { AuthInterceptor } from './AuthInterceptor';
 import { toHttpFailure } from './HttpFailure';
+import { pathSegment } from './pathSegment';
 import { HubModel } from './models/HubModel';
 import { LoginResponse } from './models/LoginResponse';
+import { ManifestResponse } from './models/ManifestResponse';
+import { PalletModels, type PalletCreation, type PalletObject } from './models/PalletModels';
+import { PlaceResponse } from './models/PlaceResponse';
+import { ScanResponse } from './models/ScanResponse';
 
 export interface ApiClientOptions {
   /** No connection within this time fails the call (where the platform reports connecting). */
@@ -76,5 +81,99 @@ export class ApiClient {
 
   async listHubs(): Promise<HubModel[]> {
     return HubModel.listFromJson(await this.request({ method: 'GET', url: '/api/v1/admin/hubs' }));
+  }
+
+  /** Records one scan; the same idempotency key goes with every attempt of one event. */
+  async scan(
+    trackingNumber: string,
+    newStatus: string,
+    hubName: string,
+    idempotencyKey: string,
+  ): Promise<ScanResponse> {
+    const body = {
+      tracking_number: trackingNumber,
+      new_status: newStatus,
+      hub_name: hubName,
+      idempotency_key: idempotencyKey,
+    };
+    return ScanResponse.fromJson(
+      await this.request({ method: 'POST', url: '/api/v1/warehouse/scan', data: body }),
+    );
+  }
+
+  // Warehouse operations: pallets, placement, manifests. Every value joined into a path is
+  // one encoded segment, so a typed or scanned text cannot reach another endpoint.
+
+  /** The pallet object, by numeric id or pallet number. */
+  async getPallet(id: string): Promise<PalletObject> {
+    const url = `/api/v1/pallets/${pathSegment(id)}`;
+    return PalletModels.objectFromJson(await this.request({ method: 'GET', url }), 'pallet');
+  }
+
+  async createPallet(routingGuideCode: string, hubCode: string): Promise<PalletCreation> {
+    const body = { routing_guide_code: routingGuideCode, hub_code: hubCode };
+    return PalletModels.creationFromJson(
+      await this.request({ method: 'POST', url: '/api/v1/pallets/create', data: body }),
+    );
+  }
+
+  async addToPallet(id: string, trackingNumber: string): Promise<PalletObject> {
+    const url = `/api/v1/pallets/${pathSegment(id)}/add`;
+    const body = { tracking_number: trackingNumber };
+    return PalletModels.objectFromJson(
+      await this.request({ method: 'POST', url, data: body }),
+      'pallet add reply',
+    );
+  }
+
+  async removeFromPallet(id: string, trackingNumber: string): Promise<PalletObject> {
+    const url = `/api/v1/pallets/${pathSegment(id)}/remove/${pathSegment(trackingNumber)}`;
+    return PalletModels.objectFromJson(
+      await this.request({ method: 'DELETE', url }),
+      'pallet remove reply',
+    );
+  }
+
+  async sealPallet(id: string): Promise<PalletObject> {
+    const url = `/api/v1/pallets/${pathSegment(id)}/seal`;
+    return PalletModels.objectFromJson(
+      await this.request({ method: 'PATCH', url }),
+      'pallet seal reply',
+    );
+  }
+
+  async unsealPallet(id: string): Promise<PalletObject> {
+    const url = `/api/v1/pallets/${pathSegment(id)}/unseal`;
+    return PalletModels.objectFromJson(
+      await this.request({ method: 'PATCH', url }),
+      'pallet unseal reply',
+    );
+  }
+
+  /** Places a cargo piece on a pallet or in a cell; every send carries a key of its own. */
+  async place(
+    trackingNumber: string,
+    targetCode: string,
+    idempotencyKey: string,
+  ): Promise<PlaceResponse> {
+    const body = {
+      tracking_number: trackingNumber,
+      target_code: targetCode,
+      idempotency_key: idempotencyKey,
+    };
+    return PlaceResponse.fromJson(
+      await this.request({ method: 'POST', url: '/api/v1/warehouse/place', data: body }),
+    );
+  }
+
+  /** The manifests, all of them or those of one status ("status" is sent only when given). */
+  async listManifests(status?: string): Promise<ManifestResponse[]> {
+    return ManifestResponse.listFromJson(
+      await this.request({
+        method: 'GET',
+        url: '/api/v1/logistics/manifests',
+        params: status === undefined ? undefined : { status },
+      }),
+    );
   }
 }

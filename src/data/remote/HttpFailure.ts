@@ -33,9 +33,12 @@ export class HttpFailure extends Error {
     super(message);
   }
 
-  /** True when the server never answered: no connection, or no reply in time. */
+  /**
+   * True when no reply came from the server: no network, a refused or reset connection, a
+   * time-out, a failed TLS handshake (a captive portal's, say), or a cancelled request.
+   */
   get isNoReply(): boolean {
-    return this.kind !== 'badResponse' && this.kind !== 'cancel';
+    return this.reply === undefined;
   }
 }
 

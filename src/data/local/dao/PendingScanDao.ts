@@ -49,6 +49,14 @@ export class PendingScanDao {
     );
   }
 
+  /**
+   * Notes why a send got no reply without using up an attempt: an offline phone must keep
+   * its queue, however long the network stays away.
+   */
+  async recordError(id: number, error: string): Promise<void> {
+    await this.db.update(events, { lastError: error }, eq(events.id, id));
+  }
+
   /** Makes the event failed at once, whatever its retry count was. */
   async markFailed(id: number, error: string): Promise<void> {
     await this.db.runUpdate(

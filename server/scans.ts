@@ -1,0 +1,167 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+
+import { isRecord, sendDetail } from './http';
+import type { Resource } from './resource';
+import { KNOWN_WAYBILL_STATUSES, recordScan } from './waybills';
+
+/**
+ * POST /api/v1/warehouse/scan: a waybill reached a status at a hub. The idempotency key makes a
+ * repeated request harmless: its first request is recorded with the answer given, and every
+ * later request with the same key gets that answer again and records nothing.
+ *
+ * In test mode, /api/v1/test/scan-faults makes the next scan calls misbehave the ways a real
+ * network and server can: answer with a chosen status, say nothing at all, or record the scan
+ * and drop the connection before the reply.
+ */
+export type ScanFault =
+  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'reply'; readonly status: number; readonly body: string }
+  | { readonly kind: 'silent' }
+  | { readonly kind: 'dropAfterCommit' };
+
+type StoredAnswer = { status: number; body: string };
+
+const SCAN_TEXTS = ['tracking_number', 'new_status', 'hub_name', 'idempotency_key'] as const;
+
+function parseFault(value: unknown): ScanFault | null {
+  if (!isRecord(value)) return null;
+  if (value.kind === 'silent' || value.kind === 'dropAfterCommit') return { kind: value.kind };
+  const status = value.status;
+  if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
+    return null;
+  }
+  if (value.kind === 'status') return { kind: 'status', status };
+  if (value.kind === 'reply' && typeof value.body === 'string') {
+    return { kind: 'reply', status, body: value.body };
+  }
+  return null;
+}
+
+export const scansResource: Resource = {
+  name: 'scans',
+  migrations: [
+    `CREATE TABLE scan_requests (
+      idempotency_key TEXT PRIMARY KEY,
+      tracking_number TEXT NOT NULL,
+      answer_status INTEGER NOT NULL,
+      answer_body TEXT NOT NULL,
+      received_at TEXT NOT NULL
+    )`,
+  ],
+  routes: (app, { db, guard, settings }) => {
+    const faults: ScanFault[] = [];
+    const findAnswer = db.prepare<[string], StoredAnswer>(
+      'SELECT answer_status AS status, answer_body AS body FROM scan_requests WHERE idempotency_key = ?',
+    );
+    const storeAnswer = db.prepare(
+      'INSERT INTO scan_requests (idempotency_key, tracking_number, answer_status, answer_body, received_at) VALUES (?, ?, ?, ?, ?)',
+    );
+
+    /** The answer to a new key, with the scan recorded when it is accepted. */
+    const answerNew = (body: Record<(typeof SCAN_TEXTS)[number], string>): StoredAnswer => {
+      if (!(KNOWN_WAYBILL_STATUSES as readonly string[]).includes(body.new_status)) {
+        return {
+          status: 422,
+          body: JSON.stringify({ detail: `Неизвестный статус накладной: ${body.new_status}` }),
+        };
+      }
+      const waybill = recordScan(db, {
+        trackingNumber: body.tracking_number,
+        newStatus: body.new_status,
+        hubName: body.hub_name,
+        at: new Date(),
+      });
+      if (waybill === null) {
+        return {
+          status: 404,
+          body: JSON.stringify({ detail: `Накладная ${body.tracking_number} не найдена` }),
+        };
+      }
+      return {
+        status: 200,
+        body: JSON.stringify({
+          data: { tracking_number: waybill.tracking_number, status: waybill.status },
+          message: 'Скан записан',
+        }),
+      };
+    };
+
+    const record = db.transaction((body: Record<(typeof SCAN_TEXTS)[number], string>) => {
+      const earlier = findAnswer.get(body.idempotency_key);
+      if (earlier) return earlier;
+      const answer = answerNew(body);
+      storeAnswer.run(
+        body.idempotency_key,
+        body.tracking_number,
+        answer.status,
+        answer.body,
+        new Date().toISOString(),
+      );
+      return answer;
+    });
+
+    const send = (reply: FastifyReply, answer: StoredAnswer) =>
+      reply.code(answer.status).type('application/json; charset=utf-8').send(answer.body);
+
+    app.post(
+      '/api/v1/warehouse/scan',
+      { preHandler: guard.requireStaff },
+      async (request: FastifyRequest, reply: FastifyReply) => {
+        const fault = faults.shift();
+        if (fault?.kind === 'status')
+          return sendDetail(reply, fault.status, 'Сбой, заданный тестом');
+        if (fault?.kind === 'reply') {
+          return reply.code(fault.status).type('application/json').send(fault.body);
+        }
+        if (fault?.kind === 'silent') {
+          // Never answered: the connection stays open until the client gives up.
+          reply.hijack();
+          return;
+        }
+        const body = request.body;
+        if (!isRecord(body) || !SCAN_TEXTS.every((key) => typeof body[key] === 'string')) {
+          return sendDetail(
+            reply,
+            400,
+            'Нужны тексты tracking_number, new_status, hub_name и idempotency_key',
+          );
+        }
+        const answer = record(body as Record<(typeof SCAN_TEXTS)[number], string>);
+        if (fault?.kind === 'dropAfterCommit') {
+          reply.hijack();
+          request.raw.socket.destroy();
+          return;
+        }
+        return send(reply, answer);
+      },
+    );
+
+    if (!settings.testMode) return;
+
+    app.post('/api/v1/test/scan-faults', async (request, reply) => {
+      const body = request.body;
+      const list =
+        isRecord(body) && Array.isArray(body.faults) ? body.faults.map(parseFault) : null;
+      if (list === null || list.some((fault) => fault === null)) {
+        return sendDetail(
+          reply,
+          400,
+          'faults: список из {kind: status|reply|silent|dropAfterCommit}',
+        );
+      }
+      faults.push(...(list as ScanFault[]));
+      return { queued: faults.length };
+    });
+    app.delete('/api/v1/test/scan-faults', async () => {
+      faults.length = 0;
+      return { queued: 0 };
+    });
+    app.get('/api/v1/test/scan-requests', async () => ({
+      requests: db
+        .prepare(
+          'SELECT idempotency_key, tracking_number, answer_status FROM scan_requests ORDER BY received_at',
+        )
+        .all(),
+    }));
+  },
+};

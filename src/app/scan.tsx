@@ -1,0 +1,3 @@
+import { ScanScreen } from '../features/scan/ScanScreen';
+
+export default ScanScreen;

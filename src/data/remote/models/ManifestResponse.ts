@@ -1,0 +1,61 @@
+import { z } from 'zod';
+
+import { parseIsoDateTime } from '../isoDateTime';
+import { readJson } from '../json';
+
+const isoDateTime = z.string().transform((text, ctx) => {
+  const date = parseIsoDateTime(text);
+  if (date === null) {
+    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return date;
+});
+
+const optionalText = z.string().nullable().optional();
+
+const manifestSchema = z.object({
+  id: z.string(),
+  manifest_number: z.string(),
+  status: z.string(),
+  vehicle_number: optionalText,
+  origin_hub: optionalText,
+  destination_hub: optionalText,
+  created_at: isoDateTime,
+});
+
+const manifestListSchema = z.object({ manifests: z.array(manifestSchema) });
+
+/** One trip of a vehicle between two hubs, as the manifest list shows it. */
+export interface ManifestResponse {
+  readonly id: string;
+  readonly manifestNumber: string;
+  /** A manifest status code; any text is kept as it comes. */
+  readonly status: string;
+  readonly vehicleNumber: string | null;
+  readonly originHub: string | null;
+  readonly destinationHub: string | null;
+  readonly createdAt: Date;
+}
+
+function fromParsed(manifest: z.output<typeof manifestSchema>): ManifestResponse {
+  return {
+    id: manifest.id,
+    manifestNumber: manifest.manifest_number,
+    status: manifest.status,
+    vehicleNumber: manifest.vehicle_number ?? null,
+    originHub: manifest.origin_hub ?? null,
+    destinationHub: manifest.destination_hub ?? null,
+    createdAt: manifest.created_at,
+  };
+}
+
+export const ManifestResponse = {
+  fromJson(json: unknown): ManifestResponse {
+    return fromParsed(readJson(manifestSchema, json, 'manifest'));
+  },
+  /** The manifest list reply, in reply order; one unreadable item fails the whole reply. */
+  listFromJson(json: unknown): ManifestResponse[] {
+    return readJson(manifestListSchema, json, 'manifest list reply').manifests.map(fromParsed);
+  },
+};

@@ -1,0 +1,26 @@
+import { z } from 'zod';
+
+import { readJson } from '../json';
+import { jsonObjectSchema, type JsonObject } from './jsonObject';
+
+/** The server's pallet object, read as it comes: the pallet screen reads its keys leniently. */
+export type PalletObject = JsonObject;
+
+/** What a creation reply says of the new pallet: the values of "pallet_id" and "pallet_number". */
+export interface PalletCreation {
+  readonly palletId: unknown;
+  readonly palletNumber: unknown;
+}
+
+const creationSchema = z.object({ data: jsonObjectSchema });
+
+export const PalletModels = {
+  /** Any pallet call's reply: it must be a JSON object. */
+  objectFromJson(json: unknown, what: string): JsonObject {
+    return readJson(jsonObjectSchema, json, what);
+  },
+  creationFromJson(json: unknown): PalletCreation {
+    const { data } = readJson(creationSchema, json, 'pallet creation reply');
+    return { palletId: data.pallet_id ?? null, palletNumber: data.pallet_number ?? null };
+  },
+};

@@ -1,0 +1,262 @@
+import { randomUUID } from 'node:crypto';
+
+import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
+import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity';
+import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
+import { eventually } from '../../testing/eventually';
+import { closedPortUrl } from '../../testing/httpTestServer';
+import { serverCall, staffToken } from '../../testing/serverCalls';
+import type { AppDatabase } from '../local/AppDatabase';
+import { PendingScanDao, RETRY_LIMIT } from '../local/dao/PendingScanDao';
+import { openTestDatabase, removeTempDatabases } from '../local/testing/openTestDatabase';
+import { ApiClient, type ApiClientOptions } from '../remote/ApiClient';
+import { SyncEngine } from './SyncEngine';
+
+const server = withTestServer({ testMode: true });
+afterAll(() => removeTempDatabases());
+
+let token: string;
+let trackingNumbers: string[];
+beforeAll(async () => {
+  token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+  const { json } = await serverCall(server.url, 'GET', '/api/v1/waybills?limit=20', { token });
+  trackingNumbers = (json as { waybills: { tracking_number: string }[] }).waybills.map(
+    (w) => w.tracking_number,
+  );
+});
+afterEach(() => serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults'));
+
+type Fault =
+  | { kind: 'status'; status: number }
+  | { kind: 'reply'; status: number; body: string }
+  | { kind: 'silent' }
+  | { kind: 'dropAfterCommit' };
+
+const injectFaults = (...faults: Fault[]) =>
+  serverCall(server.url, 'POST', '/api/v1/test/scan-faults', { body: { faults } });
+
+async function recordedRequests(): Promise<{ idempotency_key: string; answer_status: number }[]> {
+  const { json } = await serverCall(server.url, 'GET', '/api/v1/test/scan-requests');
+  return (json as { requests: { idempotency_key: string; answer_status: number }[] }).requests;
+}
+
+interface Rig {
+  db: AppDatabase;
+  dao: PendingScanDao;
+  engine: SyncEngine;
+  log: string[];
+  connectivity: ManualConnectivity;
+  sends: string[];
+}
+
+function rig(
+  options: { url?: string; db?: AppDatabase; api?: ApiClientOptions; periodMs?: number } = {},
+): Rig {
+  const db = options.db ?? openTestDatabase();
+  const dao = new PendingScanDao(db);
+  const apiClient = new ApiClient(
+    options.url ?? server.url,
+    new MemorySecureStorage({ access_token: token }),
+    options.api,
+  );
+  const sends: string[] = [];
+  const log: string[] = [];
+  const connectivity = new ManualConnectivity();
+  let inFlight = 0;
+  const engine = new SyncEngine({
+    dao,
+    // Counts what goes on the wire, and that it never goes two at a time.
+    apiClient: {
+      async scan(...args: Parameters<ApiClient['scan']>) {
+        inFlight += 1;
+        if (inFlight > 1) throw new Error('two sends at once');
+        sends.push(args[0]);
+        try {
+          return await apiClient.scan(...args);
+        } finally {
+          inFlight -= 1;
+        }
+      },
+    },
+    connectivity,
+    debugLog: (line) => log.push(line),
+    periodMs: options.periodMs,
+  });
+  return { db, dao, engine, log, connectivity, sends };
+}
+
+const enqueue = (dao: PendingScanDao, trackingNumber: string, newStatus = 'ARRIVED') =>
+  dao.enqueue({ localId: randomUUID(), trackingNumber, newStatus, hubName: 'Москва' });
+
+describe('a pass over the queue', () => {
+  test('online, every queued event is sent oldest first and marked synced', async () => {
+    const { dao, engine, sends } = rig();
+    await enqueue(dao, trackingNumbers[0]!);
+    await enqueue(dao, trackingNumbers[1]!);
+    await engine.doSync();
+    expect(sends).toEqual([trackingNumbers[0], trackingNumbers[1]]);
+    expect(await dao.getPending()).toEqual([]);
+  });
+
+  test('an empty queue sends nothing', async () => {
+    const { engine, sends } = rig();
+    await engine.doSync();
+    expect(sends).toEqual([]);
+  });
+
+  test.each([
+    ['an unknown tracking number', 'ORV-20990101-XXX-99999', 'ARRIVED', null, '404'],
+    ['an unknown status code', null, 'LOST', null, '422'],
+    ['a refused body', null, 'ARRIVED', { kind: 'status', status: 400 } as Fault, '400'],
+  ])(
+    '%s is failed for good at once, and the next event still goes',
+    async (_name, tn, status, fault, code) => {
+      const { dao, engine } = rig();
+      if (fault) await injectFaults(fault);
+      const refused = await enqueue(dao, tn ?? trackingNumbers[2]!, status);
+      await enqueue(dao, trackingNumbers[3]!);
+      await engine.doSync();
+      const pending = await dao.getPending();
+      expect(pending).toHaveLength(1);
+      expect(pending[0]).toMatchObject({ id: refused, retryCount: RETRY_LIMIT });
+      expect(pending[0]?.lastError).toContain(code === '400' ? 'Сбой' : 'detail');
+    },
+  );
+
+  test('a server error uses one attempt per pass, and after five the event is no longer sent', async () => {
+    const { dao, engine, sends } = rig();
+    const id = await enqueue(dao, trackingNumbers[4]!);
+    await injectFaults(
+      ...Array.from({ length: 5 }, () => ({ kind: 'status', status: 503 }) as Fault),
+    );
+    for (let pass = 1; pass <= 5; pass++) {
+      await engine.doSync();
+      expect((await dao.getPending())[0]).toMatchObject({ id, retryCount: pass });
+    }
+    await engine.doSync();
+    expect(sends).toHaveLength(5);
+    expect((await dao.getPending())[0]?.lastError).toContain('503');
+  });
+
+  test('a 2xx reply that is not a JSON object is one attempt, logged, and resent with the same key', async () => {
+    const { dao, engine, log } = rig();
+    await injectFaults({ kind: 'reply', status: 200, body: '"ok"' });
+    await enqueue(dao, trackingNumbers[5]!);
+    await engine.doSync();
+    const [event] = await dao.getPending();
+    expect(event).toMatchObject({ retryCount: 1, synced: false });
+    expect(log).toEqual([expect.stringMatching(/^\[SyncEngine\] unexpected error: .+/)]);
+    await engine.doSync();
+    expect(await dao.getPending()).toEqual([]);
+    expect(
+      (await recordedRequests()).filter((r) => r.idempotency_key === event!.localId),
+    ).toHaveLength(1);
+  });
+});
+
+describe('a server that does not answer', () => {
+  test('with the server unreachable nothing fails: the pass stops at the first event and the queue drains later', async () => {
+    const db = openTestDatabase();
+    const offline = rig({ url: await closedPortUrl(), db });
+    const ids = [];
+    for (const tn of trackingNumbers.slice(6, 9)) ids.push(await enqueue(offline.dao, tn));
+    for (let pass = 0; pass < RETRY_LIMIT + 2; pass++) await offline.engine.doSync();
+    const queued = await offline.dao.getPending();
+    expect(queued.map((e) => e.retryCount)).toEqual([0, 0, 0]);
+    expect(queued[0]?.lastError).toMatch(/^Connection error/);
+    expect(queued[1]?.lastError).toBeNull();
+    expect(offline.sends).toHaveLength(RETRY_LIMIT + 2);
+
+    const online = rig({ db });
+    await online.engine.doSync();
+    expect(await online.dao.getPending()).toEqual([]);
+    expect(online.sends).toEqual(trackingNumbers.slice(6, 9));
+  });
+
+  test('a scan committed by the server whose reply was lost is resent with its key and recorded once', async () => {
+    const scanEvents = async () => {
+      const { json } = await serverCall(
+        server.url,
+        'GET',
+        `/api/v1/tracking/${trackingNumbers[9]}/events`,
+        { token },
+      );
+      return (json as { events: { event_type: string }[] }).events.filter(
+        (e) => e.event_type === 'SCAN',
+      ).length;
+    };
+    const scansBefore = await scanEvents();
+    const { dao, engine } = rig();
+    await injectFaults({ kind: 'dropAfterCommit' });
+    await enqueue(dao, trackingNumbers[9]!);
+    await engine.doSync();
+    const [event] = await dao.getPending();
+    expect(event).toMatchObject({ retryCount: 0, synced: false });
+    await engine.doSync();
+    expect(await dao.getPending()).toEqual([]);
+    const records = (await recordedRequests()).filter((r) => r.idempotency_key === event!.localId);
+    expect(records).toEqual([expect.objectContaining({ answer_status: 200 })]);
+    expect(await scanEvents()).toBe(scansBefore + 1);
+  });
+
+  test('a silent server is a receive time-out, not an attempt, and timer ticks during the pass are dropped', async () => {
+    const { dao, engine, sends } = rig({
+      api: { connectTimeoutMs: 100, receiveTimeoutMs: 400 },
+      periodMs: 25,
+    });
+    await injectFaults({ kind: 'silent' });
+    await enqueue(dao, trackingNumbers[10]!);
+    engine.start();
+    try {
+      await eventually(() => expect(sends.length).toBeGreaterThanOrEqual(1));
+      // Many ticks pass while the first send waits; none starts a second pass.
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      expect(sends).toHaveLength(1);
+      // The time-out used no attempt, and a later tick sent the event again.
+      await eventually(async () => expect(await dao.getPending()).toEqual([]));
+    } finally {
+      engine.dispose();
+    }
+    expect(sends).toHaveLength(2);
+  });
+});
+
+describe('what starts a pass', () => {
+  test('gaining a connection starts one; a list of only "none" does not', async () => {
+    const { dao, engine, connectivity, sends } = rig({ periodMs: 60_000 });
+    engine.start();
+    try {
+      await eventually(() => !engine.isSyncing);
+      await enqueue(dao, trackingNumbers[11]!);
+      connectivity.emit(['none']);
+      expect(engine.isSyncing).toBe(false);
+      connectivity.emit(['wifi']);
+      expect(engine.isSyncing).toBe(true);
+      await eventually(() => expect(sends).toEqual([trackingNumbers[11]]));
+    } finally {
+      engine.dispose();
+    }
+    expect(connectivity.subscriberCount).toBe(0);
+  });
+
+  test('a pass that fails on the database with nobody waiting is logged', async () => {
+    const { db, engine, log } = rig({ periodMs: 60_000 });
+    await db.close();
+    engine.triggerSync();
+    await eventually(() =>
+      expect(log).toEqual([expect.stringMatching(/^\[SyncEngine\] pass failed: .+/)]),
+    );
+  });
+
+  test('callers during a running pass share the one pass queued behind it', async () => {
+    const { dao, engine, sends } = rig();
+    await enqueue(dao, trackingNumbers[12]!);
+    const first = engine.doSync();
+    await enqueue(dao, trackingNumbers[13]!);
+    const second = engine.doSync();
+    const third = engine.doSync();
+    expect(second).toBe(third);
+    await Promise.all([first, second]);
+    expect(sends).toEqual([trackingNumbers[12], trackingNumbers[13]]);
+  });
+});

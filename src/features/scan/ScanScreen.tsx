@@ -1,0 +1,156 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Chip, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
+
+import { useAppContainer } from '../../core/container/AppContainerContext';
+import { failureText } from '../../core/failureText';
+import { useLive } from '../../core/state/useLive';
+import { ScanCamera } from '../../platform/camera/ScanCamera';
+import { hubListProvider } from '../auth/hubDirectory';
+import { ConfirmScanSheet } from './ConfirmScanSheet';
+import { ManualTrackInput } from './ManualTrackInput';
+import { Picker } from './Picker';
+import { pendingScanCountProvider } from './scanCounters';
+import { scanNotifierProvider } from './scanNotifier';
+import {
+  DEFAULT_STATUS,
+  effectiveHub,
+  hubEntryLabel,
+  isCargoBarcode,
+  offlineChipText,
+  SCAN_STATUSES,
+  ScanScreenTexts,
+} from './scanScreenModel';
+
+type Notice = { readonly text: string; readonly tone: 'sent' | 'offline' | 'failed' };
+
+const NOTICE_COLORS: Record<Notice['tone'], string> = {
+  sent: '#388E3C',
+  offline: '#F57C00',
+  failed: '#D32F2F',
+};
+
+/** Records scans: a barcode from the camera or a typed number, confirmed in a sheet. */
+export function ScanScreen() {
+  const container = useAppContainer();
+  const [notifier] = useState(() =>
+    scanNotifierProvider({
+      appDatabase: container.appDatabase,
+      syncEngine: container.syncEngineProvider,
+      newLocalId: container.newUuid,
+    }),
+  );
+  const pending = useLive(pendingScanCountProvider);
+  const hubs = useQuery(hubListProvider(container.apiClient));
+  const [status, setStatus] = useState<string>(DEFAULT_STATUS);
+  const [chosenHub, setChosenHub] = useState<string | null>(null);
+  const [sheetFor, setSheetFor] = useState<string | null>(null);
+  const [submitting, setSubmitting] = useState(0);
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  // With the list there, its first hub counts as chosen until the user picks another.
+  const hub = effectiveHub(chosenHub, hubs.data);
+  const chip = pending.kind === 'value' ? offlineChipText(pending.value) : null;
+
+  const openSheet = (trackingNumber: string) => setSheetFor(trackingNumber);
+  const onCameraCode = (value: string) => {
+    if (isCargoBarcode(value)) openSheet(value);
+  };
+
+  async function confirm(trackingNumber: string) {
+    setSheetFor(null);
+    setSubmitting((n) => n + 1);
+    try {
+      await notifier.getState().scan(trackingNumber, status, hub);
+    } finally {
+      if (shown.current) setSubmitting((n) => n - 1);
+    }
+    if (!shown.current) return;
+    const state = notifier.getState().state;
+    if (state.kind === 'value' && state.value !== null) {
+      setNotice({ text: state.value.message, tone: state.value.isOffline ? 'offline' : 'sent' });
+    } else if (state.kind === 'error') {
+      setNotice({ text: failureText(state.error), tone: 'failed' });
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={ScanScreenTexts.title} />
+        {chip !== null ? (
+          <Chip testID="offline-chip" style={styles.chip} compact>
+            {chip}
+          </Chip>
+        ) : null}
+      </Appbar.Header>
+      <View style={styles.pickers}>
+        <Picker
+          testID="status-picker"
+          label={ScanScreenTexts.statusLabel}
+          value={status}
+          entries={SCAN_STATUSES.map((code) => ({ value: code, label: code }))}
+          onPick={setStatus}
+        />
+        <View style={styles.hubPicker}>
+          {hubs.isPending ? (
+            <ProgressBar testID="hub-loading" indeterminate style={styles.hubLoading} />
+          ) : hubs.isError ? (
+            <TextInput
+              testID="hub-text"
+              label={ScanScreenTexts.hubLabel}
+              mode="outlined"
+              dense
+              value={hub}
+              onChangeText={setChosenHub}
+            />
+          ) : (
+            <Picker
+              testID="hub-picker"
+              label={ScanScreenTexts.hubLabel}
+              value={hub}
+              entries={(hubs.data ?? []).map((h) => ({ value: h.name, label: hubEntryLabel(h) }))}
+              onPick={setChosenHub}
+            />
+          )}
+        </View>
+      </View>
+      <ScanCamera scanning={sheetFor === null && submitting === 0} onCode={onCameraCode} />
+      <ManualTrackInput onSubmit={openSheet} />
+      {sheetFor !== null ? (
+        <ConfirmScanSheet
+          trackingNumber={sheetFor}
+          hub={hub}
+          status={status}
+          onCancel={() => setSheetFor(null)}
+          onConfirm={() => void confirm(sheetFor)}
+        />
+      ) : null}
+      <Snackbar
+        testID="scan-notice"
+        visible={notice !== null}
+        onDismiss={() => setNotice(null)}
+        duration={4000}
+        style={notice ? { backgroundColor: NOTICE_COLORS[notice.tone] } : undefined}
+      >
+        {notice?.text ?? ''}
+      </Snackbar>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  chip: { backgroundColor: '#FFE0B2', marginRight: 12 },
+  pickers: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 8 },
+  hubPicker: { flex: 1, justifyContent: 'center' },
+  hubLoading: { marginTop: 24 },
+});
