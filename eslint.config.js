@@ -9,6 +9,8 @@ module.exports = defineConfig([
     rules: {
       // A record type and its companion object (`HubModel.fromJson`) share one name on purpose.
       '@typescript-eslint/no-redeclare': 'off',
+      // Libraries such as fast-check are documented as `import fc from ...; fc.integer()`.
+      'import/no-named-as-default-member': 'off',
     },
   },
   {
