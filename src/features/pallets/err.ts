@@ -1,0 +1,27 @@
+import { HttpFailure } from '../../data/remote/HttpFailure';
+
+const CLIENT_FAILURE_NAME = new HttpFailure('unknown', '').name;
+
+function textForm(failure: unknown): string {
+  if (failure instanceof Error) return String(failure);
+  if (typeof failure === 'string') return failure;
+  try {
+    return JSON.stringify(failure) ?? String(failure);
+  } catch {
+    return String(failure);
+  }
+}
+
+/**
+ * The message of a failed pallet operation: the failure's text form without the HTTP
+ * client's type name (its first occurrence, with the ":" that follows it), trimmed. It
+ * describes the failure as the client saw it, never a text from the reply body.
+ */
+export function err(failure: unknown): string {
+  const text = textForm(failure);
+  const at = text.indexOf(CLIENT_FAILURE_NAME);
+  if (at === -1) return text.trim();
+  let end = at + CLIENT_FAILURE_NAME.length;
+  if (text[end] === ':') end += 1;
+  return (text.slice(0, at) + text.slice(end)).trim();
+}

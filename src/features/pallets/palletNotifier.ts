@@ -1,0 +1,98 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import type { ApiClient } from '../../data/remote/ApiClient';
+import { err } from './err';
+import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
+import { PalletTexts } from './palletTexts';
+import { jsonText } from '../../data/remote/models/jsonObject';
+
+/** Pallet operations; each completes when the state holds its outcome and never fails. */
+export interface PalletNotifier {
+  readonly state: PalletState;
+  loadPallet(id: string): Promise<void>;
+  createPallet(routeCode: string, hubCode: string): Promise<void>;
+  addItem(palletId: string, trackingNumber: string): Promise<void>;
+  removeItem(palletId: string, trackingNumber: string): Promise<void>;
+  seal(palletId: string): Promise<void>;
+  unseal(palletId: string): Promise<void>;
+}
+
+export type PalletNotifierStore = StoreApi<PalletNotifier>;
+
+/** The pallet screen's state holder; it outlives the screen, so a reopened screen shows the last pallet. */
+export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore {
+  return createStore<PalletNotifier>()((set, get) => {
+    const update = (next: (state: PalletState) => PalletState) => set({ state: next(get().state) });
+    const fail = (failure: unknown) =>
+      update((state) => copyWith(state, { loading: false, error: err(failure) }));
+
+    async function loadPallet(id: string): Promise<void> {
+      update((state) => copyWith(state, { loading: true }));
+      try {
+        const pallet = await apiClient.getPallet(id);
+        update((state) => copyWith(state, { loading: false, pallet }));
+      } catch (failure) {
+        fail(failure);
+      }
+    }
+
+    /** A change on the server, then the pallet read again, then the change's message. */
+    async function changeThenReload(
+      palletId: string,
+      change: () => Promise<unknown>,
+      message: string,
+    ): Promise<void> {
+      update((state) => copyWith(state, { loading: true }));
+      try {
+        await change();
+      } catch (failure) {
+        fail(failure);
+        return;
+      }
+      await loadPallet(palletId);
+      update((state) => copyWith(state, { successMessage: message }));
+    }
+
+    return {
+      state: INITIAL_PALLET_STATE,
+      loadPallet,
+
+      async createPallet(routeCode, hubCode) {
+        update((state) => copyWith(state, { loading: true }));
+        try {
+          const created = await apiClient.createPallet(routeCode, hubCode);
+          update((state) =>
+            copyWith(state, {
+              loading: false,
+              successMessage: PalletTexts.created(jsonText(created.palletNumber)),
+              // The new pallet is not fetched: it shows as open and empty until reopened.
+              pallet: { id: created.palletId, pallet_number: created.palletNumber },
+            }),
+          );
+        } catch (failure) {
+          fail(failure);
+        }
+      },
+
+      addItem: (palletId, trackingNumber) =>
+        changeThenReload(
+          palletId,
+          () => apiClient.addToPallet(palletId, trackingNumber),
+          PalletTexts.added(trackingNumber),
+        ),
+
+      removeItem: (palletId, trackingNumber) =>
+        changeThenReload(
+          palletId,
+          () => apiClient.removeFromPallet(palletId, trackingNumber),
+          PalletTexts.removed(trackingNumber),
+        ),
+
+      seal: (palletId) =>
+        changeThenReload(palletId, () => apiClient.sealPallet(palletId), PalletTexts.sealDone),
+
+      unseal: (palletId) =>
+        changeThenReload(palletId, () => apiClient.unsealPallet(palletId), PalletTexts.unsealDone),
+    };
+  });
+}

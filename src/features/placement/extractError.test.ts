@@ -1,0 +1,38 @@
+import { badResponseMessage, failureOfKind, HttpFailure } from '../../data/remote/HttpFailure';
+import { extractError } from './extractError';
+
+const refused = (body: unknown) =>
+  new HttpFailure('badResponse', badResponseMessage(409), { status: 409, body });
+
+describe('extractError: the server’s "detail" first, then the client’s message', () => {
+  test.each<[string, HttpFailure, string]>([
+    [
+      'detail as a text',
+      refused({ detail: 'Паллета чужого направления' }),
+      'Паллета чужого направления',
+    ],
+    [
+      'detail as an object with a message',
+      refused({ detail: { message: 'Нужна ячейка', code: 'X' } }),
+      'Нужна ячейка',
+    ],
+    ['a message that is not a text', refused({ detail: { message: 42 } }), '42'],
+    [
+      'detail as a list',
+      refused({ detail: [{ loc: ['body'], msg: 'bad' }] }),
+      '[{"loc":["body"],"msg":"bad"}]',
+    ],
+    ['an object detail without a message', refused({ detail: { code: 'X' } }), '{"code":"X"}'],
+    ['a null detail', refused({ detail: null }), badResponseMessage(409)],
+    ['no reply body', refused(''), badResponseMessage(409)],
+    ['a body that is not an object', refused(['detail']), badResponseMessage(409)],
+    [
+      'no reply at all',
+      failureOfKind('connectionError'),
+      'Connection error: the server could not be reached.',
+    ],
+    ['no message', new HttpFailure('unknown', ''), 'Нет связи с сервером'],
+  ])('%s', (_name, failure, expected) => {
+    expect(extractError(failure)).toBe(expected);
+  });
+});

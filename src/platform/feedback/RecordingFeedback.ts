@@ -1,0 +1,18 @@
+import type { Feedback, FeedbackSignal } from './Feedback';
+
+/** Feedback for tests: remembers every signal in order instead of vibrating or playing. */
+export class RecordingFeedback implements Feedback {
+  readonly signals: FeedbackSignal[] = [];
+
+  lightTap(): void {
+    this.signals.push('lightTap');
+  }
+
+  heavyTap(): void {
+    this.signals.push('heavyTap');
+  }
+
+  playAlert(): void {
+    this.signals.push('alert');
+  }
+}

@@ -1,0 +1,13 @@
+import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
+
+import { playAlertSound } from './alertSound';
+import type { Feedback } from './Feedback';
+
+/** The phone's vibration motor and speaker. */
+export function createDeviceFeedback(): Feedback {
+  return {
+    lightTap: () => void impactAsync(ImpactFeedbackStyle.Light).catch(() => undefined),
+    heavyTap: () => void impactAsync(ImpactFeedbackStyle.Heavy).catch(() => undefined),
+    playAlert: playAlertSound,
+  };
+}

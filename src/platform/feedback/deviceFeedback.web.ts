@@ -1,0 +1,17 @@
+import { playAlertSound } from './alertSound';
+import type { Feedback } from './Feedback';
+
+/** Browsers that can vibrate do (most phones' browsers); the sound plays through the page. */
+function vibrate(ms: number): void {
+  if (typeof navigator !== 'undefined' && typeof navigator.vibrate === 'function') {
+    navigator.vibrate(ms);
+  }
+}
+
+export function createDeviceFeedback(): Feedback {
+  return {
+    lightTap: () => vibrate(15),
+    heavyTap: () => vibrate(60),
+    playAlert: playAlertSound,
+  };
+}
