@@ -1,0 +1,148 @@
+import { randomUUID } from 'node:crypto';
+
+import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
+import { LoadState } from '../../core/state/LoadState';
+import type { AppDatabase } from '../../data/local/AppDatabase';
+import { PendingScanDao, RETRY_LIMIT } from '../../data/local/dao/PendingScanDao';
+import {
+  openTestDatabase,
+  probe,
+  removeTempDatabases,
+} from '../../data/local/testing/openTestDatabase';
+import { ApiClient } from '../../data/remote/ApiClient';
+import { SyncEngine } from '../../data/sync/SyncEngine';
+import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity';
+import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
+import { eventually } from '../../testing/eventually';
+import { closedPortUrl } from '../../testing/httpTestServer';
+import { serverCall, staffToken } from '../../testing/serverCalls';
+import { scanNotifierProvider, ScanTexts } from './scanNotifier';
+
+const server = withTestServer({ testMode: true });
+afterAll(() => removeTempDatabases());
+
+let token: string;
+let trackingNumbers: string[];
+beforeAll(async () => {
+  token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+  const { json } = await serverCall(server.url, 'GET', '/api/v1/waybills?limit=10', { token });
+  trackingNumbers = (json as { waybills: { tracking_number: string }[] }).waybills.map(
+    (w) => w.tracking_number,
+  );
+});
+
+function submission(options: { url?: string; db?: AppDatabase; engineDb?: AppDatabase } = {}) {
+  const db = options.db ?? openTestDatabase();
+  const engine = new SyncEngine({
+    dao: new PendingScanDao(options.engineDb ?? db),
+    apiClient: new ApiClient(
+      options.url ?? server.url,
+      new MemorySecureStorage({ access_token: token }),
+    ),
+    connectivity: new ManualConnectivity(),
+    debugLog: () => undefined,
+  });
+  const notifier = scanNotifierProvider({
+    appDatabase: db,
+    syncEngine: engine,
+    newLocalId: randomUUID,
+  });
+  const dao = new PendingScanDao(db);
+  return {
+    db,
+    dao,
+    notifier,
+    scan: (tn: string, status = 'ARRIVED') => notifier.getState().scan(tn, status, 'Москва'),
+  };
+}
+
+describe('recording a scan through the queue', () => {
+  test('accepted by the server: the success text, and the queued count goes up and back down', async () => {
+    const { dao, notifier, scan } = submission();
+    const pending = probe(dao.watchPendingCount());
+    await eventually(() => expect(pending.values).toEqual([0]));
+    await scan(trackingNumbers[0]!);
+    expect(notifier.getState().state).toEqual(
+      LoadState.value({ message: ScanTexts.sent, isOffline: false }),
+    );
+    await eventually(() => expect(pending.values).toEqual([0, 1, 0]));
+    pending.stop();
+  });
+
+  test('offline: kept in the queue with its attempts intact, and the offline text', async () => {
+    const { dao, notifier, scan } = submission({ url: await closedPortUrl() });
+    await scan(trackingNumbers[1]!);
+    expect(notifier.getState().state).toEqual(
+      LoadState.value({ message: ScanTexts.offline, isOffline: true }),
+    );
+    const [event] = await dao.getPending();
+    expect(event).toMatchObject({
+      trackingNumber: trackingNumbers[1],
+      retryCount: 0,
+      synced: false,
+    });
+    expect(event?.lastError).toMatch(/^Connection error/);
+  });
+
+  test('refused with 422: failed at once, still the offline text, counted as failed', async () => {
+    const { dao, notifier, scan } = submission();
+    const failed = probe(dao.watchFailedCount());
+    await scan(trackingNumbers[2]!, 'LOST');
+    expect(notifier.getState().state).toMatchObject({ kind: 'value', value: { isOffline: true } });
+    expect((await dao.getPending())[0]?.retryCount).toBe(RETRY_LIMIT);
+    await eventually(() => expect(failed.values[failed.values.length - 1]).toBe(1));
+    failed.stop();
+  });
+
+  test('older queued events go first in the same pass; an older failed event stays put', async () => {
+    const { dao, scan } = submission();
+    const older = await dao.enqueue({
+      localId: randomUUID(),
+      trackingNumber: trackingNumbers[3]!,
+      newStatus: 'ARRIVED',
+      hubName: 'Москва',
+    });
+    const dead = await dao.enqueue({
+      localId: randomUUID(),
+      trackingNumber: trackingNumbers[4]!,
+      newStatus: 'ARRIVED',
+      hubName: 'Москва',
+    });
+    await dao.markFailed(dead, 'refused');
+    await scan(trackingNumbers[5]!);
+    const pending = await dao.getPending();
+    expect(pending.map((e) => e.id)).toEqual([dead]);
+    expect(pending.some((e) => e.id === older)).toBe(false);
+  });
+
+  test('the same number scanned twice, the second while the first still waits: two events, both sent', async () => {
+    const { dao, notifier, scan } = submission();
+    await Promise.all([scan(trackingNumbers[6]!), scan(trackingNumbers[6]!)]);
+    expect(notifier.getState().state).toMatchObject({ kind: 'value', value: { isOffline: false } });
+    expect(await dao.getPending()).toEqual([]);
+    const { json } = await serverCall(server.url, 'GET', '/api/v1/test/scan-requests');
+    const mine = (
+      json as { requests: { tracking_number: string; idempotency_key: string }[] }
+    ).requests.filter((r) => r.tracking_number === trackingNumbers[6]);
+    expect(new Set(mine.map((r) => r.idempotency_key)).size).toBe(2);
+  });
+
+  test('a scan that could not be written is an error, not a silent loss', async () => {
+    const db = openTestDatabase();
+    await db.close();
+    const { notifier, scan } = submission({ db });
+    await scan(trackingNumbers[7]!);
+    expect(notifier.getState().state).toMatchObject({ kind: 'error' });
+  });
+
+  test('a scan written whose pass then failed is reported as kept offline', async () => {
+    const engineDb = openTestDatabase();
+    await engineDb.close();
+    const { dao, notifier, scan } = submission({ engineDb });
+    await scan(trackingNumbers[8]!);
+    expect(notifier.getState().state).toEqual(
+      LoadState.value({ message: ScanTexts.offline, isOffline: true }),
+    );
+    expect(await dao.getPending()).toHaveLength(1);
+  });
+});
