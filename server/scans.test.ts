@@ -1,0 +1,90 @@
+import { getWithToken, login, postJson, withTestServer } from './testing/harness';
+
+const server = withTestServer({ testMode: true });
+const plain = withTestServer();
+
+async function scan(baseUrl: string, token: string | undefined, body: unknown) {
+  const res = await fetch(`${baseUrl}/api/v1/warehouse/scan`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body: JSON.stringify(body),
+  });
+  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
+}
+
+async function firstTrackingNumber(token: string): Promise<string> {
+  const res = await getWithToken(`${server.url}/api/v1/waybills?limit=1`, token);
+  return ((await res.json()) as { waybills: { tracking_number: string }[] }).waybills[0]!
+    .tracking_number;
+}
+
+describe('POST /api/v1/warehouse/scan', () => {
+  test('records a scan once per idempotency key and answers a repeat as the first time', async () => {
+    const token = await login(server.url, 'operator@orvante.demo');
+    const tn = await firstTrackingNumber(token);
+    const body = {
+      tracking_number: tn,
+      new_status: 'ARRIVED',
+      hub_name: 'Москва',
+      idempotency_key: 'key-1',
+    };
+    const first = await scan(server.url, token, body);
+    expect(first).toEqual({
+      status: 200,
+      json: { data: { tracking_number: tn, status: 'ARRIVED' }, message: expect.any(String) },
+    });
+    const waybill = (await (
+      await getWithToken(`${server.url}/api/v1/tracking/${tn}`, token)
+    ).json()) as { status: string };
+    expect(waybill.status).toBe('ARRIVED');
+
+    const eventsBefore = (await (
+      await getWithToken(`${server.url}/api/v1/tracking/${tn}/events`, token)
+    ).json()) as { events: unknown[] };
+    const repeat = await scan(server.url, token, { ...body, new_status: 'DELIVERED' });
+    expect(repeat).toEqual(first);
+    const eventsAfter = (await (
+      await getWithToken(`${server.url}/api/v1/tracking/${tn}/events`, token)
+    ).json()) as { events: unknown[] };
+    expect(eventsAfter.events).toHaveLength(eventsBefore.events.length);
+  });
+
+  test.each([
+    ['an unknown tracking number', { tracking_number: 'ORV-NOPE', new_status: 'ARRIVED' }, 404],
+    ['an unknown status', { new_status: 'LOST' }, 422],
+    ['a missing text', { hub_name: undefined }, 400],
+    ['a number where a text belongs', { idempotency_key: 7 }, 400],
+  ])('refuses %s with a JSON reason', async (_name, change, status) => {
+    const token = await login(server.url, 'operator@orvante.demo');
+    const tn = await firstTrackingNumber(token);
+    const body = {
+      tracking_number: tn,
+      new_status: 'ARRIVED',
+      hub_name: 'Москва',
+      idempotency_key: `k-${status}-${Math.random()}`,
+      ...change,
+    };
+    const res = await scan(server.url, token, body);
+    expect(res.status).toBe(status);
+    expect(res.json).toEqual({ detail: expect.any(String) });
+  });
+
+  test('needs a staff token', async () => {
+    expect((await scan(server.url, undefined, {})).status).toBe(401);
+  });
+
+  test('the fault controls exist only in test mode', async () => {
+    const faults = { faults: [{ kind: 'status', status: 503 }] };
+    expect((await postJson(`${plain.url}/api/v1/test/scan-faults`, faults)).status).toBe(404);
+    expect((await postJson(`${server.url}/api/v1/test/scan-faults`, faults)).status).toBe(200);
+    const token = await login(server.url, 'operator@orvante.demo');
+    expect((await scan(server.url, token, {})).status).toBe(503);
+    expect(
+      (await postJson(`${server.url}/api/v1/test/scan-faults`, { faults: [{ kind: 'boom' }] }))
+        .status,
+    ).toBe(400);
+  });
+});
