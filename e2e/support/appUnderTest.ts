@@ -1,6 +1,12 @@
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
 
 import type { RunningServer } from '../../server/app';
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../../server/testing/harness';
@@ -17,14 +23,38 @@ function chromiumPath(): string {
 
 /** The exported web build served by a fresh reference server, and a headless Chromium. */
 export interface AppUnderTest {
+  /** The server now running; replaced by `restartServer`. */
   readonly server: RunningServer;
   readonly url: string;
-  newPage(): Promise<Page>;
+  newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** Stops the server (the page stays loaded, its calls now fail). */
+  stopServer(): Promise<void>;
+  /** Starts the server again on the same address and data. */
+  restartServer(): Promise<void>;
   close(): Promise<void>;
 }
 
-export async function startAppUnderTest(): Promise<AppUnderTest> {
-  const server = await startTestServer({ webDir: WEB_DIR });
+export interface AppUnderTestOptions {
+  /** A Y4M video that Chromium's fake camera shows to the page. */
+  readonly cameraVideo?: string;
+  /** Test controls of the reference server. */
+  readonly testMode?: boolean;
+}
+
+export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
+  let server: RunningServer | null = await startTestServer({
+    webDir: WEB_DIR,
+    testMode: options.testMode ?? false,
+  });
+  const { port, dataDir } = { port: new URL(server.url).port, dataDir: server.settings.dataDir };
+  const url = server.url;
+  const camera = options.cameraVideo
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${options.cameraVideo}`,
+      ]
+    : [];
   const browser: Browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -34,23 +64,45 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...camera,
     ],
   });
   const contexts: BrowserContext[] = [];
   return {
-    server,
-    url: server.url,
-    async newPage() {
-      const context = await browser.newContext({ baseURL: server.url, locale: 'ru-RU' });
+    get server() {
+      if (server === null) throw new Error('the server is stopped');
+      return server;
+    },
+    url,
+    async newPage(contextOptions: BrowserContextOptions = {}) {
+      const context = await browser.newContext({
+        baseURL: url,
+        locale: 'ru-RU',
+        permissions: options.cameraVideo ? ['camera'] : [],
+        ...contextOptions,
+      });
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
       return page;
     },
+    async stopServer() {
+      await server?.close();
+      server = null;
+    },
+    async restartServer() {
+      await server?.close();
+      server = await startTestServer({
+        webDir: WEB_DIR,
+        testMode: options.testMode ?? false,
+        port: Number(port),
+        dataDir,
+      });
+    },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
       await browser.close();
-      await server.close();
+      await server?.close();
       removeTempDirs();
     },
   };
