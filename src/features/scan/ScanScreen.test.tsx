@@ -1,0 +1,82 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
+import { AppContainerProvider } from '../../core/container/AppContainerContext';
+import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
+import { closedPortUrl, startScriptedServer } from '../../testing/httpTestServer';
+import { staffToken } from '../../testing/serverCalls';
+import { createTestContainer, type TestContainer } from '../../testing/testContainer';
+import { ScanScreen } from './ScanScreen';
+
+const server = withTestServer();
+afterAll(() => removeTempDatabases());
+
+let app: TestContainer;
+afterEach(() => app.container.dispose());
+
+async function renderScanScreen(serverUrl: string) {
+  const token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+  app = createTestContainer({
+    serverUrl,
+    storage: new MemorySecureStorage({ access_token: token }),
+  });
+  render(
+    <AppContainerProvider container={app.container}>
+      <PaperProvider>
+        <ScanScreen />
+      </PaperProvider>
+    </AppContainerProvider>,
+  );
+}
+
+function type(text: string) {
+  fireEvent.changeText(screen.getByTestId('manual-track-input'), text);
+  fireEvent(screen.getByTestId('manual-track-input'), 'submitEditing');
+}
+
+describe('the scan screen', () => {
+  test('a typed number opens the sheet trimmed, with the first hub and ACCEPTED; blanks open nothing', async () => {
+    await renderScanScreen(server.url);
+    await screen.findByTestId('hub-picker');
+    type('   ');
+    expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull();
+    type('  plt-123  ');
+    expect(await screen.findByTestId('confirm-scan-sheet')).toBeTruthy();
+    expect(screen.getByText('plt-123')).toBeTruthy();
+    expect(screen.getByText('ACCEPTED', { exact: true })).toBeTruthy();
+    expect(screen.getAllByText('Гуанчжоу').length).toBeGreaterThan(0);
+    expect(screen.getByTestId('manual-track-input').props.value).toBe('');
+    fireEvent.press(screen.getByTestId('sheet-cancel'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull());
+  });
+
+  test('with an empty hub list the scan goes out with the default hub', async () => {
+    const empty = await startScriptedServer(() => ({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"hubs":[]}',
+    }));
+    try {
+      await renderScanScreen(empty.url);
+      await screen.findByTestId('hub-picker');
+      type('ORV-1');
+      await screen.findByTestId('confirm-scan-sheet');
+      expect(screen.getAllByText('Стамбул').length).toBeGreaterThan(0);
+    } finally {
+      await empty.close();
+    }
+  });
+
+  test('offline, the confirmed scan shows the offline text and the chip counts it', async () => {
+    await renderScanScreen(await closedPortUrl());
+    await screen.findByTestId('hub-picker');
+    type('ORV-20261220-CAN-00001');
+    fireEvent.press(await screen.findByTestId('sheet-confirm'));
+    expect(
+      await screen.findByText('Скан сохранён оффлайн. Отправится при восстановлении сети.'),
+    ).toBeTruthy();
+    expect(await screen.findByText('1 оффлайн')).toBeTruthy();
+  });
+});
