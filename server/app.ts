@@ -4,6 +4,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authResource, createStaffGuard } from './auth';
 import { openDatabase } from './db';
+import { driversResource } from './drivers';
 import { hubsResource } from './hubs';
 import { pathOf, sendDetail } from './http';
 import type { Resource, ServerContext } from './resource';
@@ -14,7 +15,7 @@ import { scansResource } from './scans';
 import { registerWebApp } from './webApp';
 
 /** Every resource the server hosts, in the order their tables and demo data are set up. */
-export const RESOURCES: readonly Resource[] = [authResource, hubsResource, waybillsResource, scansResource];
+export const RESOURCES: readonly Resource[] = [authResource, hubsResource, waybillsResource, scansResource, driversResource];
 
 declare module 'fastify' {
   interface FastifyInstance {

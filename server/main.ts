@@ -1,5 +1,6 @@
 import { startServer } from './app';
 import { demoAccountStatus } from './auth';
+import { DEMO_DRIVER, pairingLink, readDemoDriverToken } from './drivers';
 import { readSettings } from './settings';
 
 function displayUrl(url: string): string {
@@ -27,6 +28,16 @@ async function main(): Promise<void> {
     }
     lines.push(
       `Demo password: ${settings.demoPassword}  (ORVANTE_DEMO_PASSWORD, applied when the data folder is first seeded)`,
+    );
+  }
+  const driverToken = readDemoDriverToken(settings.dataDir);
+  if (driverToken !== null) {
+    lines.push(
+      `Driver pairing link (${DEMO_DRIVER.label}): ${pairingLink(displayUrl(server.url), driverToken)}`,
+      `  assign a trip:  POST /api/v1/tracking-live/drivers/${DEMO_DRIVER.id}/trip {"manifest_number": "...", "route": "..."}`,
+      `  end it:         POST /api/v1/tracking-live/drivers/${DEMO_DRIVER.id}/trip/end`,
+      `  positions:      GET  /api/v1/tracking-live/drivers/${DEMO_DRIVER.id}/positions`,
+      '  (as a logistician or admin: Authorization: Bearer <access_token from /api/v1/auth/login>)',
     );
   }
   if (settings.testMode) lines.push('Test mode is ON: test-only controls are enabled.');

@@ -1,0 +1,259 @@
+import { createHash, randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+
+import type Database from 'better-sqlite3';
+
+import { staffOf } from './auth';
+import { ensureDataDir } from './db';
+import { isRecord, sendDetail } from './http';
+import type { Resource } from './resource';
+
+/** The seeded driver's pairing token, kept owner-only in the data folder like the signing key. */
+export const DEMO_DRIVER_TOKEN_FILE = 'demo-driver-pair-token.txt';
+
+export const DEMO_DRIVER = {
+  id: '5d0f6c1e-4f0a-4a53-9d0b-2f7d3c1b8e61',
+  label: 'Сергей Кузнецов · А 123 ВС 77',
+} as const;
+
+const TOKEN_UNKNOWN = 'Телефон не привязан: токен неизвестен';
+const POSITION_INVALID =
+  'Нужны lat от -90 до 90, lng от -180 до 180 и speed_kmh — целое число или null';
+const DRIVER_UNKNOWN = 'Водитель не найден';
+const TRIP_INCOMPLETE = 'Укажите manifest_number';
+const NO_ACTIVE_TRIP = 'У водителя нет активного рейса';
+
+/** Latest positions a driver query lists unless told otherwise, and at most. */
+const POSITIONS_DEFAULT = 20;
+const POSITIONS_MAX = 500;
+
+/** Tokens are random and long, so a plain SHA-256 is enough to keep them out of the database. */
+export function pairTokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+export function newPairToken(): string {
+  return randomBytes(24).toString('base64url');
+}
+
+function isErrno(error: unknown, code: string): boolean {
+  return (
+    typeof error === 'object' && error !== null && (error as NodeJS.ErrnoException).code === code
+  );
+}
+
+/** The demo driver's token from the data folder, or null when this folder was never seeded. */
+export function readDemoDriverToken(dataDir: string): string | null {
+  try {
+    const token = fs.readFileSync(path.join(dataDir, DEMO_DRIVER_TOKEN_FILE), 'utf8').trim();
+    return token === '' ? null : token;
+  } catch (error) {
+    if (isErrno(error, 'ENOENT')) return null;
+    throw error;
+  }
+}
+
+function demoDriverToken(dataDir: string): string {
+  const existing = readDemoDriverToken(dataDir);
+  if (existing !== null) return existing;
+  ensureDataDir(dataDir);
+  const token = newPairToken();
+  fs.writeFileSync(path.join(dataDir, DEMO_DRIVER_TOKEN_FILE), `${token}\n`, {
+    mode: 0o600,
+    flag: 'wx',
+  });
+  return token;
+}
+
+/** The page that a pairing link opens; the web build takes the token from it. */
+export function pairingLink(baseUrl: string, token: string): string {
+  return `${baseUrl}/driver-pair?token=${encodeURIComponent(token)}`;
+}
+
+type DriverRow = { id: string; label: string | null };
+type TripRow = { manifest_number: string; route: string | null };
+type PositionRow = { lat: number; lng: number; speed_kmh: number | null; received_at: string };
+
+function isLatitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= -90 && value <= 90;
+}
+
+function isLongitude(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= -180 && value <= 180;
+}
+
+function isSpeed(value: unknown): value is number | null {
+  return value === null || (typeof value === 'number' && Number.isSafeInteger(value));
+}
+
+function optionalText(value: unknown): string | null {
+  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+}
+
+export const driversResource: Resource = {
+  name: 'drivers',
+  migrations: [
+    `CREATE TABLE drivers (
+      id TEXT PRIMARY KEY,
+      label TEXT,
+      pair_token_hash TEXT NOT NULL UNIQUE
+    )`,
+    `CREATE TABLE driver_trips (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      driver_id TEXT NOT NULL REFERENCES drivers(id),
+      manifest_number TEXT NOT NULL,
+      route TEXT,
+      assigned_by TEXT NOT NULL,
+      assigned_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+      ended_at TEXT
+    )`,
+    // At most one trip per driver is under way.
+    `CREATE UNIQUE INDEX driver_trips_one_active ON driver_trips (driver_id) WHERE ended_at IS NULL`,
+    `CREATE TABLE driver_positions (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      driver_id TEXT NOT NULL REFERENCES drivers(id),
+      trip_id INTEGER REFERENCES driver_trips(id),
+      lat REAL NOT NULL,
+      lng REAL NOT NULL,
+      speed_kmh INTEGER,
+      received_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+    )`,
+  ],
+  seeds: [
+    (db, settings) => {
+      db.prepare('INSERT OR IGNORE INTO drivers (id, label, pair_token_hash) VALUES (?, ?, ?)').run(
+        DEMO_DRIVER.id,
+        DEMO_DRIVER.label,
+        pairTokenHash(demoDriverToken(settings.dataDir)),
+      );
+    },
+  ],
+  routes: (app, { db, guard }) => {
+    const byToken = db.prepare<[string], DriverRow>(
+      'SELECT id, label FROM drivers WHERE pair_token_hash = ?',
+    );
+    const byId = db.prepare<[string], DriverRow>('SELECT id, label FROM drivers WHERE id = ?');
+    const allDrivers = db.prepare<[], DriverRow>('SELECT id, label FROM drivers ORDER BY label');
+    const activeTrip = db.prepare<[string], TripRow & { id: number }>(
+      'SELECT id, manifest_number, route FROM driver_trips WHERE driver_id = ? AND ended_at IS NULL',
+    );
+    const endTrips = db.prepare(
+      "UPDATE driver_trips SET ended_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE driver_id = ? AND ended_at IS NULL",
+    );
+    const insertTrip = db.prepare(
+      'INSERT INTO driver_trips (driver_id, manifest_number, route, assigned_by) VALUES (?, ?, ?, ?)',
+    );
+    const insertPosition = db.prepare(
+      'INSERT INTO driver_positions (driver_id, trip_id, lat, lng, speed_kmh) VALUES (?, ?, ?, ?, ?)',
+    );
+    const latestPositions = db.prepare<[string, number], PositionRow>(
+      'SELECT lat, lng, speed_kmh, received_at FROM driver_positions WHERE driver_id = ? ORDER BY id DESC LIMIT ?',
+    );
+    // A new assignment ends the one before it, in one step.
+    const assign = db.transaction(
+      (driverId: string, manifestNumber: string, route: string | null, by: string) => {
+        endTrips.run(driverId);
+        insertTrip.run(driverId, manifestNumber, route, by);
+      },
+    );
+
+    const driverOfToken = (token: unknown): DriverRow | undefined =>
+      typeof token === 'string' && token !== '' ? byToken.get(pairTokenHash(token)) : undefined;
+
+    // The phone's own calls: the pairing token is the credential, no staff session.
+    app.get('/api/v1/tracking-live/driver/assignment', async (request, reply) => {
+      const driver = driverOfToken((request.query as Record<string, unknown>).token);
+      if (driver === undefined) return sendDetail(reply, 401, TOKEN_UNKNOWN);
+      const trip = activeTrip.get(driver.id);
+      return {
+        active: trip !== undefined,
+        manifest_number: trip?.manifest_number ?? null,
+        route: trip?.route ?? null,
+        driver_label: driver.label,
+      };
+    });
+
+    app.post('/api/v1/tracking-live/driver/ping', async (request, reply) => {
+      const body: unknown = request.body;
+      const driver = isRecord(body) ? driverOfToken(body.token) : undefined;
+      if (driver === undefined || !isRecord(body)) return sendDetail(reply, 401, TOKEN_UNKNOWN);
+      const speed = body.speed_kmh === undefined ? null : body.speed_kmh;
+      if (!isLatitude(body.lat) || !isLongitude(body.lng) || !isSpeed(speed))
+        return sendDetail(reply, 400, POSITION_INVALID);
+      const trip = activeTrip.get(driver.id);
+      insertPosition.run(driver.id, trip?.id ?? null, body.lat, body.lng, speed);
+      return { status: 'ok' };
+    });
+
+    // Logistics staff: who drives, which trip is assigned, where the lorry was last seen.
+    const dispatchers = guard.requireRole('LOGISTICIAN', 'ADMIN');
+    const viewers = guard.requireRole('LOGISTICIAN', 'ADMIN', 'CEO');
+
+    app.get('/api/v1/tracking-live/drivers', { preHandler: viewers }, async () => ({
+      drivers: allDrivers.all().map((driver) => {
+        const trip = activeTrip.get(driver.id);
+        return {
+          id: driver.id,
+          label: driver.label,
+          active: trip !== undefined,
+          manifest_number: trip?.manifest_number ?? null,
+          route: trip?.route ?? null,
+        };
+      }),
+    }));
+
+    app.post<{ Params: { driverId: string } }>(
+      '/api/v1/tracking-live/drivers/:driverId/trip',
+      { preHandler: dispatchers },
+      async (request, reply) => {
+        const driver = byId.get(request.params.driverId);
+        if (driver === undefined) return sendDetail(reply, 404, DRIVER_UNKNOWN);
+        const body: unknown = request.body;
+        const manifestNumber = isRecord(body) ? optionalText(body.manifest_number) : null;
+        if (manifestNumber === null || !isRecord(body))
+          return sendDetail(reply, 400, TRIP_INCOMPLETE);
+        const route = optionalText(body.route);
+        assign(driver.id, manifestNumber, route, staffOf(request).sub);
+        return { active: true, manifest_number: manifestNumber, route, driver_label: driver.label };
+      },
+    );
+
+    app.post<{ Params: { driverId: string } }>(
+      '/api/v1/tracking-live/drivers/:driverId/trip/end',
+      { preHandler: dispatchers },
+      async (request, reply) => {
+        const driver = byId.get(request.params.driverId);
+        if (driver === undefined) return sendDetail(reply, 404, DRIVER_UNKNOWN);
+        if (endTrips.run(driver.id).changes === 0) return sendDetail(reply, 409, NO_ACTIVE_TRIP);
+        return { active: false, driver_label: driver.label };
+      },
+    );
+
+    app.get<{ Params: { driverId: string }; Querystring: { limit?: string } }>(
+      '/api/v1/tracking-live/drivers/:driverId/positions',
+      { preHandler: viewers },
+      async (request, reply) => {
+        const driver = byId.get(request.params.driverId);
+        if (driver === undefined) return sendDetail(reply, 404, DRIVER_UNKNOWN);
+        const asked = Number(request.query.limit ?? POSITIONS_DEFAULT);
+        const limit = Number.isInteger(asked) && asked > 0 ? Math.min(asked, POSITIONS_MAX) : null;
+        if (limit === null) return sendDetail(reply, 400, 'limit — целое число больше нуля');
+        return { driver_label: driver.label, positions: latestPositions.all(driver.id, limit) };
+      },
+    );
+  },
+};
+
+/** Gives a driver a new pairing token (replacing the old one) and returns it; for tests and tools. */
+export function issuePairToken(
+  db: Database.Database,
+  driverId: string,
+  label: string | null,
+): string {
+  const token = newPairToken();
+  db.prepare(
+    'INSERT INTO drivers (id, label, pair_token_hash) VALUES (?, ?, ?) ON CONFLICT (id) DO UPDATE SET pair_token_hash = excluded.pair_token_hash, label = excluded.label',
+  ).run(driverId, label, pairTokenHash(token));
+  return token;
+}
