@@ -6,6 +6,9 @@ import { authResource, createStaffGuard } from './auth';
 import { openDatabase } from './db';
 import { driversResource } from './drivers';
 import { hubsResource } from './hubs';
+import { manifestsResource } from './manifests';
+import { palletsResource } from './pallets';
+import { placementResource } from './placement';
 import { pathOf, sendDetail } from './http';
 import type { Resource, ServerContext } from './resource';
 import { readSettings, REPO_ROOT, type Settings } from './settings';
@@ -15,7 +18,16 @@ import { scansResource } from './scans';
 import { registerWebApp } from './webApp';
 
 /** Every resource the server hosts, in the order their tables and demo data are set up. */
-export const RESOURCES: readonly Resource[] = [authResource, hubsResource, waybillsResource, scansResource, driversResource];
+export const RESOURCES: readonly Resource[] = [
+  authResource,
+  hubsResource,
+  waybillsResource,
+  scansResource,
+  palletsResource,
+  placementResource,
+  manifestsResource,
+  driversResource,
+];
 
 declare module 'fastify' {
   interface FastifyInstance {
