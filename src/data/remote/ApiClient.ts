@@ -10,6 +10,8 @@ import { ManifestResponse } from './models/ManifestResponse';
 import { PalletModels, type PalletCreation, type PalletObject } from './models/PalletModels';
 import { PlaceResponse } from './models/PlaceResponse';
 import { ScanResponse } from './models/ScanResponse';
+import { WaybillResponse, waybillEventsFromJson } from './models/WaybillResponse';
+import type { JsonObject } from './models/jsonObject';
 
 export interface ApiClientOptions {
   /** No connection within this time fails the call (where the platform reports connecting). */
@@ -22,6 +24,9 @@ export const DEFAULT_API_OPTIONS: ApiClientOptions = {
   connectTimeoutMs: 10_000,
   receiveTimeoutMs: 30_000,
 };
+
+/** The waybill refresh asks for this many and pages no further. */
+export const WAYBILL_LIST_LIMIT = 200;
 
 const JSON_MEDIA_TYPE = /^\s*(?:(?:application|text)\/json|[\w.+-]+\/[\w.+-]*\+json)\s*(?:;|$)/i;
 
@@ -175,5 +180,26 @@ export class ApiClient {
         params: status === undefined ? undefined : { status },
       }),
     );
+  }
+
+  // Waybills: the cache refresh, one waybill, its history. The tracking number is one encoded
+  // path segment, so a scanned or typed text cannot reach another endpoint.
+
+  /** At most the first `limit` waybills the server lists, in its order. */
+  async listWaybills(limit = WAYBILL_LIST_LIMIT): Promise<WaybillResponse[]> {
+    return WaybillResponse.listFromJson(
+      await this.request({ method: 'GET', url: '/api/v1/waybills', params: { limit } }),
+    );
+  }
+
+  async getWaybill(trackingNumber: string): Promise<WaybillResponse> {
+    const url = `/api/v1/tracking/${pathSegment(trackingNumber)}`;
+    return WaybillResponse.fromJson(await this.request({ method: 'GET', url }));
+  }
+
+  /** The waybill's history as the server sends it, in the order to show it. */
+  async getWaybillEvents(trackingNumber: string): Promise<JsonObject[]> {
+    const url = `/api/v1/tracking/${pathSegment(trackingNumber)}/events`;
+    return waybillEventsFromJson(await this.request({ method: 'GET', url }));
   }
 }

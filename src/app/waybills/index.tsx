@@ -1,0 +1,3 @@
+import { WaybillListScreen } from '../../features/waybills/WaybillListScreen';
+
+export default WaybillListScreen;

@@ -1,0 +1,110 @@
+import { z } from 'zod';
+
+import type { WaybillsTableCompanion } from '../../local/models/tables';
+import { parseIsoDateTime } from '../isoDateTime';
+import { readJson } from '../json';
+import { isJsonObject, jsonObjectSchema, type JsonObject } from './jsonObject';
+
+/** An ISO 8601 date-time: with "Z" or an offset an instant, without a zone local time. */
+const isoDateTime = z.string().transform((text, ctx) => {
+  const date = parseIsoDateTime(text);
+  if (date === null) {
+    ctx.addIssue({ code: 'custom', message: 'expected an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return date;
+});
+
+const waybillSchema = z.object({
+  id: z.string(),
+  tracking_number: z.string(),
+  status: z.string(),
+  cargo_type: z.string(),
+  declared_weight: z.number(),
+  declared_volume: z.number().nullish(),
+  current_hub_id: z.string().nullish(),
+  route_code: z.string().nullish(),
+  cargo_metadata: jsonObjectSchema.nullish(),
+  created_at: isoDateTime,
+  updated_at: isoDateTime,
+});
+
+const waybillListSchema = z.object({ waybills: z.array(waybillSchema) });
+
+const eventListSchema = z.object({ events: z.array(z.unknown()).nullish() });
+
+/** One waybill as the server sends it. */
+export interface WaybillResponse {
+  readonly id: string;
+  readonly trackingNumber: string;
+  /** A status code; any text, shown as it is. */
+  readonly status: string;
+  readonly cargoType: string;
+  /** Kilograms. */
+  readonly declaredWeight: number;
+  /** Cubic metres; null when the server sent none. */
+  readonly declaredVolume: number | null;
+  readonly currentHubId: string | null;
+  /** Two hub codes joined by a hyphen, such as "CAN-MOW". */
+  readonly routeCode: string | null;
+  /** As received; an empty object when the server sent none. */
+  readonly cargoMetadata: JsonObject;
+  readonly createdAt: Date;
+  readonly updatedAt: Date;
+}
+
+function fromParsed(w: z.output<typeof waybillSchema>): WaybillResponse {
+  return {
+    id: w.id,
+    trackingNumber: w.tracking_number,
+    status: w.status,
+    cargoType: w.cargo_type,
+    declaredWeight: w.declared_weight,
+    declaredVolume: w.declared_volume ?? null,
+    currentHubId: w.current_hub_id ?? null,
+    routeCode: w.route_code ?? null,
+    cargoMetadata: w.cargo_metadata ?? {},
+    createdAt: w.created_at,
+    updatedAt: w.updated_at,
+  };
+}
+
+export const WaybillResponse = {
+  fromJson(json: unknown): WaybillResponse {
+    return fromParsed(readJson(waybillSchema, json, 'waybill'));
+  },
+
+  /** The list reply: every item is read before any is handed on, in reply order. */
+  listFromJson(json: unknown): WaybillResponse[] {
+    return readJson(waybillListSchema, json, 'waybill list reply').waybills.map(fromParsed);
+  },
+
+  /**
+   * The cache row of a waybill. `cached_at` is left out, so a new row takes the time of
+   * insertion and an updated row keeps the time it was first cached.
+   */
+  toCompanion(response: WaybillResponse): WaybillsTableCompanion {
+    return {
+      id: response.id,
+      trackingNumber: response.trackingNumber,
+      status: response.status,
+      cargoType: response.cargoType,
+      declaredWeight: response.declaredWeight,
+      declaredVolume: response.declaredVolume ?? 0,
+      currentHubId: response.currentHubId,
+      routeCode: response.routeCode,
+      cargoMetadata: JSON.stringify(response.cargoMetadata),
+      createdAt: response.createdAt,
+      updatedAt: response.updatedAt,
+    };
+  },
+};
+
+/**
+ * A waybill's history reply: the event objects in the order to show them; a missing or null
+ * "events" is no history. Items that are not objects carry nothing to show and are skipped.
+ */
+export function waybillEventsFromJson(json: unknown): JsonObject[] {
+  const events = readJson(eventListSchema, json, 'waybill events reply').events ?? [];
+  return events.filter(isJsonObject);
+}

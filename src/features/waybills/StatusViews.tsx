@@ -1,0 +1,97 @@
+import { Platform, StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import { eventLook } from './waybillEvents';
+import { statusLook, withOpacity } from './waybillStatus';
+
+/** Monospace for tracking numbers on every platform. */
+export const MONOSPACE = Platform.select({ ios: 'Courier', default: 'monospace' });
+
+/** The list row's status icon in the status colour. */
+export function StatusIcon(props: { status: string }) {
+  const look = statusLook(props.status);
+  return (
+    <View testID={`status-icon-${look.icon}`} style={styles.iconBox}>
+      <Icon source={look.icon} size={28} color={look.statusColor} />
+    </View>
+  );
+}
+
+/** The list's chip: the code in small white text on the chip colour. */
+export function StatusChip(props: { status: string }) {
+  const { chipColor } = statusLook(props.status);
+  return (
+    <View style={[styles.filledChip, { backgroundColor: chipColor }]}>
+      <Text style={styles.filledChipText}>{props.status}</Text>
+    </View>
+  );
+}
+
+/** The detail's chip: the code in small bold text in the chip colour, on a light tint of it. */
+export function DetailStatusChip(props: { status: string }) {
+  const { chipColor } = statusLook(props.status);
+  return (
+    <View style={[styles.tintedChip, { backgroundColor: withOpacity(chipColor, 0.15) }]}>
+      <Text style={[styles.tintedChipText, { color: chipColor }]}>{props.status}</Text>
+    </View>
+  );
+}
+
+/** The detail's head: the status icon and code, large, on a tint of the status colour. */
+export function StatusBanner(props: { status: string }) {
+  const look = statusLook(props.status);
+  return (
+    <Card
+      testID="status-banner"
+      mode="contained"
+      style={{ backgroundColor: withOpacity(look.statusColor, 0.1) }}
+    >
+      <View style={styles.banner}>
+        <Icon source={look.icon} size={36} color={look.statusColor} />
+        <Text variant="headlineSmall" style={[styles.bannerText, { color: look.statusColor }]}>
+          {props.status}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+/** An event type's icon in its colour on a small round tint of it. */
+export function EventIcon(props: { eventType: string | null }) {
+  const look = eventLook(props.eventType);
+  return (
+    <View
+      testID={`event-icon-${look.icon}`}
+      style={[styles.eventIcon, { backgroundColor: withOpacity(look.color, 0.15) }]}
+    >
+      <Icon source={look.icon} size={18} color={look.color} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  iconBox: { justifyContent: 'center', paddingLeft: 8 },
+  filledChip: {
+    alignSelf: 'center',
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
+  filledChipText: { color: '#FFFFFF', fontSize: 11 },
+  tintedChip: {
+    alignSelf: 'center',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+  },
+  tintedChipText: { fontSize: 11, fontWeight: '700' },
+  banner: { flexDirection: 'row', alignItems: 'center', gap: 12, padding: 16 },
+  bannerText: { fontWeight: '700', flexShrink: 1 },
+  eventIcon: {
+    width: 32,
+    height: 32,
+    borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

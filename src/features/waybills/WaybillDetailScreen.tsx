@@ -1,0 +1,208 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { router } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Divider, List, Text } from 'react-native-paper';
+
+import { useAppContainer } from '../../core/container/AppContainerContext';
+import { go } from '../../core/router/navigation';
+import { Routes } from '../../core/router/routes';
+import { useLive } from '../../core/state/useLive';
+import type { WaybillsTableData } from '../../data/local/models/tables';
+import type { JsonObject } from '../../data/remote/models/jsonObject';
+import { CenteredText } from './WaybillListScreen';
+import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
+import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';
+import { fmt, weightLines } from './waybillFormat';
+import { waybillListProvider, waybillRefreshProvider } from './waybillRefresh';
+import { WaybillTexts as T } from './waybillTexts';
+
+const LABEL_GREY = '#757575';
+
+/** Back to the list; a detail opened by its address has no list below it, so one is made. */
+function back() {
+  if (router.canGoBack()) router.back();
+  else go(Routes.waybills);
+}
+
+/** The first cached row with exactly this tracking number, found in the whole cached list. */
+export function findCached(
+  rows: readonly WaybillsTableData[],
+  trackingNumber: string,
+): WaybillsTableData | undefined {
+  return rows.find((row) => row.trackingNumber === trackingNumber);
+}
+
+/**
+ * One waybill from the cache, kept fresh from the server while open, and its history, which
+ * is fetched each time and never cached.
+ */
+export function WaybillDetailScreen(props: { trackingNumber: string }) {
+  const { trackingNumber } = props;
+  const container = useAppContainer();
+  const queryClient = useQueryClient();
+  const refresher = useMemo(() => waybillRefreshProvider(container), [container]);
+  const cache = useLive(waybillListProvider);
+  const events = useQuery(waybillEventsProvider(container.apiClient, trackingNumber));
+
+  // A sync after opening and after every change of the history's state: the cached row
+  // follows the server while the screen is shown.
+  useEffect(() => {
+    void refresher.syncWaybill(trackingNumber);
+  }, [refresher, trackingNumber, events.status, events.fetchStatus, events.dataUpdatedAt]);
+
+  function refresh() {
+    // The history shown stays until the new one arrives.
+    void queryClient.refetchQueries({ queryKey: waybillEventsKey(trackingNumber), exact: true });
+    void refresher.syncWaybill(trackingNumber);
+  }
+
+  let body: React.ReactNode;
+  if (cache.kind === 'loading') {
+    body = (
+      <View style={styles.center}>
+        <ActivityIndicator />
+      </View>
+    );
+  } else {
+    const row = cache.kind === 'value' ? findCached(cache.value, trackingNumber) : undefined;
+    body =
+      row === undefined ? (
+        <CenteredText text={T.notFound} />
+      ) : (
+        <WaybillDetails row={row} events={events.data} />
+      );
+  }
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.BackAction onPress={back} />
+        <Appbar.Content title={trackingNumber} titleStyle={styles.mono} />
+        <Appbar.Action
+          testID="waybill-refresh"
+          icon="refresh"
+          accessibilityLabel={T.refresh}
+          onPress={refresh}
+        />
+      </Appbar.Header>
+      {body}
+    </View>
+  );
+}
+
+function WaybillDetails(props: { row: WaybillsTableData; events: JsonObject[] | undefined }) {
+  const { row } = props;
+  const lines = weightLines(row.declaredWeight, row.declaredVolume);
+  return (
+    <ScrollView contentContainerStyle={styles.column} testID="waybill-detail">
+      <StatusBanner status={row.status} />
+      <Section
+        title={T.sectionMain}
+        rows={[
+          [T.trackingNumber, row.trackingNumber],
+          [T.cargoType, row.cargoType],
+          [T.route, row.routeCode ?? T.none],
+          [T.currentHub, row.currentHubId ?? T.none],
+        ]}
+      />
+      <Section
+        title={T.sectionWeights}
+        rows={[
+          [T.weight, lines.weight],
+          [T.volume, lines.volume],
+          [T.volumetricWeight, lines.volumetric],
+          [T.billableWeight, lines.billable],
+        ]}
+      />
+      <Section
+        title={T.sectionDates}
+        rows={[
+          [T.created, fmt(row.createdAt)],
+          [T.updated, fmt(row.updatedAt)],
+        ]}
+      />
+      <EventsCard events={props.events} />
+    </ScrollView>
+  );
+}
+
+function Section(props: { title: string; rows: readonly (readonly [string, string])[] }) {
+  return (
+    <Card mode="elevated">
+      <Card.Content>
+        <Text variant="titleSmall" style={styles.sectionTitle}>
+          {props.title}
+        </Text>
+        <Divider style={styles.divider} />
+        {props.rows.map(([label, value]) => (
+          <DetailRow key={label} label={label} value={value} />
+        ))}
+      </Card.Content>
+    </Card>
+  );
+}
+
+/** A label in a fixed-width grey column, so a section's values line up; long values wrap. */
+function DetailRow(props: { label: string; value: string }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{props.label}</Text>
+      <Text style={styles.value}>{props.value}</Text>
+    </View>
+  );
+}
+
+function EventsCard(props: { events: JsonObject[] | undefined }) {
+  const { events } = props;
+  let content: React.ReactNode;
+  if (events === undefined) content = <ActivityIndicator style={styles.eventsSpinner} />;
+  else if (events.length === 0) content = <Text style={styles.grey}>{T.noEvents}</Text>;
+  else
+    content = events.map((event, index) => {
+      const tile = eventTile(event);
+      return (
+        <List.Item
+          key={index}
+          testID="waybill-event"
+          style={styles.eventTile}
+          title={tile.title}
+          description={tile.subtitle ?? undefined}
+          descriptionStyle={styles.eventTime}
+          left={() => <EventIcon eventType={tile.eventType} />}
+          right={
+            tile.newStatus === null
+              ? undefined
+              : () => <DetailStatusChip status={tile.newStatus as string} />
+          }
+        />
+      );
+    });
+  return (
+    <Card mode="elevated">
+      <Card.Content>
+        <Text variant="titleSmall" style={styles.sectionTitle}>
+          {T.history}
+        </Text>
+        <Divider style={styles.divider} />
+        {content}
+      </Card.Content>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  mono: { fontFamily: MONOSPACE },
+  column: { padding: 16, gap: 12 },
+  sectionTitle: { color: LABEL_GREY },
+  divider: { marginVertical: 8 },
+  row: { flexDirection: 'row', paddingVertical: 4 },
+  label: { width: 140, color: LABEL_GREY },
+  value: { flex: 1, fontWeight: '500' },
+  grey: { color: LABEL_GREY },
+  eventsSpinner: { marginVertical: 8 },
+  eventTile: { paddingVertical: 2, paddingLeft: 0 },
+  eventTime: { fontSize: 12 },
+});

@@ -1,0 +1,90 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import type { ApiClient } from '../../data/remote/ApiClient';
+import { jsonText, type JsonObject } from '../../data/remote/models/jsonObject';
+import { fmtIso } from './waybillFormat';
+import { WaybillColors } from './waybillStatus';
+import { WaybillTexts } from './waybillTexts';
+
+const { grey, blue, teal, purple, orange, indigo, amber, blueGrey } = WaybillColors;
+
+export interface EventLook {
+  readonly icon: string;
+  readonly color: string;
+}
+
+const EVENT_LOOKS: Readonly<Record<string, EventLook>> = {
+  ANNOUNCED: { icon: 'package-variant-plus', color: grey },
+  STATUS_CHANGE: { icon: 'swap-horizontal', color: blue },
+  SCAN: { icon: 'barcode-scan', color: teal },
+  PALLET_LOADED: { icon: 'archive', color: purple },
+  PALLET_REMOVED: { icon: 'minus-circle-outline', color: orange },
+  MANIFEST_LOADED: { icon: 'clipboard-text', color: indigo },
+  MANIFEST_RESIDUAL: { icon: 'alert', color: amber },
+  METADATA_UPDATED: { icon: 'note-edit-outline', color: blueGrey },
+};
+
+const OTHER_EVENT: EventLook = { icon: 'circle-outline', color: grey };
+
+/** The icon of an event type; any other text, and no type, get the empty circle. */
+export function eventLook(eventType: string | null): EventLook {
+  return eventType !== null && Object.hasOwn(EVENT_LOOKS, eventType)
+    ? (EVENT_LOOKS[eventType] as EventLook)
+    : OTHER_EVENT;
+}
+
+/** What one history tile shows. */
+export interface EventTile {
+  readonly eventType: string | null;
+  readonly title: string;
+  readonly subtitle: string | null;
+  readonly newStatus: string | null;
+}
+
+/** A key of an event as text: missing and null are none; other values in their text form. */
+function textOf(event: JsonObject, key: string): string | null {
+  const value = Object.hasOwn(event, key) ? event[key] : undefined;
+  return value === undefined || value === null ? null : jsonText(value);
+}
+
+export function eventTile(event: JsonObject): EventTile {
+  const eventType = textOf(event, 'event_type');
+  const createdAt = textOf(event, 'created_at');
+  return {
+    eventType,
+    title: eventType ?? WaybillTexts.none,
+    subtitle: createdAt === null || createdAt === '' ? null : fmtIso(createdAt),
+    newStatus: textOf(event, 'new_status'),
+  };
+}
+
+/** The history of a waybill; any failure to fetch it is no history, never an error. */
+export async function waybillEvents(
+  apiClient: ApiClient,
+  trackingNumber: string,
+): Promise<JsonObject[]> {
+  try {
+    return await apiClient.getWaybillEvents(trackingNumber);
+  } catch {
+    return [];
+  }
+}
+
+export const waybillEventsKey = (trackingNumber: string) =>
+  ['waybillEvents', trackingNumber] as const;
+
+/**
+ * One member per tracking number, fetched when the detail opens and dropped when it closes,
+ * so reopening a waybill fetches its history again.
+ */
+export const waybillEventsProvider = (apiClient: ApiClient, trackingNumber: string) =>
+  queryOptions({
+    queryKey: waybillEventsKey(trackingNumber),
+    queryFn: () => waybillEvents(apiClient, trackingNumber),
+    retry: false,
+    gcTime: 0,
+    staleTime: Infinity,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+    refetchOnMount: 'always',
+  });
