@@ -28,14 +28,28 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
             <Text variant="titleLarge" style={styles.title}>
               {ScanScreenTexts.sheetTitle}
             </Text>
-            <InfoRow testID="sheet-waybill" label={ScanScreenTexts.waybillRow} value={props.trackingNumber} />
+            <InfoRow
+              testID="sheet-waybill"
+              label={ScanScreenTexts.waybillRow}
+              value={props.trackingNumber}
+            />
             <InfoRow testID="sheet-status" label={ScanScreenTexts.statusRow} value={props.status} />
             <InfoRow testID="sheet-hub" label={ScanScreenTexts.hubRow} value={props.hub} />
             <View style={styles.buttons}>
-              <Button testID="sheet-cancel" mode="outlined" style={styles.button} onPress={props.onCancel}>
+              <Button
+                testID="sheet-cancel"
+                mode="outlined"
+                style={styles.button}
+                onPress={props.onCancel}
+              >
                 {ScanScreenTexts.cancel}
               </Button>
-              <Button testID="sheet-confirm" mode="contained" style={styles.button} onPress={props.onConfirm}>
+              <Button
+                testID="sheet-confirm"
+                mode="contained"
+                style={styles.button}
+                onPress={props.onConfirm}
+              >
                 {ScanScreenTexts.confirm}
               </Button>
             </View>

@@ -9,6 +9,7 @@ import { useLive } from '../../core/state/useLive';
 import { ScanCamera } from '../../platform/camera/ScanCamera';
 import { hubListProvider } from '../auth/hubDirectory';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
+import { createDetectionGate } from './detectionGate';
 import { ManualTrackInput } from './ManualTrackInput';
 import { Picker } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
@@ -60,9 +61,15 @@ export function ScanScreen() {
   const hub = effectiveHub(chosenHub, hubs.data);
   const chip = pending.kind === 'value' ? offlineChipText(pending.value) : null;
 
+  const [gate] = useState(() => createDetectionGate(isCargoBarcode));
+  const scanning = sheetFor === null && submitting === 0;
+  useEffect(() => {
+    if (scanning) gate.resume();
+  }, [gate, scanning]);
+
   const openSheet = (trackingNumber: string) => setSheetFor(trackingNumber);
   const onCameraCode = (value: string) => {
-    if (isCargoBarcode(value)) openSheet(value);
+    if (gate.offer(value)) openSheet(value);
   };
 
   async function confirm(trackingNumber: string) {
@@ -123,7 +130,7 @@ export function ScanScreen() {
           )}
         </View>
       </View>
-      <ScanCamera scanning={sheetFor === null && submitting === 0} onCode={onCameraCode} />
+      <ScanCamera scanning={scanning} onCode={onCameraCode} />
       <ManualTrackInput onSubmit={openSheet} />
       {sheetFor !== null ? (
         <ConfirmScanSheet

@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
@@ -8,7 +8,7 @@ import { prepareBarcodeEngine } from './barcodeEngine';
 export interface ScanCameraProps {
   /** False while a sheet is open or a scan is being sent: detections are ignored then. */
   readonly scanning: boolean;
-  /** Called with a decoded Code 128 value; at most once until `scanning` turns true again. */
+  /** Called with every decoded Code 128 value while scanning. */
   readonly onCode: (value: string) => void;
 }
 
@@ -20,14 +20,6 @@ export function ScanCamera({ scanning, onCode }: ScanCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const [ready, setReady] = useState(false);
   const [engineReady, setEngineReady] = useState(false);
-  // The recogniser reports a code in view about every 300 ms; one detection pauses scanning
-  // at once, before the screen has rendered the pause.
-  const taken = useRef(false);
-
-  useEffect(() => {
-    if (scanning) taken.current = false;
-  }, [scanning]);
-
   useEffect(() => {
     let open = true;
     void prepareBarcodeEngine().then(() => open && setEngineReady(true));
@@ -40,11 +32,7 @@ export function ScanCamera({ scanning, onCode }: ScanCameraProps) {
     if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
   }, [permission, requestPermission]);
 
-  const onBarcodeScanned = (result: BarcodeScanningResult) => {
-    if (taken.current) return;
-    taken.current = true;
-    onCode(result.data);
-  };
+  const onBarcodeScanned = (result: BarcodeScanningResult) => onCode(result.data);
 
   return (
     <View style={styles.area}>
