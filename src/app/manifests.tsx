@@ -1,0 +1,3 @@
+import { ManifestListScreen } from '../features/manifests/ManifestListScreen';
+
+export default ManifestListScreen;

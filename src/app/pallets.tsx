@@ -1,0 +1,3 @@
+import { PalletScreen } from '../features/pallets/PalletScreen';
+
+export default PalletScreen;

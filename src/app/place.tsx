@@ -1,0 +1,3 @@
+import { PlacementScreen } from '../features/placement/PlacementScreen';
+
+export default PlacementScreen;

@@ -1,0 +1,105 @@
+import { useEffect, useState } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { useAppContainer } from '../../core/container/AppContainerContext';
+import { failureText } from '../../core/failureText';
+import { FILTER_CHIPS, isChipSelected } from './manifestStatus';
+import { manifestListProvider } from './manifestList';
+import { ManifestTexts } from './manifestTileText';
+import { ManifestTile } from './ManifestTile';
+
+/** The trips between hubs, by status; read only, fetched afresh on every request. */
+export function ManifestListScreen() {
+  const { apiClient } = useAppContainer();
+  const [store] = useState(() => manifestListProvider(apiClient));
+  useEffect(() => {
+    void store.getState().build();
+    return () => store.getState().dispose();
+  }, [store]);
+  const { state, refresh } = useStore(store);
+  const [selected, setSelected] = useState<string | undefined>(undefined);
+  const [pulling, setPulling] = useState(false);
+
+  const pullToRefresh = () => {
+    setPulling(true);
+    void refresh(selected).finally(() => setPulling(false));
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={ManifestTexts.title} />
+        <Appbar.Action
+          testID="manifests-refresh"
+          icon="refresh"
+          accessibilityLabel="Обновить"
+          onPress={() => void refresh(selected)}
+        />
+      </Appbar.Header>
+      <View>
+        <ScrollView horizontal contentContainerStyle={styles.chips}>
+          {FILTER_CHIPS.map((chip) => (
+            <Chip
+              key={chip.label}
+              testID={`manifest-chip-${chip.status ?? 'ALL'}`}
+              selected={isChipSelected(chip, selected)}
+              showSelectedCheck
+              mode="outlined"
+              onPress={() => {
+                setSelected(chip.status);
+                void refresh(chip.status);
+              }}
+            >
+              {chip.label}
+            </Chip>
+          ))}
+        </ScrollView>
+      </View>
+      {state.kind === 'loading' ? (
+        <View style={styles.centre}>
+          <ActivityIndicator testID="manifests-progress" size="large" />
+        </View>
+      ) : state.kind === 'error' ? (
+        <View style={styles.centre} testID="manifests-error">
+          <Icon source="cloud-off-outline" size={64} color="#9E9E9E" />
+          <Text variant="titleMedium" style={styles.heading}>
+            {ManifestTexts.offline}
+          </Text>
+          <Text testID="manifests-error-text" style={styles.errorText}>
+            {failureText(state.error)}
+          </Text>
+          <Button
+            testID="manifests-retry"
+            mode="contained"
+            icon="refresh"
+            onPress={() => void refresh(selected)}
+          >
+            {ManifestTexts.retry}
+          </Button>
+        </View>
+      ) : state.value.length === 0 ? (
+        <View style={styles.centre}>
+          <Text testID="manifests-empty">{ManifestTexts.empty}</Text>
+        </View>
+      ) : (
+        <FlatList
+          testID="manifests-list"
+          data={state.value}
+          keyExtractor={(manifest, index) => `${manifest.id}-${index}`}
+          renderItem={({ item }) => <ManifestTile manifest={item} />}
+          refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
+  heading: { color: '#616161' },
+  errorText: { fontSize: 12, color: '#9E9E9E', textAlign: 'center' },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, View } from 'react-native';
+import { Card, Icon, Text } from 'react-native-paper';
+
+import type { ManifestResponse } from '../../data/remote/models/ManifestResponse';
+import { statusLook, withOpacity } from './manifestStatus';
+import { dateLine, routeLine } from './manifestTileText';
+
+function StatusBadge(props: { status: string; color: string; text: string }) {
+  return (
+    <View
+      testID={`manifest-badge-${props.status}`}
+      style={[
+        styles.badge,
+        {
+          backgroundColor: withOpacity(props.color, 0.15),
+          borderColor: withOpacity(props.color, 0.4),
+        },
+      ]}
+    >
+      <Text style={[styles.badgeText, { color: props.color }]}>{props.text}</Text>
+    </View>
+  );
+}
+
+/** One manifest of the list; tapping it does nothing. */
+export function ManifestTile(props: { manifest: ManifestResponse }) {
+  const { manifest } = props;
+  const look = statusLook(manifest.status);
+  return (
+    <Card style={styles.card} testID="manifest-tile">
+      <View style={styles.row}>
+        <View style={[styles.disc, { backgroundColor: withOpacity(look.color, 0.15) }]}>
+          <Icon source={look.icon} size={22} color={look.color} />
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.number}>{manifest.manifestNumber}</Text>
+          <Text>{routeLine(manifest)}</Text>
+          <Text style={styles.date}>{dateLine(manifest)}</Text>
+        </View>
+        <StatusBadge status={manifest.status} color={look.color} text={look.badge} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: 12, marginVertical: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
+  disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  texts: { flex: 1, gap: 2 },
+  number: { fontWeight: '700', fontFamily: 'monospace' },
+  date: { fontSize: 12, color: '#757575' },
+  badge: { borderRadius: 6, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontSize: 11, fontWeight: '700' },
+});

@@ -1,0 +1,141 @@
+import { StyleSheet, View } from 'react-native';
+import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
+
+import { Field } from './Field';
+import { PalletTexts } from './palletTexts';
+import type { PalletView } from './palletView';
+
+const ORANGE = '#F57C00';
+const GREEN = '#388E3C';
+const BLUE = '#1976D2';
+
+/** The pallet shown: its card, the add section of an open pallet, and its contents. */
+export function PalletCard(props: {
+  view: PalletView;
+  addText: string;
+  onAddTextChange: (text: string) => void;
+  onAdd: () => void;
+  onRemove: (trackingNumber: string) => void;
+  onSeal: () => void;
+  onUnseal: () => void;
+}) {
+  const { view } = props;
+  const tint = view.sealed ? ORANGE : GREEN;
+  return (
+    <View>
+      <Card
+        testID="pallet-card"
+        style={[styles.card, { backgroundColor: view.sealed ? '#FFF3E0' : '#E8F5E9' }]}
+      >
+        <Card.Content>
+          <View style={styles.row}>
+            <Icon source={view.sealed ? 'lock' : 'lock-open-variant'} size={24} color={tint} />
+            <Text testID="pallet-number" style={styles.number}>
+              {view.title}
+            </Text>
+            <View style={[styles.badge, { backgroundColor: tint }]}>
+              <Text testID="pallet-status" style={styles.badgeText}>
+                {view.sealed ? PalletTexts.sealed : PalletTexts.open}
+              </Text>
+            </View>
+          </View>
+          <Text testID="pallet-totals" style={styles.totals}>
+            {view.totals}
+          </Text>
+          {view.sealed ? (
+            <Button
+              testID="pallet-unseal"
+              mode="outlined"
+              icon="lock-open-variant"
+              textColor={BLUE}
+              onPress={props.onUnseal}
+            >
+              {PalletTexts.unseal}
+            </Button>
+          ) : (
+            <Button
+              testID="pallet-seal"
+              mode="outlined"
+              icon="lock"
+              textColor={ORANGE}
+              onPress={props.onSeal}
+            >
+              {PalletTexts.seal}
+            </Button>
+          )}
+        </Card.Content>
+      </Card>
+      {view.sealed ? null : (
+        <Card style={styles.card}>
+          <Card.Title title={PalletTexts.addSection} titleVariant="titleSmall" />
+          <Card.Content style={styles.row}>
+            <Field
+              testID="pallet-add-field"
+              value={props.addText}
+              onChangeText={props.onAddTextChange}
+              hint={PalletTexts.addHint}
+              returnKeyType="go"
+              onSubmit={props.onAdd}
+            />
+            <IconButton
+              testID="pallet-add"
+              mode="contained"
+              icon="plus"
+              accessibilityLabel={PalletTexts.addSection}
+              onPress={props.onAdd}
+            />
+          </Card.Content>
+        </Card>
+      )}
+      {view.entries.length > 0 ? (
+        <View>
+          <Text variant="titleSmall" style={styles.heading}>
+            {PalletTexts.contentsHeading(view.entries.length)}
+          </Text>
+          {view.entries.map((entry, index) => (
+            <Card key={`${entry.title}-${index}`} style={styles.entry} testID="pallet-entry">
+              <Card.Title
+                title={entry.title}
+                titleStyle={styles.mono}
+                subtitle={entry.subtitle}
+                left={(p) => <Icon {...p} source="package-variant-closed" />}
+                right={() =>
+                  view.sealed ? null : (
+                    <IconButton
+                      testID={`pallet-remove-${entry.title}`}
+                      icon="delete"
+                      iconColor="#D32F2F"
+                      accessibilityLabel={`Убрать ${entry.title}`}
+                      onPress={() => {
+                        if (entry.trackingNumber !== null) props.onRemove(entry.trackingNumber);
+                      }}
+                    />
+                  )
+                }
+              />
+            </Card>
+          ))}
+        </View>
+      ) : (
+        <Card style={styles.card}>
+          <Card.Content>
+            <Text style={styles.empty}>{PalletTexts.empty}</Text>
+          </Card.Content>
+        </Card>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  entry: { marginBottom: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  number: { flex: 1, fontWeight: '700', fontSize: 16 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
+  totals: { color: '#757575', marginVertical: 8 },
+  heading: { marginVertical: 8 },
+  mono: { fontFamily: 'monospace' },
+  empty: { color: '#9E9E9E', textAlign: 'center' },
+});

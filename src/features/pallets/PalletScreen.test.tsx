@@ -1,0 +1,180 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RunningServer } from '../../../server/app';
+import {
+  removeTempDirs,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+} from '../../../server/testing/harness';
+import { waybillAtHubType } from '../../../server/testing/warehouse';
+import { AppContainerProvider } from '../../core/container/AppContainerContext';
+import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
+import { serverCall, staffToken } from '../../testing/serverCalls';
+import { createTestContainer, type TestContainer } from '../../testing/testContainer';
+import { messagesOf, type PalletMessage } from './palletMessages';
+import { PalletScreen } from './PalletScreen';
+
+let server: RunningServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+});
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+  removeTempDatabases();
+});
+
+let app: TestContainer;
+let messages: PalletMessage[];
+afterEach(() => app.container.dispose());
+
+function renderScreen() {
+  return render(
+    <AppContainerProvider container={app.container}>
+      <PaperProvider>
+        <PalletScreen />
+      </PaperProvider>
+    </AppContainerProvider>,
+  );
+}
+
+function openApp() {
+  app = createTestContainer({
+    serverUrl: server.url,
+    storage: new MemorySecureStorage({ access_token: token }),
+  });
+  messages = [];
+  // The same rule the screen's snack bars follow, recorded so that queued ones can be checked.
+  app.container.palletProvider.subscribe((next, previous) =>
+    messages.push(...messagesOf(previous.state, next.state)),
+  );
+  renderScreen();
+}
+
+const text = (testID: string) => screen.getByTestId(testID).props.children as string;
+const notLoading = () =>
+  waitFor(() => expect(app.container.palletProvider.getState().state.loading).toBe(false));
+
+async function press(testID: string) {
+  fireEvent.press(screen.getByTestId(testID));
+  await notLoading();
+}
+
+function type(testID: string, value: string) {
+  fireEvent.changeText(screen.getByTestId(testID), value);
+}
+
+describe('the pallet screen against the reference server', () => {
+  test('a pallet created, opened by number, filled, emptied, sealed and unsealed', async () => {
+    const [first, second] = [0, 1].map((skip) =>
+      waybillAtHubType(server.app.orvante.db, 'ENTRY', skip),
+    );
+    if (!first || !second) throw new Error('seed');
+    openApp();
+    expect(screen.getByTestId('pallet-route-field').props.value).toBe('CAN-MOW');
+    expect(screen.getByTestId('pallet-hub-field').props.value).toBe('CAN');
+
+    type('pallet-route-field', '  can-mow ');
+    await press('pallet-create');
+    const number = text('pallet-number');
+    expect(number).toMatch(/^PLT-\d{8}-\d{5}$/);
+    expect(text('pallet-status')).toBe('ОТКРЫТА');
+    expect(text('pallet-totals')).toBe('0 мест · — кг · — м³');
+    expect(screen.getByText('Паллета пуста')).toBeTruthy();
+    expect(screen.getByText('Запечатать')).toBeTruthy();
+    expect(await screen.findByText(`Паллета ${number} создана`)).toBeTruthy();
+    expect(screen.getByTestId('pallet-message-success')).toBeTruthy();
+
+    type('pallet-open-field', `  ${number} `);
+    await press('pallet-open');
+    expect(screen.getByTestId('pallet-open-field').props.value).toBe(`  ${number} `);
+    expect(text('pallet-totals')).toMatch(/^0 мест · 0 кг · 0\.000 м³$/);
+
+    for (const waybill of [first, second, first]) {
+      type('pallet-add-field', ` ${waybill.trackingNumber} `);
+      fireEvent(screen.getByTestId('pallet-add-field'), 'submitEditing');
+      await notLoading();
+    }
+    expect(screen.getByText('Состав паллеты (2)')).toBeTruthy();
+    expect(screen.getByTestId('pallet-add-field').props.value).toBe('');
+    expect(text('pallet-totals')).toMatch(/^2 мест · [\d.]+ кг · \d+\.\d{3} м³$/);
+
+    await press(`pallet-remove-${second.trackingNumber}`);
+    expect(screen.getByText('Состав паллеты (1)')).toBeTruthy();
+
+    await press('pallet-seal');
+    expect(text('pallet-status')).toBe('ЗАПЕЧАТАНА');
+    expect(screen.queryByTestId('pallet-add-field')).toBeNull();
+    expect(screen.queryByTestId(`pallet-remove-${first.trackingNumber}`)).toBeNull();
+    expect(screen.queryByText('Запечатать')).toBeNull();
+
+    await press('pallet-unseal');
+    expect(text('pallet-status')).toBe('ОТКРЫТА');
+
+    expect(messages).toEqual([
+      { kind: 'success', text: `Паллета ${number} создана` },
+      // The same text twice: each message is cleared by the next change.
+      { kind: 'success', text: `${first.trackingNumber} добавлен` },
+      { kind: 'success', text: `${second.trackingNumber} добавлен` },
+      { kind: 'success', text: `${first.trackingNumber} добавлен` },
+      { kind: 'success', text: `${second.trackingNumber} удалён` },
+      { kind: 'success', text: 'Паллета запечатана' },
+      { kind: 'success', text: 'Паллета распечатана' },
+    ]);
+  });
+
+  test('an add to a pallet sealed meanwhile shows the refusal in red and keeps the pallet', async () => {
+    const waybill = waybillAtHubType(server.app.orvante.db, 'ENTRY', 3);
+    const created = await serverCall(server.url, 'POST', '/api/v1/pallets/create', {
+      token,
+      body: { routing_guide_code: 'CAN-MOW', hub_code: 'CAN' },
+    });
+    const { pallet_id: id, pallet_number: number } = (
+      created.json as { data: { pallet_id: number; pallet_number: string } }
+    ).data;
+    openApp();
+    type('pallet-open-field', String(id));
+    await press('pallet-open');
+    expect(text('pallet-number')).toBe(number);
+    // Sealed from another phone while this one still shows it open.
+    await serverCall(server.url, 'PATCH', `/api/v1/pallets/${id}/seal`, { token });
+
+    type('pallet-add-field', waybill.trackingNumber);
+    await press('pallet-add');
+    const red = await screen.findByTestId('pallet-message-error');
+    expect(red).toHaveTextContent(/status code 409/);
+    expect(red).not.toHaveTextContent(/HttpFailure/);
+    expect(text('pallet-number')).toBe(number);
+    expect(text('pallet-status')).toBe('ОТКРЫТА');
+  });
+
+  test.each<[string, string]>([
+    ['blank', '   '],
+    ['unknown', 'PLT-19990101-99999'],
+  ])('opening a %s id keeps the pallet shown', async (_name, typed) => {
+    openApp();
+    await press('pallet-create');
+    const number = text('pallet-number');
+    type('pallet-open-field', typed);
+    await press('pallet-open');
+    expect(text('pallet-number')).toBe(number);
+    expect(messages.filter((m) => m.kind === 'error').length).toBe(typed.trim() === '' ? 0 : 1);
+  });
+
+  test('the pallet outlives the screen; the fields start again', async () => {
+    openApp();
+    type('pallet-route-field', 'DXB-WAW');
+    type('pallet-hub-field', 'DXB');
+    await press('pallet-create');
+    const number = text('pallet-number');
+    screen.unmount();
+    renderScreen();
+    expect(text('pallet-number')).toBe(number);
+    expect(screen.getByTestId('pallet-route-field').props.value).toBe('CAN-MOW');
+    expect(screen.getByTestId('pallet-hub-field').props.value).toBe('CAN');
+  });
+});

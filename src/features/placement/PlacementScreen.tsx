@@ -1,0 +1,178 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Card,
+  Icon,
+  IconButton,
+  Text,
+  TextInput,
+} from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { useAppContainer } from '../../core/container/AppContainerContext';
+import { createPlacementStore, type PlacementOutcome } from './placementStore';
+import { PlacementTexts } from './placementTexts';
+
+const BLUE = '#1976D2';
+const GREEN = '#388E3C';
+const GREY = '#9E9E9E';
+const RED = '#D32F2F';
+
+function StageBadge(props: { label: string; color: string }) {
+  return (
+    <View style={[styles.badge, { backgroundColor: props.color }]}>
+      <Text style={styles.badgeText}>{props.label}</Text>
+    </View>
+  );
+}
+
+function ResultBanner(props: { outcome: PlacementOutcome }) {
+  const { outcome } = props;
+  if (outcome.kind === 'none') return null;
+  const success = outcome.kind === 'success';
+  return (
+    <View
+      testID={success ? 'placement-banner-success' : 'placement-banner-failure'}
+      style={[styles.banner, { backgroundColor: success ? GREEN : RED }]}
+    >
+      <Icon source={success ? 'check-circle' : 'alert-circle'} size={24} color="#FFFFFF" />
+      <Text testID="placement-banner-text" style={styles.bannerText}>
+        {outcome.message}
+      </Text>
+    </View>
+  );
+}
+
+/** Two scans, cargo then target; the server decides by "Барьер 1" and the banner says how. */
+export function PlacementScreen() {
+  const { apiClient, newUuid, feedback } = useAppContainer();
+  const [store] = useState(() => createPlacementStore({ apiClient, newUuid, feedback }));
+  useEffect(() => () => store.getState().close(), [store]);
+  const placement = useStore(store);
+  const confirmed = placement.confirmedCargo !== null;
+  const canPlace = confirmed && !placement.busy;
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        <Appbar.Content title={PlacementTexts.title} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <ResultBanner outcome={placement.outcome} />
+        <Card style={[styles.card, confirmed ? styles.confirmedCard : null]}>
+          <Card.Content>
+            <View style={styles.header}>
+              <StageBadge label="1" color={confirmed ? GREEN : BLUE} />
+              <Text variant="titleMedium">{PlacementTexts.cargoStage}</Text>
+            </View>
+            {placement.confirmedCargo === null ? (
+              <View style={styles.row}>
+                <TextInput
+                  testID="placement-cargo-field"
+                  style={styles.field}
+                  mode="outlined"
+                  autoFocus
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                  placeholder={PlacementTexts.cargoHint}
+                  value={placement.cargoInput}
+                  onChangeText={placement.setCargoInput}
+                  returnKeyType="next"
+                  submitBehavior="submit"
+                  onSubmitEditing={placement.confirmCargo}
+                />
+                <IconButton
+                  testID="placement-cargo-confirm"
+                  mode="contained"
+                  icon="arrow-right"
+                  accessibilityLabel={PlacementTexts.cargoStage}
+                  onPress={placement.confirmCargo}
+                />
+              </View>
+            ) : (
+              <View style={styles.row}>
+                <Icon source="package-variant-closed" size={28} color={GREEN} />
+                <Text testID="placement-cargo" style={styles.cargo}>
+                  {placement.confirmedCargo}
+                </Text>
+                <Button testID="placement-change" mode="text" onPress={placement.resetCargo}>
+                  {PlacementTexts.change}
+                </Button>
+              </View>
+            )}
+          </Card.Content>
+        </Card>
+        <Card style={styles.card}>
+          <Card.Content>
+            <View style={styles.header}>
+              <StageBadge label="2" color={confirmed ? BLUE : GREY} />
+              <Text variant="titleMedium">{PlacementTexts.targetStage}</Text>
+            </View>
+            <TextInput
+              testID="placement-target-field"
+              mode="outlined"
+              autoCapitalize="none"
+              autoCorrect={false}
+              placeholder={PlacementTexts.targetHint}
+              value={placement.targetInput}
+              onChangeText={placement.setTargetInput}
+              returnKeyType="go"
+              onSubmitEditing={() => void placement.place()}
+              disabled={!canPlace}
+            />
+            <Button
+              testID="placement-place"
+              mode="contained"
+              style={styles.place}
+              disabled={!canPlace}
+              icon={
+                placement.busy
+                  ? () => (
+                      <ActivityIndicator testID="placement-progress" size={16} color="#FFFFFF" />
+                    )
+                  : 'map-marker'
+              }
+              onPress={() => void placement.place()}
+            >
+              {PlacementTexts.place}
+            </Button>
+          </Card.Content>
+        </Card>
+        <Text style={styles.footnote}>{PlacementTexts.footnote}</Text>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  column: { padding: 16 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 12,
+  },
+  bannerText: { color: '#FFFFFF', fontWeight: '700', flex: 1 },
+  card: { marginBottom: 12 },
+  confirmedCard: { backgroundColor: '#E3F2FD' },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
+  badge: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#FFFFFF', fontWeight: '700' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  field: { flex: 1 },
+  cargo: { flex: 1, fontWeight: '700', fontFamily: 'monospace' },
+  place: { marginTop: 12 },
+  footnote: { color: GREY, fontSize: 12, marginTop: 4 },
+});
