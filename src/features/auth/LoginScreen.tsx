@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -12,6 +12,7 @@ import {
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useShown } from '../../core/ui/useShown';
 import { failureText } from '../../core/failureText';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
@@ -29,13 +30,7 @@ export function LoginScreen() {
   const [password, setPassword] = useState('');
   const [obscure, setObscure] = useState(true);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useShown();
 
   const loading = auth.state.kind === 'loading';
   const failure = shownError(auth.state);

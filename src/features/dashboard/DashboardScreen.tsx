@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, List, Text } from 'react-native-paper';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useShown } from '../../core/ui/useShown';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
@@ -19,13 +19,7 @@ export function DashboardScreen() {
   const queued = countOf(useLive(pendingScanCountProvider));
   const failed = countOf(useLive(failedScanCountProvider));
   const user = userCard(session);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   async function signOut() {
     await authStore.getState().logout();

@@ -1,9 +1,10 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Chip, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useShown } from '../../core/ui/useShown';
 import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
 import { ScanCamera } from '../../platform/camera/ScanCamera';
@@ -49,13 +50,7 @@ export function ScanScreen() {
   const [sheetFor, setSheetFor] = useState<string | null>(null);
   const [submitting, setSubmitting] = useState(0);
   const [notice, setNotice] = useState<Notice | null>(null);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useShown();
 
   // With the list there, its first hub counts as chosen until the user picks another.
   const hub = effectiveHub(chosenHub, hubs.data);
