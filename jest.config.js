@@ -6,6 +6,8 @@ const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnoreP
 
 /** Unit and integration tests: the app under the Android preset, the reference server under Node. */
 module.exports = {
+  // Tests talk to real servers and databases; a loaded machine must not turn slowness into failure.
+  testTimeout: 20_000,
   projects: [
     {
       displayName: 'app',
