@@ -1,0 +1,203 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { RunningServer } from '../../../server/app';
+import {
+  removeTempDirs,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+} from '../../../server/testing/harness';
+import { waybillAtHubType } from '../../../server/testing/warehouse';
+import { AppContainerProvider } from '../../core/container/AppContainerContext';
+import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
+import {
+  closedPortUrl,
+  startScriptedServer,
+  type ScriptedReply,
+} from '../../testing/httpTestServer';
+import { serverCall, staffToken } from '../../testing/serverCalls';
+import { createTestContainer, type TestContainer } from '../../testing/testContainer';
+import { PlacementScreen } from './PlacementScreen';
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let server: RunningServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+});
+afterAll(async () => {
+  await server.close();
+  removeTempDirs();
+  removeTempDatabases();
+});
+
+let app: TestContainer;
+afterEach(() => app.container.dispose());
+
+function openScreen(serverUrl = server.url) {
+  app = createTestContainer({
+    serverUrl,
+    storage: new MemorySecureStorage({ access_token: token }),
+  });
+  render(
+    <AppContainerProvider container={app.container}>
+      <PaperProvider>
+        <PlacementScreen />
+      </PaperProvider>
+    </AppContainerProvider>,
+  );
+}
+
+const db = () => server.app.orvante.db;
+const keysSentFor = (trackingNumber: string) =>
+  db()
+    .prepare<[string], { idempotency_key: string }>(
+      'SELECT idempotency_key FROM placement_requests WHERE tracking_number = ? ORDER BY received_at',
+    )
+    .all(trackingNumber)
+    .map((row) => row.idempotency_key);
+
+function confirmCargo(cargo: string) {
+  fireEvent.changeText(screen.getByTestId('placement-cargo-field'), cargo);
+  fireEvent(screen.getByTestId('placement-cargo-field'), 'submitEditing');
+}
+
+function typeTarget(target: string) {
+  fireEvent.changeText(screen.getByTestId('placement-target-field'), target);
+}
+
+const notBusy = () =>
+  waitFor(() => expect(screen.getByTestId('placement-place')).not.toBeDisabled());
+const bannerText = () => screen.getByTestId('placement-banner-text').props.children as string;
+
+describe('placement against the reference server', () => {
+  test('a refusal shows the server’s detail in red, keeps both fields; the retry carries a new key and succeeds', async () => {
+    const waybill = waybillAtHubType(db(), 'TRANSIT');
+    const pallet = await serverCall(server.url, 'POST', '/api/v1/pallets/create', {
+      token,
+      body: { routing_guide_code: waybill.routeCode, hub_code: waybill.hubCode },
+    });
+    const palletNumber = (pallet.json as { data: { pallet_number: string } }).data.pallet_number;
+    openScreen();
+
+    confirmCargo(`  ${waybill.trackingNumber} `);
+    expect(screen.getByTestId('placement-cargo').props.children).toBe(waybill.trackingNumber);
+    typeTarget(' A-01 ');
+    fireEvent.press(screen.getByTestId('placement-place'));
+    await screen.findByTestId('placement-banner-failure');
+    await notBusy();
+    expect(bannerText()).toContain('транзитный');
+    expect(screen.getByTestId('placement-cargo').props.children).toBe(waybill.trackingNumber);
+    expect(screen.getByTestId('placement-target-field').props.value).toBe(' A-01 ');
+    expect(app.feedback.signals).toEqual(['heavyTap', 'alert']);
+
+    typeTarget(palletNumber);
+    fireEvent(screen.getByTestId('placement-target-field'), 'submitEditing');
+    await screen.findByTestId('placement-banner-success');
+    expect(bannerText()).toBe(`${waybill.trackingNumber} размещён на паллету ${palletNumber}`);
+    expect(app.feedback.signals).toEqual(['heavyTap', 'alert', 'lightTap']);
+    const cargoField = screen.getByTestId('placement-cargo-field');
+    expect(cargoField.props.value).toBe('');
+    expect(cargoField.props.autoFocus).toBe(true);
+    expect(screen.getByTestId('placement-target-field').props.value).toBe('');
+
+    const keys = keysSentFor(waybill.trackingNumber);
+    expect(keys).toHaveLength(2);
+    expect(new Set(keys).size).toBe(2);
+    for (const key of keys) expect(key).toMatch(UUID_V4);
+  });
+
+  test('pressing "Разместить" twice quickly, or pressing and submitting, sends one request', async () => {
+    const waybill = waybillAtHubType(db(), 'EXIT');
+    openScreen();
+    confirmCargo(waybill.trackingNumber);
+    typeTarget('B-07');
+    fireEvent.press(screen.getByTestId('placement-place'));
+    fireEvent.press(screen.getByTestId('placement-place'));
+    fireEvent(screen.getByTestId('placement-target-field'), 'submitEditing');
+    await screen.findByTestId('placement-banner-success');
+    expect(keysSentFor(waybill.trackingNumber)).toHaveLength(1);
+  });
+
+  test('blank cargo is not accepted, a blank target sends nothing, "Сменить" keeps the banner', async () => {
+    const waybill = waybillAtHubType(db(), 'EXIT', 1);
+    openScreen();
+    confirmCargo('   ');
+    expect(screen.queryByTestId('placement-cargo')).toBeNull();
+    expect(screen.getByTestId('placement-place')).toBeDisabled();
+
+    confirmCargo(waybill.trackingNumber);
+    typeTarget('   ');
+    fireEvent.press(screen.getByTestId('placement-place'));
+    expect(keysSentFor(waybill.trackingNumber)).toHaveLength(0);
+
+    typeTarget('PLT-19990101-99999');
+    fireEvent.press(screen.getByTestId('placement-place'));
+    await screen.findByTestId('placement-banner-failure');
+    fireEvent.press(screen.getByTestId('placement-change'));
+    expect(screen.getByTestId('placement-banner-failure')).toBeTruthy();
+    expect(screen.getByTestId('placement-cargo-field').props.value).toBe('');
+    expect(screen.getByTestId('placement-target-field').props.value).toBe('');
+    confirmCargo(waybill.trackingNumber);
+    expect(screen.queryByTestId('placement-banner-failure')).toBeNull();
+  });
+});
+
+describe('what the banner says for other replies', () => {
+  test.each<
+    [
+      string,
+      ScriptedReply,
+      { kind: 'success' | 'failure'; text: string | RegExp; signals: string[] },
+    ]
+  >([
+    [
+      'a success without "message"',
+      { status: 200, contentType: 'application/json', body: '{}' },
+      { kind: 'success', text: 'Размещено', signals: ['lightTap'] },
+    ],
+    [
+      'a refusal whose detail is a text',
+      { status: 422, contentType: 'application/json', body: '{"detail":"Ячейка занята"}' },
+      { kind: 'failure', text: 'Ячейка занята', signals: ['heavyTap', 'alert'] },
+    ],
+    [
+      'a refusal without a body',
+      { status: 502, body: '' },
+      { kind: 'failure', text: /status code 502/, signals: ['heavyTap', 'alert'] },
+    ],
+    [
+      'a reply that is not an object',
+      { status: 200, contentType: 'application/json', body: '[1]' },
+      { kind: 'failure', text: /placement reply/, signals: ['heavyTap'] },
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    const scripted = await startScriptedServer(() => reply);
+    try {
+      openScreen(scripted.url);
+      confirmCargo('ORV-1');
+      typeTarget('A-1');
+      fireEvent.press(screen.getByTestId('placement-place'));
+      await screen.findByTestId(`placement-banner-${expected.kind}`);
+      if (typeof expected.text === 'string') expect(bannerText()).toBe(expected.text);
+      else expect(bannerText()).toMatch(expected.text);
+      expect(app.feedback.signals).toEqual(expected.signals);
+      const sent = JSON.parse(scripted.requests[0]?.body ?? '{}') as Record<string, unknown>;
+      expect(Object.keys(sent)).toEqual(['tracking_number', 'target_code', 'idempotency_key']);
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test('with no server the banner gives the client’s message', async () => {
+    openScreen(await closedPortUrl());
+    confirmCargo('ORV-1');
+    typeTarget('A-1');
+    fireEvent.press(screen.getByTestId('placement-place'));
+    await screen.findByTestId('placement-banner-failure');
+    expect(bannerText()).toBe('Connection error: the server could not be reached.');
+  });
+});
