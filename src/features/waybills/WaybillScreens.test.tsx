@@ -113,7 +113,7 @@ describe('the waybill detail', () => {
   test('shows the cached waybill in its sections, and its history from the server', async () => {
     // A seeded waybill, so that the server has its history; the sync rewrites it from there.
     const { waybills } = await fetchFirstWaybill();
-    const seeded = waybills[0];
+    const seeded = waybills[0] as { tracking_number: string };
     await renderSignedIn(`/waybills/${encodeURIComponent(seeded.tracking_number)}`);
     expect(await screen.findByTestId('waybill-detail', {}, { timeout: 5000 })).toBeTruthy();
     for (const text of [
