@@ -16,20 +16,37 @@ import { createDeviceFeedback } from './platform/feedback/deviceFeedback';
 import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
 import { createSecureStorage } from './platform/secureStorage/deviceSecureStorage';
 import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';
+import { createDriverServiceHost } from './platform/driverService/driverServiceHost';
+import { createExpoLocation } from './platform/location/expoLocation';
+import { driverTaskCallback } from './features/driver/driverTask';
 
 // Built once per process: the services that live for the whole run.
 const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
-const container: AppContainer | null = baseUrl.ok
-  ? createAppContainer({
+const location = createExpoLocation();
+// The channel to the tracking service, opened on every start, paired or not; on a phone this
+// also registers the task the service runs without the UI (after a reboot, for instance).
+const driverServiceHost = baseUrl.ok
+  ? createDriverServiceHost({
       serverBaseUrl: baseUrl.origin,
-      secureStorage: createSecureStorage(),
-      openDatabaseDriver: openAppDriver,
-      debugLog: consoleDebugLog,
-      connectivity: createNetInfoConnectivity(),
-      newUuid,
-      feedback: createDeviceFeedback(),
+      location,
+      taskEntry: driverTaskCallback,
     })
   : null;
+driverServiceHost?.openCommunicationPort();
+const container: AppContainer | null =
+  baseUrl.ok && driverServiceHost !== null
+    ? createAppContainer({
+        serverBaseUrl: baseUrl.origin,
+        secureStorage: createSecureStorage(),
+        openDatabaseDriver: openAppDriver,
+        debugLog: consoleDebugLog,
+        connectivity: createNetInfoConnectivity(),
+        newUuid,
+        feedback: createDeviceFeedback(),
+        driverServiceHost,
+        location,
+      })
+    : null;
 
 function Main() {
   if (!baseUrl.ok || container === null) {

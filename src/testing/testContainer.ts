@@ -7,6 +7,9 @@ import { tempDatabasePath } from '../data/local/testing/openTestDatabase';
 import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
 import { RecordingFeedback } from '../platform/feedback/RecordingFeedback';
+import { InProcessServiceHost } from '../platform/driverService/InProcessServiceHost';
+import { FakeLocation } from '../platform/location/FakeLocation';
+import { ManualLinkSource } from '../platform/links/ManualLinkSource';
 
 export interface TestContainer {
   readonly container: AppContainer;
@@ -14,6 +17,9 @@ export interface TestContainer {
   readonly log: string[];
   readonly connectivity: ManualConnectivity;
   readonly feedback: RecordingFeedback;
+  readonly serviceHost: InProcessServiceHost;
+  readonly location: FakeLocation;
+  readonly links: ManualLinkSource;
 }
 
 /** The app's real services over a temp SQLite file, in-memory secure storage and a given server. */
@@ -23,11 +29,17 @@ export function createTestContainer(options: {
   databasePath?: string;
   apiOptions?: ApiClientOptions;
   syncPeriodMs?: number;
+  serviceHost?: InProcessServiceHost;
+  location?: FakeLocation;
+  links?: ManualLinkSource;
 }): TestContainer {
   const storage = options.storage ?? new MemorySecureStorage();
   const log: string[] = [];
   const connectivity = new ManualConnectivity();
   const feedback = new RecordingFeedback();
+  const serviceHost = options.serviceHost ?? new InProcessServiceHost();
+  const location = options.location ?? new FakeLocation();
+  const links = options.links ?? new ManualLinkSource();
   const path = options.databasePath ?? tempDatabasePath();
   const container = createAppContainer({
     serverBaseUrl: options.serverUrl,
@@ -39,6 +51,9 @@ export function createTestContainer(options: {
     feedback,
     apiOptions: options.apiOptions,
     syncPeriodMs: options.syncPeriodMs,
+    driverServiceHost: serviceHost,
+    location,
+    linkSource: links,
   });
-  return { container, storage, log, connectivity, feedback };
+  return { container, storage, log, connectivity, feedback, serviceHost, location, links };
 }

@@ -6,9 +6,16 @@ import { AppDatabase } from '../../data/local/AppDatabase';
 import type { SqlDriver } from '../../data/local/drivers/SqlDriver';
 import { createAuthNotifier, type AuthNotifierStore } from '../../features/auth/authNotifier';
 import { createDriverAuth, type DriverAuthStore } from '../../features/driver/driverAuth';
+import { DriverService } from '../../features/driver/DriverService';
+import type { ForegroundServiceHost } from '../../platform/driverService/ForegroundServiceHost';
+import type { Location } from '../../platform/location/Location';
+import type { LinkSource } from '../../platform/links/LinkSource';
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import type { Feedback } from '../../platform/feedback/Feedback';
-import { createPalletNotifier, type PalletNotifierStore } from '../../features/pallets/palletNotifier';
+import {
+  createPalletNotifier,
+  type PalletNotifierStore,
+} from '../../features/pallets/palletNotifier';
 import type { Connectivity } from '../../platform/connectivity/Connectivity';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import { SyncEngine } from '../../data/sync/SyncEngine';
@@ -27,6 +34,12 @@ export interface PlatformBindings {
   readonly apiOptions?: ApiClientOptions;
   /** The sync engine's period; 30 seconds unless a test shortens it. */
   readonly syncPeriodMs?: number;
+  /** The driver tracking service (foreground service, web worker, or in-process in tests). */
+  readonly driverServiceHost: ForegroundServiceHost;
+  /** Location services for the driver screen's permission flow. */
+  readonly location: Location;
+  /** Deep links; the platform's own (expo-linking) unless a test gives one. */
+  readonly linkSource?: LinkSource;
 }
 
 /**
@@ -42,6 +55,9 @@ export interface AppContainer {
   readonly apiClient: ApiClient;
   readonly authNotifierProvider: AuthNotifierStore;
   readonly driverAuthProvider: DriverAuthStore;
+  readonly driverService: DriverService;
+  readonly location: Location;
+  readonly linkSource?: LinkSource;
   readonly queryClient: QueryClient;
   readonly newUuid: () => string;
   readonly feedback: Feedback;
@@ -66,7 +82,8 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     secureStorage,
     debugLog,
   });
-  const driverAuthProvider = createDriverAuth({ secureStorage });
+  const driverService = new DriverService(platform.driverServiceHost);
+  const driverAuthProvider = createDriverAuth({ secureStorage, driverService, debugLog });
   const queryClient = new QueryClient({
     defaultOptions: {
       queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
@@ -82,6 +99,9 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     apiClient,
     authNotifierProvider,
     driverAuthProvider,
+    driverService,
+    location: platform.location,
+    linkSource: platform.linkSource,
     queryClient,
     newUuid: platform.newUuid,
     feedback: platform.feedback,

@@ -1,9 +1,12 @@
 import { Stack } from 'expo-router';
-import { useMemo } from 'react';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useAppContainer } from '../container/AppContainerContext';
+import { pairingLinkHandler } from '../../features/driver/driverAuth';
+import { LinkIntake } from '../../features/driver/linkIntake';
+import { expoLinkSource } from '../../platform/links/expoLinkSource';
 import { useNavigationGate } from '../router/useNavigationGate';
 import { useNotifier } from '../state/useNotifier';
 import { appTheme } from '../theme/appTheme';
@@ -19,6 +22,15 @@ export function OrvanteErpApp() {
   const pairing = useNotifier(container.driverAuthProvider).state;
   const inputs = useMemo(() => ({ session, pairing }), [session, pairing]);
   const redirecting = useNavigationGate(inputs);
+  // Pairing links: the launch link, then every later one, for as long as the root exists.
+  useEffect(() => {
+    const intake = new LinkIntake(
+      container.linkSource ?? expoLinkSource,
+      pairingLinkHandler(container.driverAuthProvider, container.serverBaseUrl),
+    );
+    void intake.initDeepLinks();
+    return () => intake.dispose();
+  }, [container]);
 
   return (
     <PaperProvider theme={appTheme}>

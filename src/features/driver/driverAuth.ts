@@ -1,20 +1,79 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { failureText } from '../../core/failureText';
+import type { DebugLog } from '../../core/log/debugLog';
 import { LoadState } from '../../core/state/LoadState';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import type { DriverService } from './DriverService';
+import { pairingTokenOf } from './pairingLink';
 
 /** The pairing of a driver phone: the stored pairing token, or null when not paired. */
 export interface DriverAuth {
   readonly state: LoadState<string | null>;
+  /** Stores the token and starts the tracking service; on failure the state stays as it was. */
+  pair(token: string): Promise<void>;
+  /** Removes the token and stops the service; on failure the state stays as it was. */
+  unpair(): Promise<void>;
 }
 
 export type DriverAuthStore = StoreApi<DriverAuth>;
 
-export function createDriverAuth(deps: { readonly secureStorage: SecureStorage }): DriverAuthStore {
-  const store = createStore<DriverAuth>()(() => ({ state: LoadState.loading() }));
-  deps.secureStorage.read(SecureKeys.driverPairToken).then(
-    (token) => store.setState({ state: LoadState.value(token) }),
-    (error: unknown) => store.setState({ state: LoadState.error(error) }),
-  );
+export function isPaired(token: string | null | undefined): boolean {
+  return typeof token === 'string' && token !== '';
+}
+
+export function createDriverAuth(deps: {
+  readonly secureStorage: SecureStorage;
+  readonly driverService: DriverService;
+  readonly debugLog: DebugLog;
+}): DriverAuthStore {
+  const { secureStorage, driverService, debugLog } = deps;
+  // A pairing or unpairing that completes while the build still runs has the last word.
+  let changedSinceBuild = false;
+
+  const store = createStore<DriverAuth>()((set) => ({
+    state: LoadState.loading(),
+    async pair(token) {
+      try {
+        await secureStorage.write(SecureKeys.driverPairToken, token);
+        await driverService.start(token);
+        changedSinceBuild = true;
+        set({ state: LoadState.value(token) });
+      } catch (error) {
+        debugLog(`[DriverAuth] pairing failed: ${failureText(error)}`);
+      }
+    },
+    async unpair() {
+      try {
+        await secureStorage.delete(SecureKeys.driverPairToken);
+        await driverService.stop();
+        changedSinceBuild = true;
+        set({ state: LoadState.value(null) });
+      } catch (error) {
+        debugLog(`[DriverAuth] unpairing failed: ${failureText(error)}`);
+      }
+    },
+  }));
+
+  void (async () => {
+    try {
+      const token = await secureStorage.read(SecureKeys.driverPairToken);
+      if (token !== null && isPaired(token)) await driverService.start(token);
+      if (!changedSinceBuild) store.setState({ state: LoadState.value(token) });
+    } catch (error) {
+      if (!changedSinceBuild) store.setState({ state: LoadState.error(error) });
+    }
+  })();
   return store;
+}
+
+/** The root's link handler: a pairing link pairs the phone, without waiting; others are ignored. */
+export function pairingLinkHandler(
+  driverAuth: DriverAuthStore,
+  serverBaseUrl: string,
+): (uri: string) => void {
+  return (uri) => {
+    const token = pairingTokenOf(uri, serverBaseUrl);
+    if (token !== null) void driverAuth.getState().pair(token);
+  };
 }

@@ -1,0 +1,27 @@
+import { requireOptionalNativeModule } from 'expo';
+
+/** The name under which the app registers the task the service runs as headless JS. */
+export const DRIVER_HEADLESS_TASK = 'OrvanteDriverTask';
+
+/** What the service tells its task: started, a repeat event, or going away. */
+export type DriverTaskEvent = 'start' | 'repeat' | 'destroy';
+
+/** The Kotlin module `OrvanteDriverService` (android/…/DriverServiceModule.kt). */
+export interface DriverServiceModule {
+  /** The configuration as JSON; kept by the module so a restart after boot has it too. */
+  init(configJson: string): void;
+  writeData(key: string, value: string): Promise<void>;
+  removeData(key: string): Promise<void>;
+  readData(key: string): Promise<string | null>;
+  isRunning(): Promise<boolean>;
+  start(title: string, text: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The native module; fails with a clear message in a build without it (Expo Go). */
+export function requireDriverServiceModule(): DriverServiceModule {
+  const module = requireOptionalNativeModule<DriverServiceModule>('OrvanteDriverService');
+  if (module === null)
+    throw new Error('this build has no OrvanteDriverService module: build it with `expo prebuild`');
+  return module;
+}

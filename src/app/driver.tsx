@@ -1,0 +1,3 @@
+import { DriverHomeScreen } from '../features/driver/DriverHomeScreen';
+
+export default DriverHomeScreen;

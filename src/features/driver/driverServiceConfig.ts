@@ -1,0 +1,35 @@
+import type {
+  ForegroundServiceConfig,
+  ServiceNotification,
+} from '../../platform/driverService/ForegroundServiceHost';
+
+/** The key under which the service's data store holds the pairing token for its task. */
+export const SERVICE_TOKEN_KEY = 'driver_pair_token';
+
+/** The task runs at service start and then on every repeat event, this far apart. */
+export const DRIVER_TASK_PERIOD_MS = 30_000;
+
+export const DRIVER_SERVICE_CONFIG: ForegroundServiceConfig = {
+  channelId: 'orverp_driver',
+  channelName: 'Отслеживание рейса',
+  channelDescription: 'Передача геопозиции назначенного рейса',
+  channelImportance: 'low',
+  priority: 'low',
+  enableVibration: false,
+  playSound: false,
+  showWhen: false,
+  showBadge: false,
+  onlyAlertOnce: false,
+  visibility: 'public',
+  repeatIntervalMs: DRIVER_TASK_PERIOD_MS,
+  autoRunOnBoot: true,
+  autoRunOnMyPackageReplaced: false,
+  allowWakeLock: true,
+  allowWifiLock: false,
+};
+
+/** Shown for as long as the service runs; no buttons. */
+export const DRIVER_NOTIFICATION: ServiceNotification = {
+  title: 'ORVANTE — режим водителя',
+  text: 'Геопозиция передаётся только во время рейса',
+};

@@ -1,0 +1,96 @@
+import { create as createHttpClient, type AxiosInstance } from 'axios';
+
+import type {
+  ServiceTask,
+  ServiceTaskContext,
+} from '../../platform/driverService/ForegroundServiceHost';
+import { SERVICE_TOKEN_KEY } from './driverServiceConfig';
+
+export const ASSIGNMENT_PATH = '/api/v1/tracking-live/driver/assignment';
+export const PING_PATH = '/api/v1/tracking-live/driver/ping';
+
+/** Both the connect and the receive time-out of the task's calls. */
+export const DRIVER_TASK_TIMEOUT_MS = 12_000;
+
+/** The position report, keys in the order the server expects. */
+export interface PositionReport {
+  readonly token: string;
+  readonly lat: number;
+  readonly lng: number;
+  readonly speed_kmh: number | null;
+}
+
+/** What one tick did; the task reports it to nobody, tests read it. */
+export type TickOutcome = 'no-token' | 'not-active' | 'reported' | 'failed';
+
+/**
+ * Metres per second to whole km/h, halves away from zero; null for a speed that is missing,
+ * negative or not a number. An infinite speed cannot be reported and fails the tick.
+ */
+export function speedKmh(metresPerSecond: number | null): number | null {
+  if (metresPerSecond === null || Number.isNaN(metresPerSecond) || metresPerSecond < 0) return null;
+  const kmh = Math.round(metresPerSecond * 3.6);
+  if (!Number.isSafeInteger(kmh)) throw new RangeError('speed out of range');
+  return kmh;
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export type DriverTaskContext = ServiceTaskContext;
+
+/**
+ * The tracking task: at service start one tick, then one per repeat event. A tick asks
+ * whether a trip is assigned and only then reads and reports the position. Ticks are not
+ * serialised and every failure ends a tick quietly; the next repeat event starts afresh.
+ */
+export class DriverTaskHandler implements ServiceTask {
+  private readonly http: AxiosInstance;
+
+  constructor(private readonly context: DriverTaskContext) {
+    // Its own client: no base URL, no authorisation header; the platform HTTP stacks do not
+    // say when a connection is made, so one time-out covers connecting and receiving.
+    this.http = createHttpClient({ timeout: DRIVER_TASK_TIMEOUT_MS });
+  }
+
+  async onStart(): Promise<void> {
+    await this.tick();
+  }
+
+  onRepeatEvent(): void {
+    void this.tick();
+  }
+
+  onDestroy(): void {}
+
+  async tick(): Promise<TickOutcome> {
+    try {
+      const token = await this.context.store.read(SERVICE_TOKEN_KEY);
+      if (typeof token !== 'string' || token === '') return 'no-token';
+      const { serverBaseUrl } = this.context;
+      const reply = await this.http.get<unknown>(serverBaseUrl + ASSIGNMENT_PATH, {
+        params: { token },
+      });
+      if (!isJsonObject(reply.data) || reply.data.active !== true) return 'not-active';
+      const position = await this.context.location.currentPosition();
+      const report: PositionReport = {
+        token,
+        lat: position.latitude,
+        lng: position.longitude,
+        speed_kmh: speedKmh(position.speed),
+      };
+      await this.http.post(serverBaseUrl + PING_PATH, report, {
+        headers: { 'content-type': 'application/json' },
+      });
+      return 'reported';
+    } catch {
+      return 'failed';
+    }
+  }
+}
+
+/** The entry point the service runs in its own context: it creates the task. */
+export function driverTaskCallback(context: DriverTaskContext): DriverTaskHandler {
+  return new DriverTaskHandler(context);
+}

@@ -1,0 +1,70 @@
+import type { Location } from '../location/Location';
+
+/** How the foreground service and its notification are set up, once per process. */
+export interface ForegroundServiceConfig {
+  readonly channelId: string;
+  readonly channelName: string;
+  readonly channelDescription: string;
+  readonly channelImportance: 'low';
+  readonly priority: 'low';
+  readonly enableVibration: boolean;
+  readonly playSound: boolean;
+  readonly showWhen: boolean;
+  readonly showBadge: boolean;
+  readonly onlyAlertOnce: boolean;
+  readonly visibility: 'public';
+  /** The task's repeat event, in milliseconds. */
+  readonly repeatIntervalMs: number;
+  readonly autoRunOnBoot: boolean;
+  readonly autoRunOnMyPackageReplaced: boolean;
+  readonly allowWakeLock: boolean;
+  readonly allowWifiLock: boolean;
+}
+
+export interface ServiceNotification {
+  readonly title: string;
+  readonly text: string;
+}
+
+/**
+ * The foreground service as the app side sees it: its configuration, the small data store it
+ * shares with its task, and start and stop. The task itself runs in the service's own
+ * execution context and is created there by the driver task entry point.
+ */
+export interface ForegroundServiceHost {
+  /** Opens the channel between the app and the service; called by `main` on every start. */
+  openCommunicationPort(): void;
+  init(config: ForegroundServiceConfig): void;
+  writeData(key: string, value: string): Promise<void>;
+  removeData(key: string): Promise<void>;
+  /** Asks for the permission to show notifications; the answer is not reported. */
+  requestNotificationPermission(): Promise<void>;
+  isRunning(): Promise<boolean>;
+  start(notification: ServiceNotification): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** What the task reads in its own context: the service's data store. */
+export interface ServiceDataStore {
+  read(key: string): Promise<unknown>;
+}
+
+/** What the task has in its own execution context; nothing is shared with the UI side. */
+export interface ServiceTaskContext {
+  /** The server origin, read without the UI (build setting on a phone, the page's origin on web). */
+  readonly serverBaseUrl: string;
+  readonly store: ServiceDataStore;
+  readonly location: Pick<Location, 'currentPosition'>;
+}
+
+/** The entry point by which the service creates its task. */
+export type ServiceTaskEntry = (context: ServiceTaskContext) => ServiceTask;
+
+/** The events a service delivers to its task, in the task's own context. */
+export interface ServiceTask {
+  /** The service has started: one run, waited for. */
+  onStart(): Promise<void>;
+  /** Every repeat event: a run started without waiting for it. */
+  onRepeatEvent(): void;
+  onDestroy(): void;
+}

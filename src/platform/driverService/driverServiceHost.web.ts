@@ -1,0 +1,79 @@
+import type { Location } from '../location/Location';
+import type { ForegroundServiceHost, ServiceTaskEntry } from './ForegroundServiceHost';
+import type { TaskToPage, PageToTask } from './workerMessages';
+
+export interface DriverServiceHostDeps {
+  readonly serverBaseUrl: string;
+  readonly location: Location;
+  /** On web the worker creates its task itself; the entry is the one it imports. */
+  readonly taskEntry: ServiceTaskEntry;
+}
+
+const DATA_PREFIX = 'orvante.driverService.';
+
+/** The task's period in the browser: this setting when set (tests shorten it), else the config's. */
+export const WEB_PERIOD_SETTING = 'orvante.settings.driverTaskPeriodMs';
+
+function configuredPeriod(fallbackMs: number): number {
+  const raw = Number(window.localStorage.getItem(WEB_PERIOD_SETTING));
+  return Number.isInteger(raw) && raw > 0 ? raw : fallbackMs;
+}
+
+/**
+ * The service in the browser: the same task in a Web Worker, which shares no memory with the
+ * page. Its data store is this origin's localStorage (not encrypted: a browser has no
+ * keystore), read for the worker by the page; positions come from the page's geolocation,
+ * which workers lack. The worker lives as long as the page; a paired page starts it again.
+ */
+export function createDriverServiceHost(deps: DriverServiceHostDeps): ForegroundServiceHost {
+  let worker: Worker | null = null;
+  let periodMs = 30_000;
+
+  async function answer(message: TaskToPage): Promise<PageToTask> {
+    try {
+      const value =
+        message.what === 'data'
+          ? window.localStorage.getItem(DATA_PREFIX + message.key)
+          : await deps.location.currentPosition();
+      return { type: 'reply', id: message.id, ok: true, value };
+    } catch {
+      return { type: 'reply', id: message.id, ok: false };
+    }
+  }
+
+  return {
+    openCommunicationPort() {},
+    init(config) {
+      periodMs = config.repeatIntervalMs;
+    },
+    async writeData(key, value) {
+      window.localStorage.setItem(DATA_PREFIX + key, value);
+    },
+    async removeData(key) {
+      window.localStorage.removeItem(DATA_PREFIX + key);
+    },
+    // The browser shows no service notification, so there is nothing to ask for.
+    async requestNotificationPermission() {},
+    async isRunning() {
+      return worker !== null;
+    },
+    async start() {
+      if (worker !== null) return;
+      const started = new Worker(new URL('./driverTask.worker.ts', import.meta.url));
+      started.onmessage = (event: MessageEvent<TaskToPage>) => {
+        void answer(event.data).then((reply) => started.postMessage(reply));
+      };
+      const start: PageToTask = {
+        type: 'start',
+        serverBaseUrl: deps.serverBaseUrl,
+        periodMs: configuredPeriod(periodMs),
+      };
+      started.postMessage(start);
+      worker = started;
+    },
+    async stop() {
+      worker?.terminate();
+      worker = null;
+    },
+  };
+}
