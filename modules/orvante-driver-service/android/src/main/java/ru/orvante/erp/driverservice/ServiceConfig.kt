@@ -1,0 +1,43 @@
+package ru.orvante.erp.driverservice
+
+import androidx.core.app.NotificationCompat
+import androidx.core.app.NotificationManagerCompat
+import org.json.JSONObject
+
+/** The configuration the app hands over at init (its table lives in the app's TypeScript). */
+data class ServiceConfig(
+  val channelId: String,
+  val channelName: String,
+  val channelDescription: String,
+  val enableVibration: Boolean,
+  val playSound: Boolean,
+  val showWhen: Boolean,
+  val showBadge: Boolean,
+  val onlyAlertOnce: Boolean,
+  val repeatIntervalMs: Long,
+  val autoRunOnBoot: Boolean,
+  val allowWakeLock: Boolean,
+) {
+  val importance = NotificationManagerCompat.IMPORTANCE_LOW
+  val priority = NotificationCompat.PRIORITY_LOW
+  val visibility = NotificationCompat.VISIBILITY_PUBLIC
+
+  companion object {
+    fun parse(json: String): ServiceConfig {
+      val o = JSONObject(json)
+      return ServiceConfig(
+        channelId = o.getString("channelId"),
+        channelName = o.getString("channelName"),
+        channelDescription = o.getString("channelDescription"),
+        enableVibration = o.getBoolean("enableVibration"),
+        playSound = o.getBoolean("playSound"),
+        showWhen = o.getBoolean("showWhen"),
+        showBadge = o.getBoolean("showBadge"),
+        onlyAlertOnce = o.getBoolean("onlyAlertOnce"),
+        repeatIntervalMs = o.getLong("repeatIntervalMs"),
+        autoRunOnBoot = o.getBoolean("autoRunOnBoot"),
+        allowWakeLock = o.getBoolean("allowWakeLock"),
+      )
+    }
+  }
+}
