@@ -31,7 +31,7 @@ export function speedKmh(metresPerSecond: number | null): number | null {
   if (metresPerSecond === null || Number.isNaN(metresPerSecond) || metresPerSecond < 0) return null;
   const kmh = Math.round(metresPerSecond * 3.6);
   if (!Number.isSafeInteger(kmh)) throw new RangeError('speed out of range');
-  return kmh;
+  return kmh === 0 ? 0 : kmh; // never -0
 }
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
