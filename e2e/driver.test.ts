@@ -86,4 +86,3 @@ describe('driver mode in the web build', () => {
     await page.getByTestId('login-submit').waitFor();
   });
 });
-});
