@@ -48,7 +48,7 @@ class DriverForegroundService : Service() {
         .setName(config.channelName)
         .setDescription(config.channelDescription)
         .setVibrationEnabled(config.enableVibration)
-        .setSound(null, null)
+        .apply { if (!config.playSound) setSound(null, null) }
         .setShowBadge(config.showBadge)
         .build(),
     )
@@ -63,12 +63,22 @@ class DriverForegroundService : Service() {
       .setSilent(!config.playSound)
       .setOngoing(true)
       .build()
-    ServiceCompat.startForeground(
-      this,
-      NOTIFICATION_ID,
-      notification,
-      ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION,
-    )
+    try {
+      ServiceCompat.startForeground(
+        this,
+        NOTIFICATION_ID,
+        notification,
+        ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION,
+      )
+    } catch (refused: RuntimeException) {
+      // Without location permission (or when the system forbids a start from the background)
+      // a location service may not run; the app asks again at its next start.
+      started = false
+      running = false
+      stopSelf()
+      return START_NOT_STICKY
+    }
+    running = true
     if (config.allowWakeLock) {
       val power = getSystemService(Context.POWER_SERVICE) as PowerManager
       wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "orverp:driver").apply {
@@ -95,7 +105,7 @@ class DriverForegroundService : Service() {
     private const val NOTIFICATION_ID = 7301
 
     @Volatile var running = false
-      private set
+      internal set
 
     fun start(context: Context) {
       running = true

@@ -22,8 +22,8 @@ class DriverTaskService : HeadlessJsTaskService() {
     private const val EVENT = "event"
 
     fun deliver(context: Context, event: String) {
-      context.startService(Intent(context, DriverTaskService::class.java).putExtra(EVENT, event))
       HeadlessJsTaskService.acquireWakeLockNow(context)
+      context.startService(Intent(context, DriverTaskService::class.java).putExtra(EVENT, event))
     }
   }
 }
