@@ -39,7 +39,11 @@ export function manifestListProvider(apiClient: ApiClient): ManifestListStore {
     }
     return {
       state: LoadState.loading(),
-      build: () => load(undefined),
+      build() {
+        // Building starts the provider's life again (a screen that mounts twice builds twice).
+        disposed = false;
+        return load(undefined);
+      },
       refresh: (status) => load(status),
       dispose() {
         disposed = true;

@@ -50,7 +50,10 @@ function ResultBanner(props: { outcome: PlacementOutcome }) {
 export function PlacementScreen() {
   const { apiClient, newUuid, feedback } = useAppContainer();
   const [store] = useState(() => createPlacementStore({ apiClient, newUuid, feedback }));
-  useEffect(() => () => store.getState().close(), [store]);
+  useEffect(() => {
+    store.getState().show();
+    return () => store.getState().close();
+  }, [store]);
   const placement = useStore(store);
   const confirmed = placement.confirmedCargo !== null;
   const canPlace = confirmed && !placement.busy;

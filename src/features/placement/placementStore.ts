@@ -26,6 +26,8 @@ export interface Placement extends PlacementState {
   confirmCargo(): void;
   resetCargo(): void;
   place(): Promise<void>;
+  /** The screen is shown (again): replies change it. */
+  show(): void;
   /** The screen has closed: replies still on their way change nothing. */
   close(): void;
 }
@@ -41,7 +43,7 @@ export interface PlacementDeps {
 const NO_OUTCOME: PlacementOutcome = { kind: 'none' };
 
 export function createPlacementStore(deps: PlacementDeps): PlacementStore {
-  let open = true;
+  let shown = true;
   // Read and set synchronously, so a second press in the same moment finds it taken.
   let sending = false;
   return createStore<Placement>()((set, get) => ({
@@ -71,7 +73,7 @@ export function createPlacementStore(deps: PlacementDeps): PlacementStore {
       try {
         // A new key for every send: a retry after a refusal is a new placement request.
         const reply = await deps.apiClient.place(confirmedCargo, target, deps.newUuid());
-        if (!open) return;
+        if (!shown) return;
         deps.feedback.lightTap();
         set({
           outcome: { kind: 'success', message: reply.message ?? PlacementTexts.placed },
@@ -80,7 +82,7 @@ export function createPlacementStore(deps: PlacementDeps): PlacementStore {
           cargoInput: '',
         });
       } catch (failure) {
-        if (!open) return;
+        if (!shown) return;
         deps.feedback.heavyTap();
         if (failure instanceof HttpFailure) {
           deps.feedback.playAlert();
@@ -90,12 +92,16 @@ export function createPlacementStore(deps: PlacementDeps): PlacementStore {
         }
       } finally {
         sending = false;
-        if (open) set({ busy: false });
+        if (shown) set({ busy: false });
       }
     },
 
+    show() {
+      shown = true;
+    },
+
     close() {
-      open = false;
+      shown = false;
     },
   }));
 }
