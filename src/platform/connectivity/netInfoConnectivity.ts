@@ -2,7 +2,9 @@ import NetInfo, { NetInfoStateType, type NetInfoState } from '@react-native-comm
 
 import type { ConnectionKind, Connectivity } from './Connectivity';
 
-export function connectionKinds(state: Pick<NetInfoState, 'type' | 'isConnected'>): ConnectionKind[] {
+export function connectionKinds(
+  state: Pick<NetInfoState, 'type' | 'isConnected'>,
+): ConnectionKind[] {
   if (state.type === NetInfoStateType.none || state.isConnected === false) return ['none'];
   switch (state.type) {
     case NetInfoStateType.wifi:
