@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, List, Text } from 'react-native-paper';
 
@@ -90,7 +90,19 @@ const rowLayout = (_: unknown, index: number) => ({
 
 const renderRow: ListRenderItem<WaybillsTableData> = ({ item }) => <WaybillRow row={item} />;
 
-function WaybillRow({ row }: { row: WaybillsTableData }) {
+/** Every write re-reads the cache into new row objects; a row redraws only when what it shows changed. */
+const WaybillRow = memo(WaybillRowView, (before, after) => sameShown(before.row, after.row));
+
+function sameShown(a: WaybillsTableData, b: WaybillsTableData): boolean {
+  return (
+    a.trackingNumber === b.trackingNumber &&
+    a.status === b.status &&
+    a.cargoType === b.cargoType &&
+    Object.is(a.declaredWeight, b.declaredWeight)
+  );
+}
+
+function WaybillRowView({ row }: { row: WaybillsTableData }) {
   return (
     <List.Item
       testID={`waybill-row-${row.trackingNumber}`}

@@ -1,0 +1,174 @@
+// The waybill list of the web build with 5,000 cached rows, in headless Chromium:
+// - time from the tap on the dashboard card to the first row shown (median of several
+//   openings, each after a reload, so the cache is read afresh from the browser database);
+// - scrolling the whole list at two speeds, one frame at a time: how many frames show a gap
+//   (part of the viewport without rows) while moving, and whether every position is fully
+//   drawn once the list comes to rest.
+// The cache is filled through the app's own refresh: the list call is answered by the bench
+// with 200 new waybills each time, 25 times over.
+// Run: npx tsx bench/waybillList.ts (after `npm run export:web`; CHROME_PATH or chromium on PATH).
+import path from 'node:path';
+
+import { chromium, type Page } from 'playwright-core';
+
+import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
+
+const WEB_DIR = path.resolve(__dirname, '../dist/web');
+const BATCHES = Number(process.env.BENCH_BATCHES ?? 25);
+const PER_BATCH = 200;
+const OPENINGS = 5;
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+const trackingNumber = (n: number) => `ORV-20241201-CAN-${String(n).padStart(5, '0')}`;
+
+/** Batch k: every item newer than all of batch k - 1, the last one the newest of all. */
+function batch(k: number) {
+  const base = Date.UTC(2024, 11, 1);
+  return Array.from({ length: PER_BATCH }, (_, i) => {
+    const n = k * PER_BATCH + i;
+    return {
+      id: `bench-${n}`,
+      tracking_number: trackingNumber(n),
+      status: ['ACCEPTED', 'IN_TRANSIT', 'ARRIVED', 'HOLD', 'DELIVERED'][n % 5],
+      cargo_type: 'Электроника',
+      declared_weight: (n % 97) + 0.5,
+      declared_volume: 0.05,
+      current_hub_id: null,
+      route_code: 'CAN-MOW',
+      cargo_metadata: { pieces: 1 },
+      created_at: new Date(base).toISOString(),
+      updated_at: new Date(base + n * 1000).toISOString(),
+    };
+  });
+}
+
+async function openList(page: Page): Promise<number> {
+  await page.goto('/');
+  const card = page.getByText('Список HWB из кэша');
+  await card.waitFor();
+  // The session restore ends by restarting navigation at the dashboard; a tap before that
+  // is discarded with the page it opened. Let it settle first.
+  await page.waitForTimeout(1500);
+  const start = performance.now();
+  await card.click();
+  await page
+    .getByTestId(/^waybill-row-/)
+    .first()
+    .waitFor();
+  return performance.now() - start;
+}
+
+/**
+ * Scrolls from top to bottom by `step` viewports per frame; counts frames with a gap. Kept as
+ * page-side source text: the bench's own compiler would add helpers the page does not have.
+ */
+const SCROLL_THROUGH = `async (stepFactor) => {
+  const list = document.querySelector('[data-testid="waybill-list"]');
+  const view = list.getBoundingClientRect();
+  const coverage = () => {
+    let covered = 0;
+    for (const row of list.querySelectorAll('[data-testid^="waybill-row-"]:not([data-testid$="-content"])')) {
+      const r = row.getBoundingClientRect();
+      covered += Math.max(0, Math.min(r.bottom, view.bottom) - Math.max(r.top, view.top));
+    }
+    return Math.min(1, covered / view.height);
+  };
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const pause = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  list.scrollTop = 0;
+  await pause(300);
+  let frames = 0, gapFrames = 0, worst = 1, positions = 0, restGaps = 0;
+  while (list.scrollTop + list.clientHeight < list.scrollHeight - 1) {
+    list.scrollTop += view.height * stepFactor;
+    await frame();
+    frames += 1;
+    const shown = coverage();
+    worst = Math.min(worst, shown);
+    if (shown < 0.999) gapFrames += 1;
+    if (frames % 20 === 0) {
+      await pause(250);
+      positions += 1;
+      if (coverage() < 0.999) restGaps += 1;
+    }
+  }
+  await pause(250);
+  const rows = list.querySelectorAll('[data-testid^="waybill-row-"]:not([data-testid$="-content"])');
+  return { frames, gapFrames, worst, positions, restGaps, lastRow: rows[rows.length - 1]?.getAttribute('data-testid') };
+}`;
+
+interface ScrollResult {
+  frames: number;
+  gapFrames: number;
+  worst: number;
+  positions: number;
+  restGaps: number;
+  lastRow: string | undefined;
+}
+
+function scrollThrough(page: Page, step: number): Promise<ScrollResult> {
+  return page.evaluate(`(${SCROLL_THROUGH})(${step})`);
+}
+
+async function main() {
+  const server = await startTestServer({ webDir: WEB_DIR });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROME_PATH ?? '/usr/bin/chromium',
+    args: ['--disable-gpu', '--disable-background-networking'],
+  });
+  try {
+    const context = await browser.newContext({
+      baseURL: server.url,
+      viewport: { width: 412, height: 915 },
+    });
+    const page = await context.newPage();
+    let served = 0;
+    await page.route('**/api/v1/waybills?*', (route) =>
+      route.fulfill({ json: { waybills: batch(served++) } }),
+    );
+    await page.goto('/login');
+    await page.getByTestId('login-email').fill('operator@orvante.demo');
+    await page.getByTestId('login-password').fill(TEST_DEMO_PASSWORD);
+    await page.getByTestId('login-submit').click();
+    await page.getByText('operator@orvante.demo').waitFor();
+    await page.getByText('Список HWB из кэша').click();
+    await page.getByTestId('waybills-refresh').waitFor();
+    const fillStart = performance.now();
+    for (let k = 0; k < BATCHES; k++) {
+      const start = performance.now();
+      await page.getByTestId('waybills-refresh').click();
+      await page
+        .getByTestId(`waybill-row-${trackingNumber(k * PER_BATCH + PER_BATCH - 1)}`)
+        .waitFor({ timeout: 300_000 });
+      if (k % 5 === 0 || k === BATCHES - 1)
+        console.log(
+          `refresh ${k + 1} with the list shown, ${k * PER_BATCH} rows cached before: ${((performance.now() - start) / 1000).toFixed(1)} s`,
+        );
+    }
+    console.log(
+      `cache filled with ${BATCHES * PER_BATCH} rows by ${BATCHES} refreshes in ${((performance.now() - fillStart) / 1000).toFixed(1)} s`,
+    );
+
+    const openings: number[] = [];
+    for (let i = 0; i < OPENINGS; i++) openings.push(await openList(page));
+    console.log(
+      `tap to first row, ${BATCHES * PER_BATCH} cached: median ${median(openings).toFixed(0)} ms (of ${openings.map((t) => t.toFixed(0)).join(', ')})`,
+    );
+
+    for (const step of [0.25, 1]) {
+      const r = await scrollThrough(page, step);
+      console.log(
+        `scroll at ${step} viewport per frame: ${r.frames} frames, ${r.gapFrames} with a gap ` +
+          `(worst ${(r.worst * 100).toFixed(0)} % drawn); at rest ${r.positions - r.restGaps}/${r.positions} ` +
+          `positions fully drawn; last row ${r.lastRow}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+    removeTempDirs();
+  }
+}
+
+void main();
