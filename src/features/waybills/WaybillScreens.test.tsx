@@ -93,6 +93,17 @@ describe('the waybill list', () => {
     expect(screen.getByTestId('status-icon-check-all')).toBeTruthy();
   });
 
+  test('pulling the list down refreshes it, the spinner staying until the refresh ends', async () => {
+    await renderSignedIn('/waybills');
+    await new WaybillDao(app.container.appDatabase).upsert(cachedRow('ORV-OLD'));
+    const pull = () => screen.getByTestId('waybill-list').props.refreshControl.props;
+    await screen.findByTestId('waybill-row-ORV-OLD');
+    act(() => pull().onRefresh());
+    expect(pull().refreshing).toBe(true);
+    await waitFor(() => expect(pull().refreshing).toBe(false), { timeout: 5000 });
+    expect(screen.getAllByTestId(/^waybill-row-ORV-\d/).length).toBeGreaterThan(0);
+  });
+
   test.each(['ORV/1?x=2#3', 'ORV 50%'])(
     'a tap on %j pushes its own detail, and back returns to the list',
     async (trackingNumber) => {
