@@ -105,6 +105,31 @@ export class AppDatabase {
   }
 
   /**
+   * Upserts the rows in order as one step: nothing else runs between them, they share one
+   * commit, and watched queries are notified once, at the end. A row that fails stops the
+   * sequence there: the rows before it stay written and the failure reaches the caller. (A list
+   * refresh with the list on screen would otherwise re-read the whole table after every row.)
+   */
+  async upsertEach<T extends SQLiteTable>(table: T, rows: readonly Companion<T>[]): Promise<void> {
+    if (rows.length === 0) return;
+    let failure: { error: unknown } | null = null;
+    await this.write([table], async (driver) => {
+      await driver.exec('BEGIN IMMEDIATE');
+      try {
+        for (const row of rows) {
+          const statement = this.upsertStatement(table, row as Row);
+          await driver.run(statement.sql, statement.params);
+        }
+      } catch (error) {
+        // SQLite undoes only the failing statement; the rows before it are committed below.
+        failure = { error };
+      }
+      await driver.exec('COMMIT');
+    });
+    if (failure !== null) throw (failure as { error: unknown }).error;
+  }
+
+  /**
    * Writes the given columns of `row` into the rows matching `where` (every row when it is
    * undefined). A row giving no column changes nothing and runs no SQL.
    */

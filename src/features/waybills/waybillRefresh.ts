@@ -27,15 +27,15 @@ export class WaybillRefresh {
 
   /**
    * Downloads the server's list (read in full first, so one unreadable item writes nothing)
-   * and writes each waybill in reply order, one statement each. A failing write ends the
-   * refresh there; the waybills written before it stay.
+   * and writes each waybill in reply order, one statement each, as one write. A failing write
+   * ends the refresh there; the waybills written before it stay.
    */
   async refresh(): Promise<void> {
     this.store.setState((previous) => LoadState.reloading(previous), true);
     try {
       const dao = new WaybillDao(this.deps.appDatabase);
       const waybills = await this.deps.apiClient.listWaybills();
-      for (const waybill of waybills) await dao.upsert(WaybillResponse.toCompanion(waybill));
+      await dao.upsertEach(waybills.map(WaybillResponse.toCompanion));
       this.store.setState(LoadState.value(null), true);
     } catch (error) {
       this.store.setState((previous) => LoadState.failed(previous, error), true);

@@ -81,3 +81,23 @@ it('upsert of a new id with a tracking number cached under another id fails on U
   );
   expect(await db.select(db.orm.select().from(waybillsTable))).toHaveLength(1);
 });
+
+it('upsertEach writes in order as one write, and a failing row keeps the rows before it', async () => {
+  const list = probe(dao.watchAll());
+  await settle();
+  const clash = waybill(9, '2025-01-09T00:00:00Z', {
+    trackingNumber: waybill(1, '').trackingNumber,
+  });
+  const failure = await dao
+    .upsertEach([
+      waybill(1, '2025-01-02T00:00:00Z'),
+      waybill(2, '2025-01-03T00:00:00Z'),
+      clash,
+      waybill(3, '2025-01-04T00:00:00Z'),
+    ])
+    .catch((error: unknown) => error);
+  await settle();
+  expect(failure).toHaveProperty('message', expect.stringContaining('UNIQUE'));
+  expect(list.values.map((rows) => rows.map((row) => row.id))).toEqual([[], ['3f1d-2', '3f1d-1']]);
+  list.stop();
+});

@@ -25,4 +25,12 @@ export class WaybillDao {
   upsert(row: WaybillsTableCompanion): Promise<void> {
     return this.db.upsert(waybills, row);
   }
+
+  /**
+   * Upserts each row in order, as one write: the list is re-read once, after the last row. A
+   * failing row ends the sequence there; the rows before it stay.
+   */
+  upsertEach(rows: readonly WaybillsTableCompanion[]): Promise<void> {
+    return this.db.upsertEach(waybills, rows);
+  }
 }
