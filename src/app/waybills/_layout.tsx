@@ -1,5 +1,6 @@
 import { Stack } from 'expo-router';
 
+import { APP_TITLE } from '../../core/root/OrvanteErpApp';
 import { appTheme } from '../../core/theme/appTheme';
 
 /** The list, with each waybill's detail pushed over it. */
@@ -8,6 +9,7 @@ export default function WaybillsLayout() {
     <Stack
       screenOptions={{
         headerShown: false,
+        title: APP_TITLE,
         contentStyle: { backgroundColor: appTheme.colors.background },
       }}
     />
