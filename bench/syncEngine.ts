@@ -44,6 +44,21 @@ async function main() {
       ).json()) as { waybills: { tracking_number: string }[] }
     ).waybills.map((w) => w.tracking_number);
     const tn = (i: number) => numbers[i % numbers.length]!;
+    const queueEvents = (
+      count: number,
+      row: (i: number) => { synced?: boolean; retryCount?: number } = () => ({}),
+    ) =>
+      Array.from({ length: count }, (_, i) => ({
+        kind: 'insert' as const,
+        table: pendingScanEventsTable,
+        row: {
+          localId: randomUUID(),
+          trackingNumber: tn(i),
+          newStatus: 'ARRIVED',
+          hubName: 'Москва',
+          ...row(i),
+        },
+      }));
     const engineOn = (db: ReturnType<typeof openTestDatabase>, client: ApiClient) =>
       new SyncEngine({
         dao: new PendingScanDao(db),
@@ -60,18 +75,7 @@ async function main() {
 
     const db = openTestDatabase();
     const dao = new PendingScanDao(db);
-    await db.batch(
-      Array.from({ length: 500 }, (_, i) => ({
-        kind: 'insert' as const,
-        table: pendingScanEventsTable,
-        row: {
-          localId: randomUUID(),
-          trackingNumber: tn(i),
-          newStatus: 'ARRIVED',
-          hubName: 'Москва',
-        },
-      })),
-    );
+    await db.batch(queueEvents(500));
     start = performance.now();
     await engineOn(db, api).doSync();
     const pass = performance.now() - start;
@@ -86,17 +90,9 @@ async function main() {
       ['10,000 sent + 100 failed', 10_000, 100],
     ] as const) {
       const table = openTestDatabase();
-      const rows = Array.from({ length: sent + failed }, (_, i) => ({
-        kind: 'insert' as const,
-        table: pendingScanEventsTable,
-        row: {
-          localId: randomUUID(),
-          trackingNumber: tn(i),
-          newStatus: 'ARRIVED',
-          hubName: 'Москва',
-          synced: i < sent,
-          retryCount: i < sent ? 0 : RETRY_LIMIT,
-        },
+      const rows = queueEvents(sent + failed, (i) => ({
+        synced: i < sent,
+        retryCount: i < sent ? 0 : RETRY_LIMIT,
       }));
       for (let i = 0; i < rows.length; i += 1000) await table.batch(rows.slice(i, i + 1000));
       const notifier = scanNotifierProvider({
@@ -114,18 +110,7 @@ async function main() {
     }
 
     const offlineDb = openTestDatabase();
-    await offlineDb.batch(
-      Array.from({ length: 1000 }, (_, i) => ({
-        kind: 'insert' as const,
-        table: pendingScanEventsTable,
-        row: {
-          localId: randomUUID(),
-          trackingNumber: tn(i),
-          newStatus: 'ARRIVED',
-          hubName: 'Москва',
-        },
-      })),
-    );
+    await offlineDb.batch(queueEvents(1000));
     const unreachable = new ApiClient(await closedPortUrl(), storage);
     start = performance.now();
     await engineOn(offlineDb, unreachable).doSync();

@@ -53,3 +53,15 @@ export async function staffToken(
   if (status !== 200) throw new Error(`sign-in of ${email} answered ${status}`);
   return (json as { access_token: string }).access_token;
 }
+
+/** Tracking numbers of waybills the reference server has seeded, most recently updated first. */
+export async function seededTrackingNumbers(
+  baseUrl: string,
+  token: string,
+  count: number,
+): Promise<string[]> {
+  const { json } = await serverCall(baseUrl, 'GET', `/api/v1/waybills?limit=${count}`, { token });
+  return (json as { waybills: { tracking_number: string }[] }).waybills.map(
+    (w) => w.tracking_number,
+  );
+}

@@ -5,7 +5,7 @@ import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivi
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { eventually } from '../../testing/eventually';
 import { closedPortUrl } from '../../testing/httpTestServer';
-import { serverCall, staffToken } from '../../testing/serverCalls';
+import { seededTrackingNumbers, serverCall, staffToken } from '../../testing/serverCalls';
 import type { AppDatabase } from '../local/AppDatabase';
 import { PendingScanDao, RETRY_LIMIT } from '../local/dao/PendingScanDao';
 import { openTestDatabase, removeTempDatabases } from '../local/testing/openTestDatabase';
@@ -19,10 +19,7 @@ let token: string;
 let trackingNumbers: string[];
 beforeAll(async () => {
   token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
-  const { json } = await serverCall(server.url, 'GET', '/api/v1/waybills?limit=20', { token });
-  trackingNumbers = (json as { waybills: { tracking_number: string }[] }).waybills.map(
-    (w) => w.tracking_number,
-  );
+  trackingNumbers = await seededTrackingNumbers(server.url, token, 20);
 });
 afterEach(() => serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults'));
 

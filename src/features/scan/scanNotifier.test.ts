@@ -15,7 +15,7 @@ import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivi
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { eventually } from '../../testing/eventually';
 import { closedPortUrl } from '../../testing/httpTestServer';
-import { serverCall, staffToken } from '../../testing/serverCalls';
+import { seededTrackingNumbers, serverCall, staffToken } from '../../testing/serverCalls';
 import { scanNotifierProvider, ScanTexts } from './scanNotifier';
 
 const server = withTestServer({ testMode: true });
@@ -25,10 +25,7 @@ let token: string;
 let trackingNumbers: string[];
 beforeAll(async () => {
   token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
-  const { json } = await serverCall(server.url, 'GET', '/api/v1/waybills?limit=10', { token });
-  trackingNumbers = (json as { waybills: { tracking_number: string }[] }).waybills.map(
-    (w) => w.tracking_number,
-  );
+  trackingNumbers = await seededTrackingNumbers(server.url, token, 10);
 });
 
 function submission(options: { url?: string; db?: AppDatabase; engineDb?: AppDatabase } = {}) {
