@@ -8,9 +8,7 @@ import { DEMO_DRIVER, readDemoDriverToken } from '../server/drivers';
 import { login, removeTempDirs, startTestServer } from '../server/testing/harness';
 import { DriverTaskHandler } from '../src/features/driver/driverTask';
 import { FakeLocation } from '../src/platform/location/FakeLocation';
-
-const percentile = (values: number[], p: number) =>
-  [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))]!;
+import { percentile } from './stats';
 
 async function timed(label: string, runs: number, tick: () => Promise<string>) {
   const times: number[] = [];

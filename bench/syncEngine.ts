@@ -6,7 +6,6 @@
 // - a pass over 1,000 queued events while the server cannot be reached.
 // Run: npx tsx bench/syncEngine.ts
 import { randomUUID } from 'node:crypto';
-import net from 'node:net';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
 import { PendingScanDao, RETRY_LIMIT } from '../src/data/local/dao/PendingScanDao';
@@ -17,17 +16,8 @@ import { SyncEngine } from '../src/data/sync/SyncEngine';
 import { scanNotifierProvider } from '../src/features/scan/scanNotifier';
 import { ManualConnectivity } from '../src/platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../src/platform/secureStorage/MemorySecureStorage';
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-async function closedPortUrl(): Promise<string> {
-  const probe = net.createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as net.AddressInfo;
-  await new Promise<void>((resolve) => probe.close(() => resolve()));
-  return `http://127.0.0.1:${port}`;
-}
+import { closedPortUrl } from '../src/testing/httpTestServer';
+import { median } from './stats';
 
 async function main() {
   const server = await startTestServer();

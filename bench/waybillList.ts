@@ -12,14 +12,12 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
+import { median } from './stats';
 
 const WEB_DIR = path.resolve(__dirname, '../dist/web');
 const BATCHES = Number(process.env.BENCH_BATCHES ?? 25);
 const PER_BATCH = 200;
 const OPENINGS = 5;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 const trackingNumber = (n: number) => `ORV-20241201-CAN-${String(n).padStart(5, '0')}`;
 

@@ -19,11 +19,9 @@ import { ApiClient } from '../src/data/remote/ApiClient';
 import { WaybillResponse } from '../src/data/remote/models/WaybillResponse';
 import { WaybillRefresh } from '../src/features/waybills/waybillRefresh';
 import { MemorySecureStorage } from '../src/platform/secureStorage/MemorySecureStorage';
+import { median } from './stats';
 
 const RUNS = 9;
-
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 async function timed(run: () => Promise<unknown>): Promise<number> {
   const start = performance.now();

@@ -8,6 +8,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { startTestServer, removeTempDirs } from '../server/testing/harness';
+import { median } from './stats';
 
 const WEB_DIR = path.resolve(__dirname, '../dist/web');
 const RUNS = 7;
@@ -18,11 +19,6 @@ function jsFiles(dir: string): string[] {
     if (statSync(full).isDirectory()) return jsFiles(full);
     return name.endsWith('.js') ? [full] : [];
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function main() {

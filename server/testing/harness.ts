@@ -66,7 +66,9 @@ export function jwtPayload(token: string): Record<string, unknown> {
  * A test server for the enclosing describe block (or file): started before its tests, closed
  * and its data removed after them. Read `.url` inside tests.
  */
-export function withTestServer(overrides: Partial<Settings> = {}): { readonly url: string } {
+export function withTestServer(
+  overrides: Partial<Settings> = {},
+): Pick<RunningServer, 'url' | 'app'> {
   let running: RunningServer | undefined;
   beforeAll(async () => {
     running = await startTestServer(overrides);
@@ -75,10 +77,16 @@ export function withTestServer(overrides: Partial<Settings> = {}): { readonly ur
     await running?.close();
     removeTempDirs();
   });
+  const current = () => {
+    if (!running) throw new Error('the test server is not running');
+    return running;
+  };
   return {
     get url() {
-      if (!running) throw new Error('the test server is not running');
-      return running.url;
+      return current().url;
+    },
+    get app() {
+      return current().app;
     },
   };
 }

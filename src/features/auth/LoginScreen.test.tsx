@@ -1,10 +1,9 @@
-import { render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { screen } from '@testing-library/react-native';
 
-import { AppContainerProvider } from '../../core/container/AppContainerContext';
 import { LoadState } from '../../core/state/LoadState';
 import { closedPortUrl } from '../../testing/httpTestServer';
 import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer } from '../../testing/testContainer';
 import { SIGNED_OUT, type AuthState } from './AuthState';
 import { LoginScreen } from './LoginScreen';
@@ -32,13 +31,7 @@ describe('the login screen follows the session state', () => {
   ])('%s', async (_name, state, expected) => {
     const { container } = createTestContainer({ serverUrl: await closedPortUrl() });
     container.authNotifierProvider.setState({ state });
-    render(
-      <AppContainerProvider container={container}>
-        <PaperProvider>
-          <LoginScreen />
-        </PaperProvider>
-      </AppContainerProvider>,
-    );
+    renderInApp(container, <LoginScreen />);
     expect(screen.queryByTestId('login-progress') !== null).toBe(expected.progress);
     expect(screen.queryByText('Войти') !== null).toBe(!expected.progress);
     expect(screen.queryByTestId('login-failure')?.props.children ?? null).toBe(expected.failure);

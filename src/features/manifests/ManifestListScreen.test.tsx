@@ -1,16 +1,15 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SEED_MANIFESTS } from '../../../server/manifests';
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
-import { AppContainerProvider } from '../../core/container/AppContainerContext';
 import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { closedPortUrl, startScriptedServer } from '../../testing/httpTestServer';
 import { staffToken } from '../../testing/serverCalls';
+import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { ManifestListScreen } from './ManifestListScreen';
 
@@ -26,13 +25,7 @@ async function openScreen(serverUrl: string, email = 'logist@orvante.demo') {
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
   });
-  render(
-    <AppContainerProvider container={app.container}>
-      <PaperProvider>
-        <ManifestListScreen />
-      </PaperProvider>
-    </AppContainerProvider>,
-  );
+  renderInApp(app.container, <ManifestListScreen />);
 }
 
 const chip = (status: string) => screen.getByTestId(`manifest-chip-${status}`);

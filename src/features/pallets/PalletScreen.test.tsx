@@ -1,45 +1,28 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RunningServer } from '../../../server/app';
-import {
-  removeTempDirs,
-  startTestServer,
-  TEST_DEMO_PASSWORD,
-} from '../../../server/testing/harness';
+import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { waybillAtHubType } from '../../../server/testing/warehouse';
-import { AppContainerProvider } from '../../core/container/AppContainerContext';
 import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { serverCall, staffToken } from '../../testing/serverCalls';
+import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { messagesOf, type PalletMessage } from './palletMessages';
 import { PalletScreen } from './PalletScreen';
 
-let server: RunningServer;
+const server = withTestServer();
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
   token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
 });
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-  removeTempDatabases();
-});
+afterAll(() => removeTempDatabases());
 
 let app: TestContainer;
 let messages: PalletMessage[];
 afterEach(() => app.container.dispose());
 
 function renderScreen() {
-  return render(
-    <AppContainerProvider container={app.container}>
-      <PaperProvider>
-        <PalletScreen />
-      </PaperProvider>
-    </AppContainerProvider>,
-  );
+  return renderInApp(app.container, <PalletScreen />);
 }
 
 function openApp() {

@@ -1,14 +1,7 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import type { RunningServer } from '../../../server/app';
-import {
-  removeTempDirs,
-  startTestServer,
-  TEST_DEMO_PASSWORD,
-} from '../../../server/testing/harness';
+import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { waybillAtHubType } from '../../../server/testing/warehouse';
-import { AppContainerProvider } from '../../core/container/AppContainerContext';
 import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import {
@@ -17,22 +10,18 @@ import {
   type ScriptedReply,
 } from '../../testing/httpTestServer';
 import { serverCall, staffToken } from '../../testing/serverCalls';
+import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { PlacementScreen } from './PlacementScreen';
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let server: RunningServer;
+const server = withTestServer();
 let token: string;
 beforeAll(async () => {
-  server = await startTestServer();
   token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
 });
-afterAll(async () => {
-  await server.close();
-  removeTempDirs();
-  removeTempDatabases();
-});
+afterAll(() => removeTempDatabases());
 
 let app: TestContainer;
 afterEach(() => app.container.dispose());
@@ -42,13 +31,7 @@ function openScreen(serverUrl = server.url) {
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
   });
-  render(
-    <AppContainerProvider container={app.container}>
-      <PaperProvider>
-        <PlacementScreen />
-      </PaperProvider>
-    </AppContainerProvider>,
-  );
+  renderInApp(app.container, <PlacementScreen />);
 }
 
 const db = () => server.app.orvante.db;

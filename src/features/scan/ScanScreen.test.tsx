@@ -1,12 +1,11 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
-import { AppContainerProvider } from '../../core/container/AppContainerContext';
 import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { closedPortUrl, startScriptedServer } from '../../testing/httpTestServer';
 import { staffToken } from '../../testing/serverCalls';
+import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { ScanScreen } from './ScanScreen';
 
@@ -22,13 +21,7 @@ async function renderScanScreen(serverUrl: string) {
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
   });
-  render(
-    <AppContainerProvider container={app.container}>
-      <PaperProvider>
-        <ScanScreen />
-      </PaperProvider>
-    </AppContainerProvider>,
-  );
+  renderInApp(app.container, <ScanScreen />);
 }
 
 function type(text: string) {
