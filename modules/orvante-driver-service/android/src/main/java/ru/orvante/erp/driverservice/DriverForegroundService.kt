@@ -8,10 +8,8 @@ import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
 import android.os.PowerManager
-import androidx.core.app.NotificationChannelCompat
-import androidx.core.app.NotificationCompat
-import androidx.core.app.NotificationManagerCompat
 import androidx.core.app.ServiceCompat
+import androidx.core.content.ContextCompat
 
 /**
  * The foreground service: a permanent notification on the "orverp_driver" channel, a partial
@@ -21,6 +19,7 @@ class DriverForegroundService : Service() {
   private val handler = Handler(Looper.getMainLooper())
   private var wakeLock: PowerManager.WakeLock? = null
   private var started = false
+  private var intervalMs = 30_000L
 
   private val repeat = object : Runnable {
     override fun run() {
@@ -28,57 +27,36 @@ class DriverForegroundService : Service() {
       handler.postDelayed(this, intervalMs)
     }
   }
-  private var intervalMs = 30_000L
 
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    val store = ServiceStore.of(this)
-    val config = store.getString(ServiceStore.CONFIG, null)?.let(ServiceConfig::parse)
-    if (config == null) {
-      // Never configured by the app: nothing to run with.
-      stopSelf()
-      return START_NOT_STICKY
-    }
     if (started) return START_STICKY
-    started = true
-    intervalMs = config.repeatIntervalMs
-    NotificationManagerCompat.from(this).createNotificationChannel(
-      NotificationChannelCompat.Builder(config.channelId, config.importance)
-        .setName(config.channelName)
-        .setDescription(config.channelDescription)
-        .setVibrationEnabled(config.enableVibration)
-        .apply { if (!config.playSound) setSound(null, null) }
-        .setShowBadge(config.showBadge)
-        .build(),
-    )
-    val notification = NotificationCompat.Builder(this, config.channelId)
-      .setContentTitle(store.getString(ServiceStore.TITLE, ""))
-      .setContentText(store.getString(ServiceStore.TEXT, ""))
-      .setSmallIcon(applicationInfo.icon)
-      .setPriority(config.priority)
-      .setVisibility(config.visibility)
-      .setShowWhen(config.showWhen)
-      .setOnlyAlertOnce(config.onlyAlertOnce)
-      .setSilent(!config.playSound)
-      .setOngoing(true)
-      .build()
+    val config = ServiceStore.config(this)
+    // Started with startForegroundService: startForeground comes first, also when the service
+    // is about to stop, or Android ends the app.
     try {
       ServiceCompat.startForeground(
         this,
-        NOTIFICATION_ID,
-        notification,
+        Notifications.SERVICE_ID,
+        Notifications.service(this, config),
         ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION,
       )
     } catch (refused: RuntimeException) {
-      // Without location permission (or when the system forbids a start from the background)
-      // a location service may not run; the app asks again at its next start.
-      started = false
-      running = false
+      // No location permission, or a start from the background that Android forbids: the app
+      // starts the service again once it is in the foreground with the permission.
       stopSelf()
       return START_NOT_STICKY
     }
+    if (config == null) {
+      // Never configured by the app (or its store was cleared): nothing to run with.
+      ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
+      stopSelf()
+      return START_NOT_STICKY
+    }
+    started = true
     running = true
+    intervalMs = config.repeatIntervalMs
     if (config.allowWakeLock) {
       val power = getSystemService(Context.POWER_SERVICE) as PowerManager
       wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "orverp:driver").apply {
@@ -93,7 +71,7 @@ class DriverForegroundService : Service() {
 
   override fun onDestroy() {
     handler.removeCallbacks(repeat)
-    DriverTaskService.deliver(this, "destroy")
+    if (started) DriverTaskService.deliver(this, "destroy")
     wakeLock?.takeIf { it.isHeld }?.release()
     wakeLock = null
     started = false
@@ -102,22 +80,22 @@ class DriverForegroundService : Service() {
   }
 
   companion object {
-    private const val NOTIFICATION_ID = 7301
-
+    /** True only between a start that reached the foreground and the service's end. */
     @Volatile var running = false
-      internal set
+      private set
 
-    fun start(context: Context) {
-      running = true
-      androidx.core.content.ContextCompat.startForegroundService(
+    /** Asks for the service when a location permission allows it; false when it does not. */
+    fun start(context: Context): Boolean {
+      if (!LocationAccess.foreground(context)) return false
+      ContextCompat.startForegroundService(
         context,
         Intent(context, DriverForegroundService::class.java),
       )
+      return true
     }
 
     fun stop(context: Context) {
       context.stopService(Intent(context, DriverForegroundService::class.java))
-      running = false
     }
   }
 }

@@ -4,7 +4,10 @@ import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
-/** The app's side of the service: configuration, the shared data store, start and stop. */
+/**
+ * The app's side of the service: configuration, the shared data store, start and stop. A start
+ * without location permission asks for nothing; the app starts again once it is granted.
+ */
 class DriverServiceModule : Module() {
   private val context
     get() = appContext.reactContext ?: throw Exceptions.ReactContextLost()
@@ -25,9 +28,7 @@ class DriverServiceModule : Module() {
       ServiceStore.of(context).edit().remove(key).commit()
     }
 
-    AsyncFunction("readData") { key: String ->
-      ServiceStore.of(context).getString(key, null)
-    }
+    AsyncFunction("readData") { key: String -> ServiceStore.read(context, key) }
 
     AsyncFunction("isRunning") { DriverForegroundService.running }
 
@@ -37,7 +38,9 @@ class DriverServiceModule : Module() {
         .putString(ServiceStore.TEXT, text)
         .putBoolean(ServiceStore.WANTED, true)
         .commit()
+      // Without a location permission nothing is started; isRunning stays false.
       DriverForegroundService.start(context)
+      Unit
     }
 
     AsyncFunction("stop") {

@@ -17,6 +17,9 @@ data class ServiceConfig(
   val repeatIntervalMs: Long,
   val autoRunOnBoot: Boolean,
   val allowWakeLock: Boolean,
+  /** The notice after a boot that may not start the service by itself. */
+  val resumeTitle: String,
+  val resumeText: String,
 ) {
   val importance = NotificationManagerCompat.IMPORTANCE_LOW
   val priority = NotificationCompat.PRIORITY_LOW
@@ -37,6 +40,8 @@ data class ServiceConfig(
         repeatIntervalMs = o.getLong("repeatIntervalMs"),
         autoRunOnBoot = o.getBoolean("autoRunOnBoot"),
         allowWakeLock = o.getBoolean("allowWakeLock"),
+        resumeTitle = o.getString("resumeNoticeTitle"),
+        resumeText = o.getString("resumeNoticeText"),
       )
     }
   }

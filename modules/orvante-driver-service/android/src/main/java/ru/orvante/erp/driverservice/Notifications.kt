@@ -1,0 +1,74 @@
+package ru.orvante.erp.driverservice
+
+import android.app.Notification
+import android.app.PendingIntent
+import android.content.Context
+import androidx.core.app.NotificationChannelCompat
+import androidx.core.app.NotificationCompat
+import androidx.core.app.NotificationManagerCompat
+
+/** The driver channel and its two notifications: the service's own, and the boot notice. */
+object Notifications {
+  const val SERVICE_ID = 7301
+  private const val RESUME_ID = 7302
+  /** Used only when the app never handed a configuration over. */
+  private const val FALLBACK_CHANNEL = "orverp_driver"
+
+  private fun channel(context: Context, config: ServiceConfig?): String {
+    val id = config?.channelId ?: FALLBACK_CHANNEL
+    val builder = NotificationChannelCompat.Builder(id, NotificationManagerCompat.IMPORTANCE_LOW)
+      .setName(config?.channelName ?: context.applicationInfo.loadLabel(context.packageManager))
+    if (config != null) {
+      builder
+        .setDescription(config.channelDescription)
+        .setVibrationEnabled(config.enableVibration)
+        .setShowBadge(config.showBadge)
+      if (!config.playSound) builder.setSound(null, null)
+    }
+    NotificationManagerCompat.from(context).createNotificationChannel(builder.build())
+    return id
+  }
+
+  private fun openApp(context: Context): PendingIntent? =
+    context.packageManager.getLaunchIntentForPackage(context.packageName)?.let {
+      PendingIntent.getActivity(context, 0, it, PendingIntent.FLAG_IMMUTABLE)
+    }
+
+  /** The permanent notification; a bare one when there is no configuration to stop with. */
+  fun service(context: Context, config: ServiceConfig?): Notification {
+    val builder = NotificationCompat.Builder(context, channel(context, config))
+      .setSmallIcon(R.drawable.ic_stat_orverp_driver)
+      .setContentIntent(openApp(context))
+      .setOngoing(true)
+    if (config != null) {
+      builder
+        .setContentTitle(ServiceStore.read(context, ServiceStore.TITLE) ?: "")
+        .setContentText(ServiceStore.read(context, ServiceStore.TEXT) ?: "")
+        .setPriority(config.priority)
+        .setVisibility(config.visibility)
+        .setShowWhen(config.showWhen)
+        .setOnlyAlertOnce(config.onlyAlertOnce)
+        .setSilent(!config.playSound)
+    }
+    return builder.build()
+  }
+
+  /** After a boot without background location: tapping it opens the app, which starts tracking. */
+  fun postResumeNotice(context: Context, config: ServiceConfig) {
+    val manager = NotificationManagerCompat.from(context)
+    if (!manager.areNotificationsEnabled()) return
+    val notice = NotificationCompat.Builder(context, channel(context, config))
+      .setSmallIcon(R.drawable.ic_stat_orverp_driver)
+      .setContentTitle(config.resumeTitle)
+      .setContentText(config.resumeText)
+      .setStyle(NotificationCompat.BigTextStyle().bigText(config.resumeText))
+      .setContentIntent(openApp(context))
+      .setAutoCancel(true)
+      .build()
+    try {
+      manager.notify(RESUME_ID, notice)
+    } catch (refused: SecurityException) {
+      // Notifications not allowed: the app starts tracking when the driver opens it anyway.
+    }
+  }
+}
