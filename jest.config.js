@@ -4,7 +4,10 @@ const expoPreset = require('jest-expo/android/jest-preset');
 const ESM_PACKAGES = ['@material/material-color-utilities', 'jose'];
 const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
 
-/** Unit and integration tests: the app under the Android preset, the reference server under Node. */
+/**
+ * Unit and integration tests: the app under the Android preset, the reference server under Node,
+ * and the generated Android project.
+ */
 module.exports = {
   // Tests talk to real servers and databases; a loaded machine must not turn slowness into failure.
   testTimeout: 20_000,
@@ -25,6 +28,13 @@ module.exports = {
       testMatch: ['<rootDir>/server/**/*.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       transformIgnorePatterns: ['/node_modules/(?!jose/)'],
+    },
+    {
+      // The Android project that `expo prebuild` generates, checked offline.
+      displayName: 'android',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/modules/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
   ],
 };

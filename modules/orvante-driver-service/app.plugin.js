@@ -21,7 +21,9 @@ function serverBaseUrl(config) {
 }
 
 function excludes(indent) {
-  return KEYSTORE_STORES.map((name) => `${indent}<exclude domain="sharedpref" path="${name}.xml"/>`);
+  return KEYSTORE_STORES.map(
+    (name) => `${indent}<exclude domain="sharedpref" path="${name}.xml"/>`,
+  );
 }
 
 // Android 11 and lower read the full-backup rules, 12 and higher the data-extraction rules,
