@@ -31,6 +31,24 @@ describe('pairing links', () => {
     ['https://erp.orvante.example.evil.example/driver-pair?token=abc', null],
     ['https://erp.orvante.example@evil.example/driver-pair?token=abc', null],
     ['orverp://x/driver-pair?token=abc', null],
+    // Crafted authorities, read as a browser reads them.
+    ['https://evil.example\\@erp.orvante.example/driver-pair?token=abc', null],
+    ['https://evil.example\\erp.orvante.example/driver-pair?token=abc', null],
+    ['https://erp.orvante.example\\driver-pair?token=abc', 'abc'],
+    ['https://evil.example%40erp.orvante.example/driver-pair?token=abc', null],
+    ['https://user:pw@erp.orvante.example/driver-pair?token=abc', 'abc'],
+    ['HTTPS://Erp.Orvante.EXAMPLE/driver-pair?token=abc', 'abc'],
+    ['https://erp.orvante.example/DRIVER-PAIR?token=abc', null],
+    ['https://erp.orvante.example:443/driver-pair?token=abc', 'abc'],
+    ['http://erp.orvante.example:443/driver-pair?token=abc', null],
+    ['https://erp.orvante.example:80/driver-pair?token=abc', null],
+    ['https://erp.orvante.example./driver-pair?token=abc', null],
+    ['https://erp.orvante.example%2E/driver-pair?token=abc', null],
+    ['https://erp%2Eorvante.example/driver-pair?token=abc', 'abc'],
+    ['https://erp.orvante.example/%64river-pair?token=abc', null],
+    ['  https://erp.orvante.example/driver-pair?token=abc  ', 'abc'],
+    ['orverp://pair@evil.example?token=abc', null],
+    ['orverp://pair.?token=abc', null],
     ['not a link', null],
     ['', null],
   ])('%s gives the token %p', (uri, token) => {
@@ -51,6 +69,29 @@ describe('pairing links', () => {
         const expected = token === '' ? null : token;
         expect(pairingTokenOf(`${base}?token=${encodeURIComponent(token)}`, SERVER)).toBe(expected);
       }),
+    );
+  });
+
+  test('a link pairs exactly when its origin, as the URL parser reads it, is the server', () => {
+    const hosts = fc.constantFrom('erp.orvante.example', 'evil.example', 'ERP.orvante.example', '');
+    const joins = fc.constantFrom('', '@', '\\@', '\\', '%40', ':443@', '.', ':443', ':8443', '/');
+    fc.assert(
+      fc.property(
+        fc.constantFrom('https://', 'http://', 'HTTPS://', 'https:/', 'https:\\\\'),
+        hosts,
+        joins,
+        hosts,
+        (scheme, first, join, second) => {
+          const link = `${scheme}${first}${join}${second}/driver-pair?token=t`;
+          let origin: string | null = null;
+          try {
+            origin = new URL(link).origin;
+          } catch {
+            // Not a URL at all: it must not pair either.
+          }
+          expect(pairingTokenOf(link, SERVER)).toBe(origin === SERVER ? 't' : null);
+        },
+      ),
     );
   });
 

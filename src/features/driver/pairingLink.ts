@@ -4,79 +4,39 @@ export const PAIRING_HOST = 'pair';
 export const WEB_PAIRING_PATH_PART = 'driver-pair';
 export const TOKEN_PARAMETER = 'token';
 
-const DEFAULT_PORTS: Readonly<Record<string, string>> = { http: '80', https: '443' };
-
-// RFC 3986, appendix B: scheme, authority, path, query.
-const URI = /^([a-zA-Z][a-zA-Z0-9+.-]*):(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?/;
-
-interface ParsedUri {
-  readonly scheme: string;
-  readonly host: string | null;
-  readonly port: string;
-  readonly path: string;
-  readonly query: string | null;
-}
-
-function parseUri(uri: string): ParsedUri | null {
-  const match = URI.exec(uri.trim());
-  if (match === null) return null;
-  const scheme = match[1]!.toLowerCase();
-  const authority = match[2];
-  let host: string | null = null;
-  let port = '';
-  if (authority !== undefined) {
-    const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
-    const parts = /^(\[[^\]]*\]|[^:]*)(?::(\d*))?$/.exec(hostPort);
-    if (parts === null) return null;
-    host = parts[1]!.toLowerCase();
-    port = parts[2] ?? '';
+function parse(text: string): URL | null {
+  try {
+    return new URL(text);
+  } catch {
+    return null;
   }
-  return { scheme, host, port, path: match[3] ?? '', query: match[4] ?? null };
-}
-
-/** scheme://host:port with the scheme's default port spelled out, or null for no host. */
-function originOf(uri: ParsedUri): string | null {
-  if (uri.host === null || uri.host === '') return null;
-  const port = uri.port === '' ? (DEFAULT_PORTS[uri.scheme] ?? '') : uri.port;
-  return `${uri.scheme}://${uri.host}:${port}`;
-}
-
-function decodeQueryComponent(text: string): string {
-  return decodeURIComponent(text.replace(/\+/g, ' '));
-}
-
-function queryValue(query: string | null, name: string): string | null {
-  if (query === null) return null;
-  for (const pair of query.split('&')) {
-    const equals = pair.indexOf('=');
-    const key = equals === -1 ? pair : pair.slice(0, equals);
-    if (decodeQueryComponent(key) === name)
-      return equals === -1 ? '' : decodeQueryComponent(pair.slice(equals + 1));
-  }
-  return null;
 }
 
 /**
- * The pairing token a link carries, or null when the link does not pair the phone. A link
- * to …/driver-pair counts only when it comes from the server's own origin: anybody can send
- * a link, and a paired phone reports its position under the link's token.
+ * The pairing token a link carries, or null when the link does not pair the phone. Links are
+ * read with the platform's URL parser, the one a browser uses, so an origin is what a browser
+ * would call it (a backslash ends the host, as a slash does). A link to …/driver-pair counts
+ * only from the server's own origin: anybody can send a link, and a paired phone reports its
+ * position under the link's token.
  */
 export function pairingTokenOf(uri: string, serverBaseUrl: string): string | null {
-  try {
-    const link = parseUri(uri);
-    if (link === null) return null;
-    const customScheme = link.scheme === PAIRING_SCHEME && link.host === PAIRING_HOST;
-    const server = parseUri(serverBaseUrl);
-    const webLink =
-      link.path.includes(WEB_PAIRING_PATH_PART) &&
-      server !== null &&
-      originOf(link) !== null &&
-      originOf(link) === originOf(server);
-    if (!customScheme && !webLink) return null;
-    const token = queryValue(link.query, TOKEN_PARAMETER);
-    return token === null || token === '' ? null : token;
-  } catch {
-    // Broken percent-encoding: not a usable token.
-    return null;
-  }
+  const link = parse(uri);
+  const server = parse(serverBaseUrl);
+  if (link === null) return null;
+  const customScheme =
+    link.protocol === `${PAIRING_SCHEME}:` && link.hostname.toLowerCase() === PAIRING_HOST;
+  const webLink =
+    server !== null &&
+    link.origin !== 'null' &&
+    link.origin === server.origin &&
+    link.pathname.includes(WEB_PAIRING_PATH_PART);
+  if (!customScheme && !webLink) return null;
+  const token = link.searchParams.get(TOKEN_PARAMETER);
+  // U+FFFD: broken percent-encoding, which gives no usable token.
+  return token === null || token === '' || token.includes('\uFFFD') ? null : token;
+}
+
+/** The host a pairing hands the phone's positions to, as the confirmation names it. */
+export function serverHostOf(serverBaseUrl: string): string {
+  return parse(serverBaseUrl)?.host ?? serverBaseUrl;
 }
