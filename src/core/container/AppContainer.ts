@@ -7,6 +7,10 @@ import type { SqlDriver } from '../../data/local/drivers/SqlDriver';
 import { createAuthNotifier, type AuthNotifierStore } from '../../features/auth/authNotifier';
 import { createDriverAuth, type DriverAuthStore } from '../../features/driver/driverAuth';
 import { DriverService } from '../../features/driver/DriverService';
+import {
+  createPairingRequests,
+  type PairingRequestsStore,
+} from '../../features/driver/pairingRequest';
 import type { ForegroundServiceHost } from '../../platform/driverService/ForegroundServiceHost';
 import type { Location } from '../../platform/location/Location';
 import type { LinkSource } from '../../platform/links/LinkSource';
@@ -56,6 +60,8 @@ export interface AppContainer {
   readonly authNotifierProvider: AuthNotifierStore;
   readonly driverAuthProvider: DriverAuthStore;
   readonly driverService: DriverService;
+  /** Pairing links waiting for the driver's confirmation. */
+  readonly pairingRequests: PairingRequestsStore;
   readonly location: Location;
   readonly linkSource?: LinkSource;
   readonly queryClient: QueryClient;
@@ -84,6 +90,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
   });
   const driverService = new DriverService(platform.driverServiceHost);
   const driverAuthProvider = createDriverAuth({ secureStorage, driverService, debugLog });
+  const pairingRequests = createPairingRequests(driverAuthProvider, serverBaseUrl);
   const queryClient = new QueryClient({
     defaultOptions: {
       queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
@@ -100,6 +107,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     authNotifierProvider,
     driverAuthProvider,
     driverService,
+    pairingRequests,
     location: platform.location,
     linkSource: platform.linkSource,
     queryClient,

@@ -4,8 +4,8 @@ import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { useAppContainer } from '../container/AppContainerContext';
-import { pairingLinkHandler } from '../../features/driver/driverAuth';
 import { LinkIntake } from '../../features/driver/linkIntake';
+import { PairingConfirmDialog } from '../../features/driver/PairingConfirmDialog';
 import { expoLinkSource } from '../../platform/links/expoLinkSource';
 import { useNavigationGate } from '../router/useNavigationGate';
 import { useNotifier } from '../state/useNotifier';
@@ -22,12 +22,11 @@ export function OrvanteErpApp() {
   const pairing = useNotifier(container.driverAuthProvider).state;
   const inputs = useMemo(() => ({ session, pairing }), [session, pairing]);
   const redirecting = useNavigationGate(inputs);
-  // Pairing links: the launch link, then every later one, for as long as the root exists.
+  // Pairing links: the launch link, then every later one, for as long as the root exists;
+  // each waits for the confirmation before it pairs the phone.
   useEffect(() => {
-    const intake = new LinkIntake(
-      container.linkSource ?? expoLinkSource,
-      pairingLinkHandler(container.driverAuthProvider, container.serverBaseUrl),
-    );
+    const { receive } = container.pairingRequests.getState();
+    const intake = new LinkIntake(container.linkSource ?? expoLinkSource, receive);
     void intake.initDeepLinks();
     return () => intake.dispose();
   }, [container]);
@@ -41,6 +40,7 @@ export function OrvanteErpApp() {
           contentStyle: { backgroundColor: appTheme.colors.background },
         }}
       />
+      <PairingConfirmDialog />
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} /> : null}
     </PaperProvider>
   );

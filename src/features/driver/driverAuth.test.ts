@@ -3,7 +3,7 @@ import { ManualLinkSource } from '../../platform/links/ManualLinkSource';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { eventually } from '../../testing/eventually';
-import { createDriverAuth, pairingLinkHandler, type DriverAuthStore } from './driverAuth';
+import { createDriverAuth, type DriverAuthStore } from './driverAuth';
 import { DriverService } from './DriverService';
 import {
   DRIVER_NOTIFICATION,
@@ -11,6 +11,7 @@ import {
   SERVICE_TOKEN_KEY,
 } from './driverServiceConfig';
 import { LinkIntake } from './linkIntake';
+import { createPairingRequests, pairingConfirmation, PairingTexts } from './pairingRequest';
 
 const KEY = 'driver_pair_token';
 
@@ -180,12 +181,13 @@ describe('the pairing state', () => {
 describe('the link intake', () => {
   const SERVER = 'http://127.0.0.1:8080';
 
-  async function intake(source: ManualLinkSource) {
-    const { auth } = setUp();
-    await built(auth);
-    const links = new LinkIntake(source, pairingLinkHandler(auth, SERVER));
+  async function intake(source: ManualLinkSource, initial: Record<string, string> = {}) {
+    const setup = setUp(initial);
+    await built(setup.auth);
+    const requests = createPairingRequests(setup.auth, SERVER);
+    const links = new LinkIntake(source, requests.getState().receive);
     await links.initDeepLinks();
-    return { auth, links };
+    return { ...setup, requests, links };
   }
 
   const token = (auth: DriverAuthStore) => {
@@ -193,28 +195,63 @@ describe('the link intake', () => {
     return state.kind === 'value' ? state.value : undefined;
   };
 
-  test('the launch link pairs the phone, and later links replace the token', async () => {
+  test('the launch link and later links pair the phone once confirmed', async () => {
     const source = new ManualLinkSource('orverp://pair?token=launch%20token');
-    const { auth } = await intake(source);
-    await eventually(() => expect(token(auth)).toBe('launch token'));
+    const { auth, requests } = await intake(source);
+    await eventually(() => expect(requests.getState().offeredToken).toBe('launch token'));
+    expect(token(auth)).toBeNull();
+    await requests.getState().confirm();
+    expect(token(auth)).toBe('launch token');
+    expect(requests.getState().offeredToken).toBeNull();
     source.send(`${SERVER}/driver-pair?token=later`);
-    await eventually(() => expect(token(auth)).toBe('later'));
+    await requests.getState().confirm();
+    expect(token(auth)).toBe('later');
+  });
+
+  test('a cancelled link changes nothing, on an unpaired phone or a paired one', async () => {
+    for (const current of [undefined, 'current']) {
+      const initial: Record<string, string> = current === undefined ? {} : { [KEY]: current };
+      const source = new ManualLinkSource();
+      const { auth, requests, host, storage } = await intake(source, initial);
+      const calls = [...host.calls];
+      source.send('orverp://pair?token=intruder');
+      expect(requests.getState().offeredToken).toBe('intruder');
+      requests.getState().cancel();
+      await requests.getState().confirm();
+      expect(token(auth)).toBe(current ?? null);
+      expect(storage.values.get(KEY)).toBe(current);
+      expect(host.calls).toEqual(calls);
+    }
+  });
+
+  test('the confirmation names the server host, and says when it replaces a pairing', () => {
+    expect(pairingConfirmation('https://erp.orvante.example', null)).toEqual({
+      title: 'Привязать телефон?',
+      message:
+        'Телефон станет телефоном водителя и во время рейсов будет передавать геопозицию на сервер erp.orvante.example.',
+      replaces: null,
+    });
+    expect(pairingConfirmation('http://127.0.0.1:8080', 'current')).toMatchObject({
+      message: expect.stringContaining('на сервер 127.0.0.1:8080.'),
+      replaces: PairingTexts.replaces,
+    });
+    expect(pairingConfirmation('http://127.0.0.1:8080', '').replaces).toBeNull();
   });
 
   test('without a launch link, after stream errors and ignored links, a pairing link still counts', async () => {
     const source = new ManualLinkSource(new Error('no launch link on this platform'));
-    const { auth } = await intake(source);
+    const { requests } = await intake(source);
     source.fail(new Error('stream hiccup'));
     for (const ignored of [
       'orverp://pair',
       'https://evil.example/driver-pair?token=x',
+      'https://evil.example\\@127.0.0.1:8080/driver-pair?token=x',
       'orverp://x?token=y',
     ])
       source.send(ignored);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(token(auth)).toBeNull();
+    expect(requests.getState().offeredToken).toBeNull();
     source.send('orverp://pair?token=ok');
-    await eventually(() => expect(token(auth)).toBe('ok'));
+    expect(requests.getState().offeredToken).toBe('ok');
   });
 
   test('the subscription ends with the root, also when the root goes before it was made', async () => {

@@ -5,7 +5,6 @@ import type { DebugLog } from '../../core/log/debugLog';
 import { LoadState } from '../../core/state/LoadState';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import type { DriverService } from './DriverService';
-import { pairingTokenOf } from './pairingLink';
 
 /** The pairing of a driver phone: the stored pairing token, or null when not paired. */
 export interface DriverAuth {
@@ -65,15 +64,4 @@ export function createDriverAuth(deps: {
     }
   })();
   return store;
-}
-
-/** The root's link handler: a pairing link pairs the phone, without waiting; others are ignored. */
-export function pairingLinkHandler(
-  driverAuth: DriverAuthStore,
-  serverBaseUrl: string,
-): (uri: string) => void {
-  return (uri) => {
-    const token = pairingTokenOf(uri, serverBaseUrl);
-    if (token !== null) void driverAuth.getState().pair(token);
-  };
 }

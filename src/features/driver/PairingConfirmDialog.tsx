@@ -1,0 +1,38 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useStore } from 'zustand';
+
+import { useAppContainer } from '../../core/container/AppContainerContext';
+import { pairingConfirmation, PairingTexts } from './pairingRequest';
+
+/** Asks before a pairing link pairs the phone; shown over whatever screen is open. */
+export function PairingConfirmDialog() {
+  const { pairingRequests, driverAuthProvider, serverBaseUrl } = useAppContainer();
+  const offered = useStore(pairingRequests, (state) => state.offeredToken);
+  const pairing = useStore(driverAuthProvider, (state) => state.state);
+  if (offered === null) return null;
+  const text = pairingConfirmation(serverBaseUrl, pairing.kind === 'value' ? pairing.value : null);
+  const { cancel, confirm } = pairingRequests.getState();
+  return (
+    <Portal>
+      <Dialog visible onDismiss={cancel} testID="pairing-confirm">
+        <Dialog.Title>{text.title}</Dialog.Title>
+        <Dialog.Content>
+          <Text variant="bodyMedium">{text.message}</Text>
+          {text.replaces === null ? null : (
+            <Text variant="bodyMedium" style={{ marginTop: 12 }}>
+              {text.replaces}
+            </Text>
+          )}
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={cancel} testID="pairing-cancel">
+            {PairingTexts.cancel}
+          </Button>
+          <Button onPress={() => void confirm()} testID="pairing-confirm-button">
+            {PairingTexts.confirm}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
