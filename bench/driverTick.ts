@@ -7,6 +7,7 @@
 import { DEMO_DRIVER, readDemoDriverToken } from '../server/drivers';
 import { login, removeTempDirs, startTestServer } from '../server/testing/harness';
 import { DriverTaskHandler } from '../src/features/driver/driverTask';
+import { DRIVER_TASK_PERIOD_MS } from '../src/features/driver/driverServiceConfig';
 import { FakeLocation } from '../src/platform/location/FakeLocation';
 import { percentile } from './stats';
 
@@ -31,6 +32,7 @@ async function main() {
       serverBaseUrl: server.url,
       store: { read: async () => token },
       location: new FakeLocation({ position: { latitude: 55.75, longitude: 37.62, speed: 16.7 } }),
+      periodMs: DRIVER_TASK_PERIOD_MS,
     });
     await timed('tick, no trip', 300, () => handler.tick());
 

@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 // The route context the router's bundler setup builds from src/app.
 import { ctx } from 'expo-router/_ctx';
+import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { createAppContainer, type AppContainer } from './core/container/AppContainer';
@@ -19,10 +20,12 @@ import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl'
 import { createDriverServiceHost } from './platform/driverService/driverServiceHost';
 import { createExpoLocation } from './platform/location/expoLocation';
 import { driverTaskCallback } from './features/driver/driverTask';
+import { DRIVER_TASK_PERIOD_MS } from './features/driver/driverServiceConfig';
 
 // Built once per process: the services that live for the whole run.
 const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
-const location = createExpoLocation();
+// Only a phone has a location permission for the background ("always").
+const location = createExpoLocation({ hasBackgroundPermission: Platform.OS === 'android' });
 // The channel to the tracking service, opened on every start, paired or not; on a phone this
 // also registers the task the service runs without the UI (after a reboot, for instance).
 const driverServiceHost = baseUrl.ok
@@ -30,6 +33,7 @@ const driverServiceHost = baseUrl.ok
       serverBaseUrl: baseUrl.origin,
       location,
       taskEntry: driverTaskCallback,
+      taskPeriodMs: DRIVER_TASK_PERIOD_MS,
     })
   : null;
 driverServiceHost?.openCommunicationPort();

@@ -14,6 +14,7 @@ export interface DriverServiceModule {
   removeData(key: string): Promise<void>;
   readData(key: string): Promise<string | null>;
   isRunning(): Promise<boolean>;
+  /** Asks for the service; nothing is started without a location permission. */
   start(title: string, text: string): Promise<void>;
   stop(): Promise<void>;
 }

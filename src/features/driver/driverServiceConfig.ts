@@ -26,6 +26,8 @@ export const DRIVER_SERVICE_CONFIG: ForegroundServiceConfig = {
   autoRunOnMyPackageReplaced: false,
   allowWakeLock: true,
   allowWifiLock: false,
+  resumeNoticeTitle: 'Отслеживание рейса не запущено',
+  resumeNoticeText: 'Откройте приложение, чтобы телефон снова передавал геопозицию во время рейса.',
 };
 
 /** Shown for as long as the service runs; no buttons. */

@@ -3,7 +3,7 @@ import { InProcessServiceHost } from '../../platform/driverService/InProcessServ
 import { FakeLocation } from '../../platform/location/FakeLocation';
 import { DriverService } from './DriverService';
 import { driverTaskCallback, DriverTaskHandler, speedKmh } from './driverTask';
-import { SERVICE_TOKEN_KEY } from './driverServiceConfig';
+import { DRIVER_TASK_PERIOD_MS, SERVICE_TOKEN_KEY } from './driverServiceConfig';
 
 let assignmentReply = { status: 200, contentType: 'application/json', body: '{"active":true}' };
 let server: ScriptedServer;
@@ -21,7 +21,12 @@ const store = (token: unknown) => ({ read: async () => token });
 const pings = () => server.requests.filter((r) => r.url === '/api/v1/tracking-live/driver/ping');
 
 function handler(token: unknown, location = new FakeLocation()) {
-  return new DriverTaskHandler({ serverBaseUrl: server.url, store: store(token), location });
+  return new DriverTaskHandler({
+    serverBaseUrl: server.url,
+    store: store(token),
+    location,
+    periodMs: DRIVER_TASK_PERIOD_MS,
+  });
 }
 
 describe('the tracking tick', () => {
@@ -74,6 +79,8 @@ describe('the tracking tick', () => {
         position: { latitude: 43.2567, longitude: 76.9286, speed },
       });
       await expect(handler('tok', location).tick()).resolves.toBe('reported');
+      // The fix is fresh: never older than one period of the task.
+      expect(location.maxAges).toEqual([DRIVER_TASK_PERIOD_MS]);
       const [ping] = pings();
       expect(ping?.method).toBe('POST');
       expect(ping?.headers['content-type']).toMatch(/^application\/json/);
@@ -103,6 +110,7 @@ describe('the tracking tick', () => {
       serverBaseUrl: 'http://127.0.0.1:9',
       store: store('tok'),
       location: new FakeLocation(),
+      periodMs: DRIVER_TASK_PERIOD_MS,
     });
     await expect(offline.tick()).resolves.toBe('failed');
     expect(pings()).toEqual([]);
@@ -118,7 +126,12 @@ describe('the service and its task', () => {
     assignmentReply = { status: 200, contentType: 'application/json', body: '{"active":true}' };
     const location = new FakeLocation();
     const host = new InProcessServiceHost((dataStore) =>
-      driverTaskCallback({ serverBaseUrl: server.url, store: dataStore, location }),
+      driverTaskCallback({
+        serverBaseUrl: server.url,
+        store: dataStore,
+        location,
+        periodMs: DRIVER_TASK_PERIOD_MS,
+      }),
     );
     const service = new DriverService(host);
     const tokens = () => pings().map((ping) => (JSON.parse(ping.body) as { token: string }).token);

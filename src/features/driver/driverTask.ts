@@ -73,7 +73,7 @@ export class DriverTaskHandler implements ServiceTask {
         params: { token },
       });
       if (!isJsonObject(reply.data) || reply.data.active !== true) return 'not-active';
-      const position = await this.context.location.currentPosition();
+      const position = await this.context.location.currentPosition(this.context.periodMs);
       const report: PositionReport = {
         token,
         lat: position.latitude,

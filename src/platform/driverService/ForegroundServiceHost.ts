@@ -19,6 +19,9 @@ export interface ForegroundServiceConfig {
   readonly autoRunOnMyPackageReplaced: boolean;
   readonly allowWakeLock: boolean;
   readonly allowWifiLock: boolean;
+  /** The notice after a boot that may not start the service by itself; it opens the app. */
+  readonly resumeNoticeTitle: string;
+  readonly resumeNoticeText: string;
 }
 
 export interface ServiceNotification {
@@ -39,7 +42,9 @@ export interface ForegroundServiceHost {
   removeData(key: string): Promise<void>;
   /** Asks for the permission to show notifications; the answer is not reported. */
   requestNotificationPermission(): Promise<void>;
+  /** Whether the service really runs: a start that the platform refused leaves it false. */
   isRunning(): Promise<boolean>;
+  /** Asks for the service; a platform may refuse it (without location permission, say). */
   start(notification: ServiceNotification): Promise<void>;
   stop(): Promise<void>;
 }
@@ -55,6 +60,8 @@ export interface ServiceTaskContext {
   readonly serverBaseUrl: string;
   readonly store: ServiceDataStore;
   readonly location: Pick<Location, 'currentPosition'>;
+  /** The time between repeat events; a tick's position fix is never older than this. */
+  readonly periodMs: number;
 }
 
 /** The entry point by which the service creates its task. */

@@ -12,7 +12,12 @@ export interface DriverServiceHostDeps {
   readonly serverBaseUrl: string;
   readonly location: Location;
   readonly taskEntry: ServiceTaskEntry;
+  readonly taskPeriodMs: number;
 }
+
+/** How long a start may take to reach the foreground before `isRunning` is read as the answer. */
+const START_SETTLE_MS = 3000;
+const START_POLL_MS = 100;
 
 /**
  * The Android foreground service of the local module. Its task runs as headless JS: the
@@ -26,6 +31,7 @@ export function createDriverServiceHost(deps: DriverServiceHostDeps): Foreground
       serverBaseUrl: deps.serverBaseUrl,
       store: { read: (key) => native().readData(key) },
       location: deps.location,
+      periodMs: deps.taskPeriodMs,
     });
     if (event === 'start') await task.onStart();
     else if (event === 'repeat') task.onRepeatEvent();
@@ -47,7 +53,15 @@ export function createDriverServiceHost(deps: DriverServiceHostDeps): Foreground
         await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     },
     isRunning: () => native().isRunning(),
-    start: (notification) => native().start(notification.title, notification.text),
+    // The service reaches the foreground a moment after the request, or never when Android
+    // refuses it; waiting for that lets the screen show at once whether tracking runs.
+    async start(notification) {
+      await native().start(notification.title, notification.text);
+      for (let waited = 0; waited < START_SETTLE_MS; waited += START_POLL_MS) {
+        if (await native().isRunning()) return;
+        await new Promise((resolve) => setTimeout(resolve, START_POLL_MS));
+      }
+    },
     stop: () => native().stop(),
   };
 }

@@ -7,6 +7,8 @@ export interface DriverServiceHostDeps {
   readonly location: Location;
   /** On web the worker creates its task itself; the entry is the one it imports. */
   readonly taskEntry: ServiceTaskEntry;
+  /** The worker's period comes from the configuration (or the test setting) instead. */
+  readonly taskPeriodMs: number;
 }
 
 const DATA_PREFIX = 'orvante.driverService.';
@@ -34,7 +36,7 @@ export function createDriverServiceHost(deps: DriverServiceHostDeps): Foreground
       const value =
         message.what === 'data'
           ? window.localStorage.getItem(DATA_PREFIX + message.key)
-          : await deps.location.currentPosition();
+          : await deps.location.currentPosition(message.maxAgeMs);
       return { type: 'reply', id: message.id, ok: true, value };
     } catch {
       return { type: 'reply', id: message.id, ok: false };

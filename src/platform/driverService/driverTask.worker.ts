@@ -10,7 +10,9 @@ let nextId = 1;
 let started = false;
 
 function ask(
-  request: { readonly what: 'data'; readonly key: string } | { readonly what: 'position' },
+  request:
+    | { readonly what: 'data'; readonly key: string }
+    | { readonly what: 'position'; readonly maxAgeMs: number },
 ): Promise<unknown> {
   const id = nextId++;
   return new Promise((resolve, reject) => {
@@ -33,7 +35,10 @@ scope.onmessage = (event: MessageEvent<PageToTask>) => {
   const task = driverTaskCallback({
     serverBaseUrl: message.serverBaseUrl,
     store: { read: (key) => ask({ what: 'data', key }) },
-    location: { currentPosition: () => ask({ what: 'position' }) as Promise<Position> },
+    location: {
+      currentPosition: (maxAgeMs) => ask({ what: 'position', maxAgeMs }) as Promise<Position>,
+    },
+    periodMs: message.periodMs,
   });
   void task.onStart().then(() => {
     setInterval(() => task.onRepeatEvent(), message.periodMs);

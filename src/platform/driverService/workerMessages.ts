@@ -9,6 +9,11 @@ export type PageToTask =
 /** What the worker asks the page for: a value of the data store, or a position fix. */
 export type TaskToPage =
   | { readonly type: 'request'; readonly id: number; readonly what: 'data'; readonly key: string }
-  | { readonly type: 'request'; readonly id: number; readonly what: 'position' };
+  | {
+      readonly type: 'request';
+      readonly id: number;
+      readonly what: 'position';
+      readonly maxAgeMs: number;
+    };
 
 export type { Position };

@@ -18,9 +18,22 @@ export function isGranted(permission: LocationPermission): boolean {
 
 /** Location services: the permission, and one current position with high accuracy. */
 export interface Location {
+  /**
+   * Whether "always" is a permission of its own here (a phone), beyond "while in use"; the
+   * browser knows no such thing.
+   */
+  readonly hasBackgroundPermission: boolean;
   checkPermission(): Promise<LocationPermission>;
   /** Asks the user; the system answers at once, without asking, when denied for good. */
   requestPermission(): Promise<LocationPermission>;
-  /** Fails when the permission is missing or location services are off. */
-  currentPosition(): Promise<Position>;
+  /**
+   * Asks for location "always", after "while in use" was granted (from Android 11 on, the
+   * system opens its settings page for it). Answers the permission as it then stands.
+   */
+  requestBackgroundPermission(): Promise<LocationPermission>;
+  /**
+   * One fix no older than `maxAgeMs`. Fails when the permission is missing or location
+   * services are off.
+   */
+  currentPosition(maxAgeMs: number): Promise<Position>;
 }

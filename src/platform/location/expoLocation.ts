@@ -15,16 +15,31 @@ async function withBackground(
   }
 }
 
+/**
+ * The browser reads `maximumAge` (expo-location asks it with Infinity otherwise, which keeps
+ * the first fix for ever); Android takes the time interval as the fix's maximum age.
+ */
+type FreshPositionOptions = ExpoLocation.LocationOptions & { readonly maximumAge: number };
+
 /** Location services through expo-location: the device's, or the browser's geolocation. */
-export function createExpoLocation(): Location {
+export function createExpoLocation(options: { hasBackgroundPermission: boolean }): Location {
+  const check = async () => withBackground(await ExpoLocation.getForegroundPermissionsAsync());
   return {
-    checkPermission: async () => withBackground(await ExpoLocation.getForegroundPermissionsAsync()),
+    hasBackgroundPermission: options.hasBackgroundPermission,
+    checkPermission: check,
     requestPermission: async () =>
       withBackground(await ExpoLocation.requestForegroundPermissionsAsync()),
-    async currentPosition() {
-      const { coords } = await ExpoLocation.getCurrentPositionAsync({
+    async requestBackgroundPermission() {
+      if (options.hasBackgroundPermission) await ExpoLocation.requestBackgroundPermissionsAsync();
+      return check();
+    },
+    async currentPosition(maxAgeMs) {
+      const fresh: FreshPositionOptions = {
         accuracy: ExpoLocation.Accuracy.High,
-      });
+        timeInterval: maxAgeMs,
+        maximumAge: maxAgeMs,
+      };
+      const { coords } = await ExpoLocation.getCurrentPositionAsync(fresh);
       return { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed };
     },
   };
