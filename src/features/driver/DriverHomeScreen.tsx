@@ -4,25 +4,44 @@ import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
-import { DriverColors, DriverTexts, driverHomeView } from './driverHomeModel';
-import { createDriverHomeNotifier } from './driverHomeNotifier';
+import { onAppForeground } from '../../platform/appState/appForeground';
+import {
+  DriverColors,
+  DriverTexts,
+  driverHomeView,
+  type DriverAction,
+  type DriverNotice,
+} from './driverHomeModel';
+import { createDriverHomeNotifier, type DriverHomeNotifier } from './driverHomeNotifier';
 
 /**
  * The only screen of a paired phone: whether a trip is tracked right now, the driver's label,
- * the location permission, and unpairing. It sends no positions; the tracking service does.
+ * what keeps positions from being sent, and unpairing. It sends no positions; the tracking
+ * service does, and the screen makes sure that service runs once location is allowed.
  */
 export function DriverHomeScreen() {
-  const { driverAuthProvider, serverBaseUrl, location } = useAppContainer();
+  const { driverAuthProvider, driverService, serverBaseUrl, location } = useAppContainer();
   const [notifier] = useState(() =>
-    createDriverHomeNotifier({ driverAuth: driverAuthProvider, serverBaseUrl, location }),
+    createDriverHomeNotifier({
+      driverAuth: driverAuthProvider,
+      driverService,
+      serverBaseUrl,
+      location,
+    }),
   );
-  const { assignment, permissionMessage: message } = useStore(notifier.store);
+  const state = useStore(notifier.store);
   useEffect(() => {
     notifier.start();
-    return () => notifier.stop();
+    // Back from the system settings (or any other app): the permission may have changed.
+    const unsubscribe = onAppForeground(() => void notifier.resume());
+    return () => {
+      unsubscribe();
+      notifier.stop();
+    };
   }, [notifier]);
 
-  const view = driverHomeView(assignment);
+  const unpair = () => void driverAuthProvider.getState().unpair();
+  const view = driverHomeView(state, { hasBackgroundPermission: location.hasBackgroundPermission });
   return (
     <View style={styles.page}>
       <Appbar.Header>
@@ -34,32 +53,59 @@ export function DriverHomeScreen() {
           <Text variant="headlineSmall" style={styles.headline} testID="driver-headline">
             {view.headline}
           </Text>
-          <Text variant="bodyLarge" style={styles.explanation} testID="driver-explanation">
-            {view.explanation}
-          </Text>
+          {view.explanation === '' ? null : (
+            <Text variant="bodyLarge" style={styles.explanation} testID="driver-explanation">
+              {view.explanation}
+            </Text>
+          )}
           {view.driverLine === null ? null : (
             <Text variant="titleMedium" style={styles.driver} testID="driver-label">
               {view.driverLine}
             </Text>
           )}
-          {message === null ? null : (
-            <View style={styles.permissionBox} testID="driver-permission">
-              <Text style={styles.permissionText}>{message}</Text>
-              <Button mode="text" onPress={() => void notifier.ensurePermission()}>
-                {DriverTexts.allowLocation}
-              </Button>
-            </View>
+          {view.notice === null ? null : (
+            <NoticeBox notice={view.notice} onAction={actionOf(notifier, unpair)} />
           )}
         </View>
-        <Button
-          mode="text"
-          textColor={DriverColors.unpair}
-          testID="driver-unpair"
-          onPress={() => void driverAuthProvider.getState().unpair()}
-        >
+        <Button mode="text" textColor={DriverColors.unpair} testID="driver-unpair" onPress={unpair}>
           {DriverTexts.unpair}
         </Button>
       </View>
+    </View>
+  );
+}
+
+function actionOf(notifier: DriverHomeNotifier, unpair: () => void) {
+  const actions: Record<DriverAction, () => void> = {
+    allowLocation: () => void notifier.ensurePermission(),
+    startTracking: () => void notifier.ensureTracking(),
+    allowAlways: () => void notifier.requestAlways(),
+    unpair,
+  };
+  return (action: DriverAction) => actions[action]();
+}
+
+function NoticeBox({
+  notice,
+  onAction,
+}: {
+  notice: DriverNotice;
+  onAction: (action: DriverAction) => void;
+}) {
+  const alert = notice.tone === 'alert';
+  return (
+    <View
+      style={[styles.notice, alert ? styles.alertBox : styles.hintBox]}
+      testID={alert ? 'driver-alert' : 'driver-hint'}
+    >
+      <Text style={alert ? styles.alertText : styles.hintText}>{notice.message}</Text>
+      <Button
+        mode="text"
+        textColor={alert ? DriverColors.permissionText : DriverColors.hintText}
+        onPress={() => onAction(notice.action)}
+      >
+        {notice.actionLabel}
+      </Button>
     </View>
   );
 }
@@ -71,11 +117,9 @@ const styles = StyleSheet.create({
   headline: { fontWeight: 'bold', textAlign: 'center' },
   explanation: { color: DriverColors.explanation, textAlign: 'center' },
   driver: { fontWeight: '600', textAlign: 'center' },
-  permissionBox: {
-    backgroundColor: DriverColors.permissionBox,
-    borderRadius: 12,
-    padding: 16,
-    alignItems: 'center',
-  },
-  permissionText: { color: DriverColors.permissionText, textAlign: 'center' },
+  notice: { borderRadius: 12, padding: 16, alignItems: 'center' },
+  alertBox: { backgroundColor: DriverColors.permissionBox },
+  alertText: { color: DriverColors.permissionText, textAlign: 'center' },
+  hintBox: { backgroundColor: DriverColors.hintBox },
+  hintText: { color: DriverColors.hintText, textAlign: 'center' },
 });

@@ -29,6 +29,11 @@ export class DriverService {
     if (!(await this.host.isRunning())) await this.host.start(DRIVER_NOTIFICATION);
   }
 
+  /** Whether the service really runs (a start the platform refused leaves it not running). */
+  isRunning(): Promise<boolean> {
+    return this.host.isRunning();
+  }
+
   /** The token goes first, so a tick that starts after this sends nothing. */
   async stop(): Promise<void> {
     await this.host.removeData(SERVICE_TOKEN_KEY);

@@ -1,5 +1,6 @@
-import { isGranted, type LocationPermission } from '../../platform/location/Location';
+import { isGranted } from '../../platform/location/Location';
 import type { Assignment } from './assignmentPoll';
+import type { DriverHomeState } from './driverHomeNotifier';
 
 export const DriverTexts = {
   title: 'Режим водителя',
@@ -13,6 +14,17 @@ export const DriverTexts = {
     'Разрешите доступ к геопозиции (лучше «Всегда»), иначе отслеживание не сработает.',
   allowLocation: 'Разрешить геопозицию',
   unpair: 'Отвязать этот телефон',
+  notTrackedHeadline: 'Рейс не отслеживается',
+  notSentNoLocation: 'Геопозиция не передаётся: приложению не разрешён доступ к геопозиции.',
+  notSentNoService: 'Геопозиция не передаётся: отслеживание на телефоне не запущено.',
+  startTracking: 'Запустить отслеживание',
+  refusedHeadline: 'Привязка недействительна',
+  tokenRefused:
+    'Ссылка, по которой привязан телефон, недействительна. Попросите у логиста новую ссылку.',
+  unpairRefused: 'Отвязать телефон',
+  alwaysHint:
+    'Чтобы рейс отслеживался и после перезагрузки телефона, разрешите доступ к геопозиции «Всегда».',
+  allowAlways: 'Разрешить «Всегда»',
 } as const;
 
 export const DriverColors = {
@@ -21,6 +33,8 @@ export const DriverColors = {
   explanation: '#6B7280',
   permissionBox: '#FEF2F2',
   permissionText: '#B91C1C',
+  hintBox: '#EFF6FF',
+  hintText: '#1D4ED8',
   unpair: '#DC2626',
 } as const;
 
@@ -32,37 +46,117 @@ export function textForm(value: unknown): string {
   return String(value);
 }
 
+/** What a notice's button does. */
+export type DriverAction = 'allowLocation' | 'startTracking' | 'unpair' | 'allowAlways';
+
+/** The box under the headline: a red one when something is wrong, a blue hint otherwise. */
+export interface DriverNotice {
+  readonly tone: 'alert' | 'hint';
+  readonly message: string;
+  readonly action: DriverAction;
+  readonly actionLabel: string;
+}
+
 export interface DriverHomeView {
+  /** A trip is assigned now. */
   readonly active: boolean;
-  readonly icon: 'truck' | 'check-circle';
+  /** A trip is assigned and its positions really are being sent. */
+  readonly tracking: boolean;
+  readonly icon: 'truck' | 'truck-alert' | 'check-circle' | 'link-variant-off';
   readonly iconColor: string;
   readonly headline: string;
+  /** Empty when there is nothing to explain beyond the notice. */
   readonly explanation: string;
   /** "Водитель: " + label, or null when there is no label. */
   readonly driverLine: string | null;
+  readonly notice: DriverNotice | null;
 }
 
-/** What the screen shows for the last assignment received (none until the first poll). */
-export function driverHomeView(assignment: Assignment | null): DriverHomeView {
-  const active = assignment?.active === true;
-  const label = textForm(assignment?.driver_label);
+const alert = (message: string, action: DriverAction, actionLabel: string): DriverNotice => ({
+  tone: 'alert',
+  message,
+  action,
+  actionLabel,
+});
+
+function tripLine(assignment: Assignment | null): string {
   const route =
     assignment !== null && assignment.route !== undefined && assignment.route !== null
       ? ` · ${textForm(assignment.route)}`
       : '';
-  return {
-    active,
-    icon: active ? 'truck' : 'check-circle',
-    iconColor: active ? DriverColors.active : DriverColors.idle,
-    headline: active ? DriverTexts.activeHeadline : DriverTexts.idleHeadline,
-    explanation: active
-      ? `Рейс ${textForm(assignment?.manifest_number)}${route}${DriverTexts.activeNote}`
-      : DriverTexts.idleNote,
-    driverLine: label === '' ? null : DriverTexts.driverPrefix + label,
-  };
+  return `Рейс ${textForm(assignment?.manifest_number)}${route}`;
 }
 
-/** The permission box's message for a permission answer, or null when tracking may locate. */
-export function permissionMessage(permission: LocationPermission): string | null {
-  return isGranted(permission) ? null : DriverTexts.permissionMissing;
+/**
+ * What the screen shows. "Рейс отслеживается" only while a trip is assigned, location is
+ * allowed and the service runs; otherwise a red box says why positions are not sent and
+ * offers what mends it.
+ */
+export function driverHomeView(
+  state: DriverHomeState,
+  options: { readonly hasBackgroundPermission: boolean } = { hasBackgroundPermission: false },
+): DriverHomeView {
+  const { assignment, permission, serviceRunning, tokenRefused } = state;
+  const label = textForm(assignment?.driver_label);
+  const driverLine = label === '' ? null : DriverTexts.driverPrefix + label;
+  const granted = permission !== null && isGranted(permission);
+  if (tokenRefused)
+    return {
+      active: false,
+      tracking: false,
+      icon: 'link-variant-off',
+      iconColor: DriverColors.permissionText,
+      headline: DriverTexts.refusedHeadline,
+      explanation: '',
+      driverLine: null,
+      notice: alert(DriverTexts.tokenRefused, 'unpair', DriverTexts.unpairRefused),
+    };
+  const active = assignment?.active === true;
+  const tracking = active && granted && serviceRunning === true;
+  let notice: DriverNotice | null = null;
+  if (permission !== null && !granted)
+    notice = active
+      ? alert(DriverTexts.notSentNoLocation, 'allowLocation', DriverTexts.allowLocation)
+      : alert(DriverTexts.permissionMissing, 'allowLocation', DriverTexts.allowLocation);
+  else if (active && granted && serviceRunning === false)
+    notice = alert(DriverTexts.notSentNoService, 'startTracking', DriverTexts.startTracking);
+  else if (permission === 'whileInUse' && options.hasBackgroundPermission)
+    notice = {
+      tone: 'hint',
+      message: DriverTexts.alwaysHint,
+      action: 'allowAlways',
+      actionLabel: DriverTexts.allowAlways,
+    };
+  if (tracking)
+    return {
+      active,
+      tracking,
+      icon: 'truck',
+      iconColor: DriverColors.active,
+      headline: DriverTexts.activeHeadline,
+      explanation: tripLine(assignment) + DriverTexts.activeNote,
+      driverLine,
+      notice,
+    };
+  if (active)
+    return {
+      active,
+      tracking,
+      icon: 'truck-alert',
+      iconColor: DriverColors.permissionText,
+      headline: DriverTexts.notTrackedHeadline,
+      explanation: tripLine(assignment),
+      driverLine,
+      notice,
+    };
+  return {
+    active,
+    tracking,
+    icon: 'check-circle',
+    iconColor: DriverColors.idle,
+    headline: DriverTexts.idleHeadline,
+    explanation: DriverTexts.idleNote,
+    driverLine,
+    notice,
+  };
 }

@@ -1,15 +1,24 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { Location } from '../../platform/location/Location';
+import {
+  isGranted,
+  type Location,
+  type LocationPermission,
+} from '../../platform/location/Location';
 import { ASSIGNMENT_POLL_MS, fetchAssignment, type Assignment } from './assignmentPoll';
 import { isPaired, type DriverAuthStore } from './driverAuth';
-import { permissionMessage } from './driverHomeModel';
+import type { DriverService } from './DriverService';
 import { ensureLocationPermission } from './driverPermission';
 
 export interface DriverHomeState {
   /** The last assignment received; none until the first poll succeeds. */
   readonly assignment: Assignment | null;
-  readonly permissionMessage: string | null;
+  /** The location permission as last read; none until the first answer. */
+  readonly permission: LocationPermission | null;
+  /** Whether the tracking service runs, as its host last said; none until then. */
+  readonly serviceRunning: boolean | null;
+  /** The server refused the pairing token at the last poll (unknown or revoked). */
+  readonly tokenRefused: boolean;
 }
 
 /** The driver screen's state, private to one showing of the screen. */
@@ -20,41 +29,99 @@ export interface DriverHomeNotifier {
   /** Screen end: no more polls, and late answers change nothing. */
   stop(): void;
   poll(): Promise<void>;
+  /** The permission flow; once location is allowed, the service is made to run. */
   ensurePermission(): Promise<void>;
+  /** The app is back in the foreground: the permission is read again (no prompt). */
+  resume(): Promise<void>;
+  /** Asks for location "always", so that tracking also starts by itself after a reboot. */
+  requestAlways(): Promise<void>;
+  /** Makes sure the service runs while paired and allowed to locate (starting is idempotent). */
+  ensureTracking(): Promise<void>;
 }
 
 export function createDriverHomeNotifier(deps: {
   readonly driverAuth: DriverAuthStore;
+  readonly driverService: DriverService;
   readonly serverBaseUrl: string;
   readonly location: Location;
   readonly pollMs?: number;
 }): DriverHomeNotifier {
+  const { driverAuth, driverService, location } = deps;
   const store = createStore<DriverHomeState>()(() => ({
     assignment: null,
-    permissionMessage: null,
+    permission: null,
+    serviceRunning: null,
+    tokenRefused: false,
   }));
   let shown = false;
   let timer: ReturnType<typeof setInterval> | null = null;
 
+  const pairedToken = (): string | null => {
+    const state = driverAuth.getState().state;
+    return state.kind === 'value' && state.value !== null && isPaired(state.value)
+      ? state.value
+      : null;
+  };
+
+  async function serviceRunning(): Promise<Partial<DriverHomeState>> {
+    try {
+      return { serviceRunning: await driverService.isRunning() };
+    } catch {
+      return {};
+    }
+  }
+
+  /** Takes a permission answer in and, when it allows locating, makes the service run. */
+  async function permissionAnswered(permission: LocationPermission): Promise<void> {
+    if (!shown) return;
+    store.setState({ permission });
+    if (isGranted(permission)) await notifier.ensureTracking();
+  }
+
+  async function quietly(read: () => Promise<LocationPermission>): Promise<void> {
+    try {
+      await permissionAnswered(await read());
+    } catch {
+      // The permission stays as it was.
+    }
+  }
+
   const notifier: DriverHomeNotifier = {
     store,
     async poll() {
-      const state = deps.driverAuth.getState().state;
-      if (state.kind !== 'value' || state.value === null || !isPaired(state.value)) return;
+      const token = pairedToken();
+      if (token === null) return;
       try {
-        const assignment = await fetchAssignment(deps.serverBaseUrl, state.value);
-        if (shown) store.setState({ assignment });
+        const reply = await fetchAssignment(deps.serverBaseUrl, token);
+        const service = await serviceRunning();
+        if (!shown) return;
+        store.setState(
+          reply.kind === 'assignment'
+            ? { assignment: reply.assignment, tokenRefused: false, ...service }
+            : { tokenRefused: true, ...service },
+        );
       } catch {
-        // Offline or refused: the screen keeps what it showed.
+        // Offline or a broken reply: the screen keeps what it showed.
       }
     },
-    async ensurePermission() {
+    ensurePermission: () =>
+      quietly(() =>
+        ensureLocationPermission(location, (permission) => {
+          if (shown) store.setState({ permission });
+        }),
+      ),
+    resume: () => quietly(() => location.checkPermission()),
+    requestAlways: () => quietly(() => location.requestBackgroundPermission()),
+    async ensureTracking() {
+      const token = pairedToken();
+      if (token === null) return;
       try {
-        const permission = await ensureLocationPermission(deps.location);
-        if (shown) store.setState({ permissionMessage: permissionMessage(permission) });
+        await driverService.start(token);
       } catch {
-        // The message stays as it was.
+        // Not started: the screen says so, and offers to start again.
       }
+      const service = await serviceRunning();
+      if (shown) store.setState(service);
     },
     start() {
       shown = true;

@@ -1,7 +1,15 @@
 import type { Location, LocationPermission } from '../../platform/location/Location';
 
-/** The current permission, asked for once when the system may still ask the user. */
-export async function ensureLocationPermission(location: Location): Promise<LocationPermission> {
+/**
+ * The current permission, asked for once when the system may still ask the user; `checked`
+ * hears the first answer while the system prompt is still open.
+ */
+export async function ensureLocationPermission(
+  location: Location,
+  checked: (permission: LocationPermission) => void = () => undefined,
+): Promise<LocationPermission> {
   const current = await location.checkPermission();
-  return current === 'denied' ? location.requestPermission() : current;
+  if (current !== 'denied') return current;
+  checked(current);
+  return location.requestPermission();
 }

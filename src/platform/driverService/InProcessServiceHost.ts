@@ -11,7 +11,8 @@ type Operation = 'writeData' | 'removeData' | 'start' | 'stop';
 /**
  * The foreground service for Node tests: the task runs in this process, its repeat events are
  * delivered by the test (`repeat()`), and every request is recorded. Any operation can be made
- * to fail once, as a platform call can.
+ * to fail once, as a platform call can; `allowsStart` makes it refuse a start quietly, as
+ * Android refuses a location service without location permission.
  */
 export class InProcessServiceHost implements ForegroundServiceHost {
   readonly data = new Map<string, string>();
@@ -24,7 +25,10 @@ export class InProcessServiceHost implements ForegroundServiceHost {
   private task: ServiceTask | null = null;
   private readonly failures = new Map<Operation, Error>();
 
-  constructor(private readonly createTask?: (store: ServiceDataStore) => ServiceTask) {}
+  constructor(
+    private readonly createTask?: (store: ServiceDataStore) => ServiceTask,
+    private readonly options: { readonly allowsStart?: () => Promise<boolean> } = {},
+  ) {}
 
   failNext(operation: Operation, error: Error): void {
     this.failures.set(operation, error);
@@ -71,6 +75,7 @@ export class InProcessServiceHost implements ForegroundServiceHost {
     this.calls.push('start');
     this.check('start');
     if (this.running) return;
+    if (this.options.allowsStart !== undefined && !(await this.options.allowsStart())) return;
     this.running = true;
     this.notification = notification;
     const data = this.data;
