@@ -16,7 +16,8 @@ object Notifications {
 
   private fun channel(context: Context, config: ServiceConfig?): String {
     val id = config?.channelId ?: FALLBACK_CHANNEL
-    val builder = NotificationChannelCompat.Builder(id, NotificationManagerCompat.IMPORTANCE_LOW)
+    val importance = config?.importance ?: NotificationManagerCompat.IMPORTANCE_LOW
+    val builder = NotificationChannelCompat.Builder(id, importance)
       .setName(config?.channelName ?: context.applicationInfo.loadLabel(context.packageManager))
     if (config != null) {
       builder
