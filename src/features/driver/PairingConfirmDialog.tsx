@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -19,7 +20,7 @@ export function PairingConfirmDialog() {
         <Dialog.Content>
           <Text variant="bodyMedium">{text.message}</Text>
           {text.replaces === null ? null : (
-            <Text variant="bodyMedium" style={{ marginTop: 12 }}>
+            <Text variant="bodyMedium" style={styles.replaces}>
               {text.replaces}
             </Text>
           )}
@@ -36,3 +37,5 @@ export function PairingConfirmDialog() {
     </Portal>
   );
 }
+
+const styles = StyleSheet.create({ replaces: { marginTop: 12 } });
