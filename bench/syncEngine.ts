@@ -12,7 +12,7 @@ import { PendingScanDao, RETRY_LIMIT } from '../src/data/local/dao/PendingScanDa
 import { pendingScanEventsTable } from '../src/data/local/models/tables';
 import { openTestDatabase, removeTempDatabases } from '../src/data/local/testing/openTestDatabase';
 import { ApiClient } from '../src/data/remote/ApiClient';
-import { SyncEngine } from '../src/data/sync/SyncEngine';
+import { SyncEngine, tokenStoredIn } from '../src/data/sync/SyncEngine';
 import { scanNotifierProvider } from '../src/features/scan/scanNotifier';
 import { ManualConnectivity } from '../src/platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../src/platform/secureStorage/MemorySecureStorage';
@@ -55,6 +55,7 @@ async function main() {
         apiClient: client,
         connectivity: new ManualConnectivity(),
         debugLog: () => undefined,
+        hasSession: tokenStoredIn(storage),
       });
 
     // Lower bound: the same requests straight from the client, after a warm-up.

@@ -15,6 +15,7 @@ import { readSettings, REPO_ROOT, type Settings } from './settings';
 import { loadSigningKey } from './signingKey';
 import { waybillsResource } from './waybills';
 import { scansResource } from './scans';
+import { testControlsResource } from './testControls';
 import { registerWebApp } from './webApp';
 
 /** Every resource the server hosts, in the order their tables and demo data are set up. */
@@ -27,6 +28,7 @@ export const RESOURCES: readonly Resource[] = [
   placementResource,
   manifestsResource,
   driversResource,
+  testControlsResource,
 ];
 
 declare module 'fastify' {

@@ -72,13 +72,40 @@ describe('POST /api/v1/warehouse/scan', () => {
     expect(res.json).toEqual({ detail: expect.any(String) });
   });
 
+  test('a refused scan keeps nothing: sent again once its waybill exists, it is judged afresh', async () => {
+    const token = await login(server.url, 'operator@orvante.demo');
+    const body = {
+      tracking_number: 'ORV-20261220-CAN-77777',
+      new_status: 'ACCEPTED',
+      hub_name: 'Москва',
+      idempotency_key: 'late-waybill',
+    };
+    expect((await scan(server.url, token, body)).status).toBe(404);
+    expect((await scan(server.url, token, body)).status).toBe(404);
+    const created = await postJson(`${server.url}/api/v1/test/waybills`, {
+      tracking_number: body.tracking_number,
+    });
+    expect(created.status).toBe(201);
+    const accepted = await scan(server.url, token, body);
+    expect(accepted.status).toBe(200);
+    expect(await scan(server.url, token, body)).toEqual(accepted);
+    const events = (await (
+      await getWithToken(`${server.url}/api/v1/tracking/${body.tracking_number}/events`, token)
+    ).json()) as { events: { event_type: string }[] };
+    expect(events.events.filter((e) => e.event_type === 'SCAN')).toHaveLength(1);
+  });
+
   test('needs a staff token', async () => {
     expect((await scan(server.url, undefined, {})).status).toBe(401);
   });
 
-  test('the fault controls exist only in test mode', async () => {
+  test('the test controls exist only in test mode', async () => {
     const faults = { faults: [{ kind: 'status', status: 503 }] };
     expect((await postJson(`${plain.url}/api/v1/test/scan-faults`, faults)).status).toBe(404);
+    for (const control of ['waybills', 'expired-token']) {
+      const res = await postJson(`${plain.url}/api/v1/test/${control}`, { tracking_number: 'X' });
+      expect(res.status).toBe(404);
+    }
     expect((await postJson(`${server.url}/api/v1/test/scan-faults`, faults)).status).toBe(200);
     const token = await login(server.url, 'operator@orvante.demo');
     expect((await scan(server.url, token, {})).status).toBe(503);
@@ -86,5 +113,13 @@ describe('POST /api/v1/warehouse/scan', () => {
       (await postJson(`${server.url}/api/v1/test/scan-faults`, { faults: [{ kind: 'boom' }] }))
         .status,
     ).toBe(400);
+  });
+
+  test('an expired token from the test controls is refused like any expired session', async () => {
+    const res = await postJson(`${server.url}/api/v1/test/expired-token`, {
+      email: 'operator@orvante.demo',
+    });
+    const { access_token } = (await res.json()) as { access_token: string };
+    expect((await scan(server.url, access_token, {})).status).toBe(401);
   });
 });

@@ -6,15 +6,17 @@ import { KNOWN_WAYBILL_STATUSES, recordScan } from './waybills';
 
 /**
  * POST /api/v1/warehouse/scan: a waybill reached a status at a hub. The idempotency key makes a
- * repeated request harmless: its first request is recorded with the answer given, and every
- * later request with the same key gets that answer again and records nothing.
+ * repeated request harmless: an accepted scan is kept with its answer, and every later request
+ * with the same key gets that answer again and records nothing. A refused scan keeps nothing,
+ * so the same scan sent again once its cause is mended (the waybill created meanwhile) is
+ * judged afresh.
  *
  * In test mode, /api/v1/test/scan-faults makes the next scan calls misbehave the ways a real
  * network and server can: answer with a chosen status, say nothing at all, or record the scan
  * and drop the connection before the reply.
  */
 export type ScanFault =
-  | { readonly kind: 'status'; readonly status: number }
+  | { readonly kind: 'status'; readonly status: number; readonly retryAfter?: string }
   | { readonly kind: 'reply'; readonly status: number; readonly body: string }
   | { readonly kind: 'silent' }
   | { readonly kind: 'dropAfterCommit' };
@@ -30,7 +32,12 @@ function parseFault(value: unknown): ScanFault | null {
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
     return null;
   }
-  if (value.kind === 'status') return { kind: 'status', status };
+  if (value.kind === 'status') {
+    if (value.retryAfter === undefined) return { kind: 'status', status };
+    return typeof value.retryAfter === 'string'
+      ? { kind: 'status', status, retryAfter: value.retryAfter }
+      : null;
+  }
   if (value.kind === 'reply' && typeof value.body === 'string') {
     return { kind: 'reply', status, body: value.body };
   }
@@ -90,6 +97,7 @@ export const scansResource: Resource = {
       const earlier = findAnswer.get(body.idempotency_key);
       if (earlier) return earlier;
       const answer = answerNew(body);
+      if (answer.status < 200 || answer.status > 299) return answer;
       storeAnswer.run(
         body.idempotency_key,
         body.tracking_number,
@@ -108,8 +116,10 @@ export const scansResource: Resource = {
       { preHandler: guard.requireStaff },
       async (request: FastifyRequest, reply: FastifyReply) => {
         const fault = faults.shift();
-        if (fault?.kind === 'status')
+        if (fault?.kind === 'status') {
+          if (fault.retryAfter !== undefined) void reply.header('retry-after', fault.retryAfter);
           return sendDetail(reply, fault.status, 'Сбой, заданный тестом');
+        }
         if (fault?.kind === 'reply') {
           return reply.code(fault.status).type('application/json').send(fault.body);
         }
@@ -152,10 +162,12 @@ export const scansResource: Resource = {
       faults.push(...(list as ScanFault[]));
       return { queued: faults.length };
     });
+    app.get('/api/v1/test/scan-faults', async () => ({ queued: faults.length }));
     app.delete('/api/v1/test/scan-faults', async () => {
       faults.length = 0;
       return { queued: 0 };
     });
+
     app.get('/api/v1/test/scan-requests', async () => ({
       requests: db
         .prepare(

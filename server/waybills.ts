@@ -1,3 +1,5 @@
+import { randomUUID } from 'node:crypto';
+
 import type Database from 'better-sqlite3';
 
 import { SEED_HUBS } from './hubs';
@@ -144,6 +146,29 @@ function insertEvent(
     event.note,
     event.created_at,
   );
+}
+
+/**
+ * Announces a new waybill under a given tracking number, with no hub or route yet (the test
+ * controls use it to create, after the fact, a waybill a scan was refused for). Returns false
+ * when the number is already taken.
+ */
+export function announceWaybill(db: Database.Database, trackingNumber: string, at: Date): boolean {
+  if (findWaybill(db, trackingNumber) !== null) return false;
+  const id = randomUUID();
+  const createdAt = at.toISOString();
+  db.prepare(
+    `INSERT INTO waybills (${WAYBILL_COLUMNS}) VALUES (?, ?, 'ANNOUNCED', 'Документы', 1, NULL, NULL, NULL, NULL, ?, ?)`,
+  ).run(id, trackingNumber, createdAt, createdAt);
+  insertEvent(db, id, {
+    event_type: 'ANNOUNCED',
+    new_status: 'ANNOUNCED',
+    hub_id: null,
+    hub_name: null,
+    note: null,
+    created_at: createdAt,
+  });
+  return true;
 }
 
 export const waybillsResource: Resource = {

@@ -22,7 +22,8 @@ import {
 } from '../../features/pallets/palletNotifier';
 import type { Connectivity } from '../../platform/connectivity/Connectivity';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
-import { SyncEngine } from '../../data/sync/SyncEngine';
+import { SyncEngine, tokenStoredIn } from '../../data/sync/SyncEngine';
+import { isSignedIn } from '../router/redirect';
 
 /** What the device (or a test) supplies: storage, the database file, the server and the log. */
 export interface PlatformBindings {
@@ -98,6 +99,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
   });
   let syncEngine: SyncEngine | null = null;
   let palletNotifier: PalletNotifierStore | null = null;
+  let unsubscribeSession: (() => void) | null = null;
   return {
     serverBaseUrl,
     secureStorage,
@@ -124,13 +126,23 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
           apiClient,
           connectivity: platform.connectivity,
           debugLog,
+          hasSession: tokenStoredIn(secureStorage),
           periodMs: platform.syncPeriodMs,
         });
         syncEngine.start();
+        // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
+        const engine = syncEngine;
+        let signedIn = isSignedIn(authNotifierProvider.getState().state);
+        unsubscribeSession = authNotifierProvider.subscribe(({ state }) => {
+          const now = isSignedIn(state);
+          if (now && !signedIn) engine.sessionStarted();
+          signedIn = now;
+        });
       }
       return syncEngine;
     },
     async dispose() {
+      unsubscribeSession?.();
       syncEngine?.dispose();
       queryClient.clear();
       await appDatabase.close();

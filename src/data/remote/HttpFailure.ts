@@ -15,6 +15,8 @@ export type HttpFailureKind =
 export interface FailedReply {
   readonly status: number;
   readonly body: unknown;
+  /** The reply's Retry-After header, when it has one. */
+  readonly retryAfter?: string;
 }
 
 /**
@@ -86,9 +88,11 @@ export function toHttpFailure(error: unknown): HttpFailure {
   if (!(error instanceof AxiosError)) return failureOfKind('unknown');
   const response: AxiosResponse | undefined = error.response;
   if (response) {
+    const retryAfter: unknown = response.headers?.['retry-after'];
     return new HttpFailure('badResponse', badResponseMessage(response.status), {
       status: response.status,
       body: response.data,
+      ...(typeof retryAfter === 'string' ? { retryAfter } : {}),
     });
   }
   const code = error.code ?? '';

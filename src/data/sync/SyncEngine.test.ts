@@ -10,7 +10,7 @@ import type { AppDatabase } from '../local/AppDatabase';
 import { PendingScanDao, RETRY_LIMIT } from '../local/dao/PendingScanDao';
 import { openTestDatabase, removeTempDatabases } from '../local/testing/openTestDatabase';
 import { ApiClient, type ApiClientOptions } from '../remote/ApiClient';
-import { SyncEngine } from './SyncEngine';
+import { SyncEngine, tokenStoredIn } from './SyncEngine';
 
 const server = withTestServer({ testMode: true });
 afterAll(() => removeTempDatabases());
@@ -24,7 +24,7 @@ beforeAll(async () => {
 afterEach(() => serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults'));
 
 type Fault =
-  | { kind: 'status'; status: number }
+  | { kind: 'status'; status: number; retryAfter?: string }
   | { kind: 'reply'; status: number; body: string }
   | { kind: 'silent' }
   | { kind: 'dropAfterCommit' };
@@ -44,18 +44,24 @@ interface Rig {
   log: string[];
   connectivity: ManualConnectivity;
   sends: string[];
+  storage: MemorySecureStorage;
+  clock: { now: number };
 }
 
 function rig(
-  options: { url?: string; db?: AppDatabase; api?: ApiClientOptions; periodMs?: number } = {},
+  options: {
+    url?: string;
+    db?: AppDatabase;
+    api?: ApiClientOptions;
+    periodMs?: number;
+    signedOut?: boolean;
+  } = {},
 ): Rig {
   const db = options.db ?? openTestDatabase();
   const dao = new PendingScanDao(db);
-  const apiClient = new ApiClient(
-    options.url ?? server.url,
-    new MemorySecureStorage({ access_token: token }),
-    options.api,
-  );
+  const storage = new MemorySecureStorage(options.signedOut ? {} : { access_token: token });
+  const clock = { now: Date.now() };
+  const apiClient = new ApiClient(options.url ?? server.url, storage, options.api);
   const sends: string[] = [];
   const log: string[] = [];
   const connectivity = new ManualConnectivity();
@@ -77,9 +83,11 @@ function rig(
     },
     connectivity,
     debugLog: (line) => log.push(line),
+    hasSession: tokenStoredIn(storage),
     periodMs: options.periodMs,
+    now: () => clock.now,
   });
-  return { db, dao, engine, log, connectivity, sends };
+  return { db, dao, engine, log, connectivity, sends, storage, clock };
 }
 
 const enqueue = (dao: PendingScanDao, trackingNumber: string, newStatus = 'ARRIVED') =>
@@ -101,22 +109,44 @@ describe('a pass over the queue', () => {
     expect(sends).toEqual([]);
   });
 
+  // What each reply does to the event it answered and to the rest of the pass.
   test.each([
-    ['an unknown tracking number', 'ORV-20990101-XXX-99999', 'ARRIVED', null, '404'],
-    ['an unknown status code', null, 'LOST', null, '422'],
-    ['a refused body', null, 'ARRIVED', { kind: 'status', status: 400 } as Fault, '400'],
-  ])(
-    '%s is failed for good at once, and the next event still goes',
-    async (_name, tn, status, fault, code) => {
-      const { dao, engine } = rig();
-      if (fault) await injectFaults(fault);
-      const refused = await enqueue(dao, tn ?? trackingNumbers[2]!, status);
-      await enqueue(dao, trackingNumbers[3]!);
-      await engine.doSync();
-      const pending = await dao.getPending();
-      expect(pending).toHaveLength(1);
-      expect(pending[0]).toMatchObject({ id: refused, retryCount: RETRY_LIMIT });
-      expect(pending[0]?.lastError).toContain(code === '400' ? 'Сбой' : 'detail');
+    // reply,                                       retries,     pass goes on, last_error, logged
+    ['accepted', 'synced', true, null, false],
+    [{ kind: 'status', status: 400 }, RETRY_LIMIT, true, /Сбой/, false],
+    [{ kind: 'status', status: 404 }, RETRY_LIMIT, true, /Сбой/, false],
+    [{ kind: 'status', status: 422 }, RETRY_LIMIT, true, /Сбой/, false],
+    ['no reply', 0, false, /^Connection error/, false],
+    ...[401, 403, 408, 425, 429, 502, 503, 504].map(
+      (status) => [{ kind: 'status', status }, 0, false, new RegExp(`${status}`), false] as const,
+    ),
+    [{ kind: 'status', status: 500 }, 1, true, /500/, false],
+    [{ kind: 'status', status: 409 }, 1, true, /409/, false],
+    [{ kind: 'status', status: 418 }, 1, true, /418/, false],
+    [{ kind: 'reply', status: 200, body: '"ok"' }, 1, true, /.+/, true],
+  ] as const)(
+    '%j: the event is %s, the pass goes on: %s',
+    async (reply, retries, goesOn, lastError, logged) => {
+      const db = openTestDatabase();
+      const first = rig({ db, url: reply === 'no reply' ? await closedPortUrl() : undefined });
+      if (reply !== 'no reply' && reply !== 'accepted') {
+        await injectFaults(reply as Fault);
+      }
+      const answered = await enqueue(first.dao, trackingNumbers[2]!);
+      const next = await enqueue(first.dao, trackingNumbers[3]!);
+      await first.engine.doSync();
+      const rows = await first.dao.getPending();
+      const row = rows.find((e) => e.id === answered);
+      if (retries === 'synced') expect(row).toBeUndefined();
+      else
+        expect(row).toMatchObject({
+          retryCount: retries,
+          lastError: expect.stringMatching(lastError!),
+        });
+      expect(rows.some((e) => e.id === next)).toBe(!goesOn);
+      expect(first.log.some((line) => line.startsWith('[SyncEngine] unexpected error: '))).toBe(
+        logged,
+      );
     },
   );
 
@@ -124,7 +154,7 @@ describe('a pass over the queue', () => {
     const { dao, engine, sends } = rig();
     const id = await enqueue(dao, trackingNumbers[4]!);
     await injectFaults(
-      ...Array.from({ length: 5 }, () => ({ kind: 'status', status: 503 }) as Fault),
+      ...Array.from({ length: 5 }, () => ({ kind: 'status', status: 500 }) as Fault),
     );
     for (let pass = 1; pass <= 5; pass++) {
       await engine.doSync();
@@ -132,22 +162,66 @@ describe('a pass over the queue', () => {
     }
     await engine.doSync();
     expect(sends).toHaveLength(5);
-    expect((await dao.getPending())[0]?.lastError).toContain('503');
+    expect((await dao.getPending())[0]?.lastError).toContain('500');
   });
 
-  test('a 2xx reply that is not a JSON object is one attempt, logged, and resent with the same key', async () => {
-    const { dao, engine, log } = rig();
+  test('a 2xx reply that is not a JSON object is resent with the same key and recorded once', async () => {
+    const { dao, engine } = rig();
     await injectFaults({ kind: 'reply', status: 200, body: '"ok"' });
     await enqueue(dao, trackingNumbers[5]!);
     await engine.doSync();
     const [event] = await dao.getPending();
-    expect(event).toMatchObject({ retryCount: 1, synced: false });
-    expect(log).toEqual([expect.stringMatching(/^\[SyncEngine\] unexpected error: .+/)]);
     await engine.doSync();
     expect(await dao.getPending()).toEqual([]);
     expect(
       (await recordedRequests()).filter((r) => r.idempotency_key === event!.localId),
     ).toHaveLength(1);
+  });
+
+  test.each([
+    ['seconds', '120'],
+    ['a date', new Date(Date.now() + 120_000).toUTCString()],
+  ])('no pass starts before a Retry-After given in %s', async (_form, retryAfter) => {
+    const { dao, engine, sends, clock } = rig();
+    await injectFaults({ kind: 'status', status: 503, retryAfter });
+    await enqueue(dao, trackingNumbers[14]!);
+    await engine.doSync();
+    clock.now += 60_000;
+    await engine.doSync();
+    expect(sends).toHaveLength(1);
+    clock.now += 61_000;
+    await engine.doSync();
+    expect(sends).toHaveLength(2);
+    expect(await dao.getPending()).toEqual([]);
+  });
+});
+
+describe('the session', () => {
+  test('while nobody is signed in nothing is sent; the next sign-in sends the queue', async () => {
+    const { dao, engine, sends, storage } = rig({ signedOut: true });
+    await enqueue(dao, trackingNumbers[15]!);
+    for (let pass = 0; pass < RETRY_LIMIT + 2; pass++) await engine.doSync();
+    expect(sends).toEqual([]);
+    expect((await dao.getPending())[0]).toMatchObject({ retryCount: 0, lastError: null });
+    storage.values.set('access_token', token);
+    engine.sessionStarted();
+    await eventually(async () => expect(await dao.getPending()).toEqual([]));
+  });
+
+  test('a refused session is shown until the next sign-in, and the queue is kept for it', async () => {
+    const { dao, engine, sends } = rig();
+    await injectFaults(
+      ...Array.from({ length: 8 }, () => ({ kind: 'status', status: 401 }) as Fault),
+    );
+    await enqueue(dao, trackingNumbers[16]!);
+    await enqueue(dao, trackingNumbers[17]!);
+    for (let pass = 0; pass < 8; pass++) await engine.doSync();
+    expect(sends).toHaveLength(8);
+    expect(engine.status.getState().sessionRefused).toBe(true);
+    expect((await dao.getPending()).map((e) => e.retryCount)).toEqual([0, 0]);
+    engine.sessionStarted();
+    expect(engine.status.getState().sessionRefused).toBe(false);
+    await eventually(async () => expect(await dao.getPending()).toEqual([]));
   });
 });
 

@@ -1,25 +1,58 @@
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
 import { failureText } from '../../core/failureText';
 import type { DebugLog } from '../../core/log/debugLog';
 import { hasConnection, type Connectivity } from '../../platform/connectivity/Connectivity';
 import { RETRY_LIMIT, type PendingScanDao } from '../local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../local/models/tables';
 import type { ApiClient } from '../remote/ApiClient';
-import { classifySendFailure } from './sendOutcome';
+import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import { classifySendFailure, type SendOutcome, type UnavailableCause } from './sendOutcome';
 
 export const SYNC_PERIOD_MS = 30_000;
+
+/** The longest wait a Retry-After header can impose: a wrong header must not park the queue. */
+export const MAX_RETRY_AFTER_MS = 15 * 60_000;
 
 export interface SyncEngineDeps {
   readonly dao: PendingScanDao;
   readonly apiClient: Pick<ApiClient, 'scan'>;
   readonly connectivity: Connectivity;
   readonly debugLog: DebugLog;
+  /** Whether someone is signed in (a token is stored): without one nothing is sent. */
+  readonly hasSession: () => Promise<boolean>;
   readonly periodMs?: number;
+  readonly now?: () => number;
+}
+
+/** Someone is signed in when an access token is stored (read afresh, as every request does). */
+export function tokenStoredIn(storage: SecureStorage): () => Promise<boolean> {
+  return async () => (await storage.read(SecureKeys.accessToken)) !== null;
+}
+
+/** How a pass ended. */
+export type PassEnd =
+  | { readonly kind: 'done' }
+  | { readonly kind: 'noSession' }
+  | { readonly kind: 'waiting'; readonly until: number }
+  | { readonly kind: 'unavailable'; readonly cause: UnavailableCause };
+
+export interface PassReport {
+  readonly end: PassEnd;
+  /** What each event sent in this pass met, by local id. */
+  readonly outcomes: ReadonlyMap<string, SendOutcome>;
+}
+
+/** What screens show of the engine: whether the server refused the session at the last try. */
+export interface SyncStatus {
+  readonly sessionRefused: boolean;
 }
 
 /**
  * Sends the queued scan events to the server, oldest first, and records each outcome in the
- * queue. Passes run at start, every 30 seconds, on every gain of a connection, and when a scan
- * is recorded.
+ * queue. Passes run at start, every 30 seconds, on every gain of a connection, at every
+ * sign-in, and when a scan is recorded. Nothing is sent while nobody is signed in, nor before
+ * the time a server's Retry-After asked for.
  *
  * One pass works on the queue at a time. Passes started by the timer or by connectivity are
  * dropped while one runs. A caller of `doSync` needs a pass that begins after its own event was
@@ -27,15 +60,15 @@ export interface SyncEngineDeps {
  * share it), which starts when the running one ends.
  */
 interface QueuedPass {
-  readonly promise: Promise<void>;
-  readonly resolve: () => void;
+  readonly promise: Promise<PassReport>;
+  readonly resolve: (report: PassReport) => void;
   readonly reject: (error: unknown) => void;
 }
 
 function queuedPass(): QueuedPass {
-  let resolve!: () => void;
+  let resolve!: (report: PassReport) => void;
   let reject!: (error: unknown) => void;
-  const promise = new Promise<void>((res, rej) => {
+  const promise = new Promise<PassReport>((res, rej) => {
     resolve = res;
     reject = rej;
   });
@@ -43,10 +76,14 @@ function queuedPass(): QueuedPass {
 }
 
 export class SyncEngine {
-  private running: Promise<void> | null = null;
+  private running: Promise<PassReport> | null = null;
   private queued: QueuedPass | null = null;
   private unsubscribe: (() => void) | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
+  private notBefore: number | null = null;
+  readonly status: StoreApi<SyncStatus> = createStore<SyncStatus>()(() => ({
+    sessionRefused: false,
+  }));
 
   constructor(private readonly deps: SyncEngineDeps) {}
 
@@ -65,13 +102,20 @@ export class SyncEngine {
   /** Starts a pass unless one runs; nobody waits for it, so its failure is logged here. */
   triggerSync(): void {
     if (this.running !== null) return;
-    this.doSync().catch((error: unknown) => {
-      this.deps.debugLog(`[SyncEngine] pass failed: ${failureText(error)}`);
-    });
+    this.doSync().catch((error: unknown) => this.logPassFailure(error));
+  }
+
+  /**
+   * Someone has just signed in: the queue kept through the old session goes out with the new
+   * token, in a pass that is not dropped even if one runs now.
+   */
+  sessionStarted(): void {
+    this.status.setState({ sessionRefused: false });
+    this.doSync().catch((error: unknown) => this.logPassFailure(error));
   }
 
   /** A pass that begins now, or right after the one that runs; resolves when it has ended. */
-  doSync(): Promise<void> {
+  doSync(): Promise<PassReport> {
     if (this.running === null) return this.begin();
     this.queued ??= queuedPass();
     return this.queued.promise;
@@ -84,7 +128,15 @@ export class SyncEngine {
     this.timer = null;
   }
 
-  private begin(): Promise<void> {
+  private logPassFailure(error: unknown): void {
+    this.deps.debugLog(`[SyncEngine] pass failed: ${failureText(error)}`);
+  }
+
+  private now(): number {
+    return (this.deps.now ?? Date.now)();
+  }
+
+  private begin(): Promise<PassReport> {
     const pass = this.pass();
     this.running = pass;
     // The queued pass starts in the same step that ends this one, so no other pass can slip
@@ -99,44 +151,66 @@ export class SyncEngine {
     return pass;
   }
 
-  private async pass(): Promise<void> {
+  private async pass(): Promise<PassReport> {
     const { dao } = this.deps;
+    const outcomes = new Map<string, SendOutcome>();
+    const report = (end: PassEnd): PassReport => ({ end, outcomes });
+    if (this.notBefore !== null) {
+      if (this.now() < this.notBefore) return report({ kind: 'waiting', until: this.notBefore });
+      this.notBefore = null;
+    }
+    if (!(await this.deps.hasSession())) return report({ kind: 'noSession' });
     for (const event of await dao.getPending()) {
       if (event.retryCount >= RETRY_LIMIT) continue;
-      const reached = await this.send(event);
-      if (!reached) return;
+      const outcome = await this.send(event);
+      outcomes.set(event.localId, outcome);
+      if (outcome.kind === 'accepted') this.noteSession(false);
+      if (outcome.kind === 'unavailable') {
+        if (outcome.retryAt !== null) {
+          this.notBefore = Math.min(outcome.retryAt, this.now() + MAX_RETRY_AFTER_MS);
+        }
+        if (outcome.cause === 'session') this.noteSession(true);
+        return report({ kind: 'unavailable', cause: outcome.cause });
+      }
+    }
+    return report({ kind: 'done' });
+  }
+
+  private noteSession(refused: boolean): void {
+    if (this.status.getState().sessionRefused !== refused) {
+      this.status.setState({ sessionRefused: refused });
     }
   }
 
-  /** One attempt for one event, recorded in the queue; false when the server was not reached. */
-  private async send(event: PendingScanEventsTableData): Promise<boolean> {
+  /** One send of one event, its outcome recorded in the queue. */
+  private async send(event: PendingScanEventsTableData): Promise<SendOutcome> {
     const { dao, apiClient, debugLog } = this.deps;
-    let outcome;
+    let outcome: SendOutcome;
     try {
       await apiClient.scan(event.trackingNumber, event.newStatus, event.hubName, event.localId);
       try {
         await dao.markSynced(event.id);
-        return true;
+        return { kind: 'accepted' };
       } catch (error) {
-        outcome = { kind: 'unexpected', text: failureText(error) } as const;
+        outcome = { kind: 'attempt', text: failureText(error), unexpected: true };
       }
     } catch (error) {
-      outcome = classifySendFailure(error);
+      outcome = classifySendFailure(error, this.now());
     }
     switch (outcome.kind) {
-      case 'final':
+      case 'refused':
         await dao.markFailed(event.id, outcome.text);
-        return true;
+        break;
       case 'attempt':
+        if (outcome.unexpected) debugLog(`[SyncEngine] unexpected error: ${outcome.text}`);
         await dao.incrementRetry(event.id, outcome.text);
-        return true;
-      case 'unexpected':
-        debugLog(`[SyncEngine] unexpected error: ${outcome.text}`);
-        await dao.incrementRetry(event.id, outcome.text);
-        return true;
-      case 'noReply':
+        break;
+      case 'unavailable':
         await dao.recordError(event.id, outcome.text);
-        return false;
+        break;
+      case 'accepted':
+        break;
     }
+    return outcome;
   }
 }

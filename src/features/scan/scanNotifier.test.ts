@@ -10,12 +10,13 @@ import {
   removeTempDatabases,
 } from '../../data/local/testing/openTestDatabase';
 import { ApiClient } from '../../data/remote/ApiClient';
-import { SyncEngine } from '../../data/sync/SyncEngine';
+import { SyncEngine, tokenStoredIn } from '../../data/sync/SyncEngine';
 import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { eventually } from '../../testing/eventually';
 import { closedPortUrl } from '../../testing/httpTestServer';
 import { seededTrackingNumbers, serverCall, staffToken } from '../../testing/serverCalls';
+import { VerdictTexts } from './queueTexts';
 import { scanNotifierProvider, ScanTexts } from './scanNotifier';
 
 const server = withTestServer({ testMode: true });
@@ -28,16 +29,17 @@ beforeAll(async () => {
   trackingNumbers = await seededTrackingNumbers(server.url, token, 10);
 });
 
-function submission(options: { url?: string; db?: AppDatabase; engineDb?: AppDatabase } = {}) {
+function submission(
+  options: { url?: string; db?: AppDatabase; engineDb?: AppDatabase; signedOut?: boolean } = {},
+) {
   const db = options.db ?? openTestDatabase();
+  const storage = new MemorySecureStorage(options.signedOut ? {} : { access_token: token });
   const engine = new SyncEngine({
     dao: new PendingScanDao(options.engineDb ?? db),
-    apiClient: new ApiClient(
-      options.url ?? server.url,
-      new MemorySecureStorage({ access_token: token }),
-    ),
+    apiClient: new ApiClient(options.url ?? server.url, storage),
     connectivity: new ManualConnectivity(),
     debugLog: () => undefined,
+    hasSession: tokenStoredIn(storage),
   });
   const notifier = scanNotifierProvider({
     appDatabase: db,
@@ -60,7 +62,7 @@ describe('recording a scan through the queue', () => {
     await eventually(() => expect(pending.values).toEqual([0]));
     await scan(trackingNumbers[0]!);
     expect(notifier.getState().state).toEqual(
-      LoadState.value({ message: ScanTexts.sent, isOffline: false }),
+      LoadState.value({ message: ScanTexts.sent, isOffline: false, verdict: 'sent' }),
     );
     await eventually(() => expect(pending.values).toEqual([0, 1, 0]));
     pending.stop();
@@ -70,7 +72,7 @@ describe('recording a scan through the queue', () => {
     const { dao, notifier, scan } = submission({ url: await closedPortUrl() });
     await scan(trackingNumbers[1]!);
     expect(notifier.getState().state).toEqual(
-      LoadState.value({ message: ScanTexts.offline, isOffline: true }),
+      LoadState.value({ message: ScanTexts.offline, isOffline: true, verdict: 'kept' }),
     );
     const [event] = await dao.getPending();
     expect(event).toMatchObject({
@@ -81,15 +83,66 @@ describe('recording a scan through the queue', () => {
     expect(event?.lastError).toMatch(/^Connection error/);
   });
 
-  test('refused with 422: failed at once, still the offline text, counted as failed', async () => {
-    const { dao, notifier, scan } = submission();
-    const failed = probe(dao.watchFailedCount());
-    await scan(trackingNumbers[2]!, 'LOST');
-    expect(notifier.getState().state).toMatchObject({ kind: 'value', value: { isOffline: true } });
-    expect((await dao.getPending())[0]?.retryCount).toBe(RETRY_LIMIT);
-    await eventually(() => expect(failed.values[failed.values.length - 1]).toBe(1));
-    failed.stop();
-  });
+  test.each([
+    [
+      'an unknown status (422)',
+      { status: 'LOST' },
+      'refused',
+      'Сервер отклонил скан: Неизвестный статус накладной: LOST',
+      1,
+    ],
+    [
+      'an unknown waybill (404)',
+      { tn: 'ORV-20990101-XXX-00001' },
+      'refused',
+      'Сервер отклонил скан: Накладная ORV-20990101-XXX-00001 не найдена',
+      1,
+    ],
+    [
+      'a refusal without a reason (400)',
+      { fault: { kind: 'reply', status: 400, body: '{}' } },
+      'refused',
+      'Сервер отклонил скан: код 400',
+      1,
+    ],
+    [
+      'a refused session (401)',
+      { fault: { kind: 'status', status: 401 } },
+      'sessionKept',
+      VerdictTexts.sessionKept,
+      0,
+    ],
+    ['nobody signed in', { signedOut: true }, 'sessionKept', VerdictTexts.sessionKept, 0],
+    [
+      'a server that is away (503)',
+      { fault: { kind: 'status', status: 503 } },
+      'kept',
+      ScanTexts.offline,
+      0,
+    ],
+  ] as const)(
+    '%s: the verdict says so, and only a refusal counts as failed',
+    async (
+      _name,
+      input: { status?: string; tn?: string; fault?: object; signedOut?: boolean },
+      verdict,
+      message,
+      failedCount,
+    ) => {
+      if (input.fault) {
+        await serverCall(server.url, 'POST', '/api/v1/test/scan-faults', {
+          body: { faults: [input.fault] },
+        });
+      }
+      const { dao, notifier, scan } = submission({ signedOut: input.signedOut });
+      await scan(input.tn ?? trackingNumbers[2]!, input.status ?? 'ARRIVED');
+      expect(notifier.getState().state).toEqual(
+        LoadState.value({ message, isOffline: true, verdict }),
+      );
+      const [event] = await dao.getPending();
+      expect(event?.retryCount).toBe(failedCount === 1 ? RETRY_LIMIT : 0);
+    },
+  );
 
   test('older queued events go first in the same pass; an older failed event stays put', async () => {
     const { dao, scan } = submission();
@@ -138,7 +191,7 @@ describe('recording a scan through the queue', () => {
     const { dao, notifier, scan } = submission({ engineDb });
     await scan(trackingNumbers[8]!);
     expect(notifier.getState().state).toEqual(
-      LoadState.value({ message: ScanTexts.offline, isOffline: true }),
+      LoadState.value({ message: ScanTexts.offline, isOffline: true, verdict: 'kept' }),
     );
     expect(await dao.getPending()).toHaveLength(1);
   });

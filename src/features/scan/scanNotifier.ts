@@ -1,19 +1,61 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { LoadState } from '../../core/state/LoadState';
-import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
+import { PendingScanDao, RETRY_LIMIT } from '../../data/local/dao/PendingScanDao';
 import type { AppDatabase } from '../../data/local/AppDatabase';
-import type { SyncEngine } from '../../data/sync/SyncEngine';
+import type { PendingScanEventsTableData } from '../../data/local/models/tables';
+import type { PassReport, SyncEngine } from '../../data/sync/SyncEngine';
+import { replyReason } from '../../data/sync/sendOutcome';
+import { VerdictTexts } from './queueTexts';
+import type { ScanVerdict } from './scanVerdict';
 
 export const ScanTexts = {
   sent: 'Скан успешно записан.',
   offline: 'Скан сохранён оффлайн. Отправится при восстановлении сети.',
 } as const;
 
-/** The outcome of one submission: sent at once, or still in the queue. */
+/** The outcome of one submission: sent at once, or not (kept in the queue, or refused). */
 export interface ScanResult {
   readonly message: string;
   readonly isOffline: boolean;
+  readonly verdict: ScanVerdict;
+}
+
+const SENT: ScanResult = { message: ScanTexts.sent, isOffline: false, verdict: 'sent' };
+const KEPT: ScanResult = { message: ScanTexts.offline, isOffline: true, verdict: 'kept' };
+const SESSION_KEPT: ScanResult = {
+  message: VerdictTexts.sessionKept,
+  isOffline: true,
+  verdict: 'sessionKept',
+};
+
+function refused(reason: string): ScanResult {
+  return { message: VerdictTexts.refused(reason), isOffline: true, verdict: 'refused' };
+}
+
+/**
+ * The verdict on one event after its pass: what the pass met for it when it was sent there;
+ * otherwise its row tells (gone from the unsent: sent; failed: refused), and the way the pass
+ * ended says why it is still waiting.
+ */
+export function verdictOf(
+  localId: string,
+  report: PassReport,
+  row: PendingScanEventsTableData | undefined,
+): ScanResult {
+  const outcome = report.outcomes.get(localId);
+  if (outcome?.kind === 'accepted' || row === undefined) return SENT;
+  if (outcome?.kind === 'refused') {
+    return refused(outcome.reason ?? VerdictTexts.refusedStatus(outcome.status));
+  }
+  if (row.retryCount >= RETRY_LIMIT) {
+    return refused((row.lastError && replyReason(row.lastError)) ?? row.lastError ?? '');
+  }
+  const { end } = report;
+  if (end.kind === 'noSession' || (end.kind === 'unavailable' && end.cause === 'session')) {
+    return SESSION_KEPT;
+  }
+  return KEPT;
 }
 
 export interface ScanNotifier {
@@ -50,17 +92,18 @@ export function scanNotifierProvider(deps: ScanNotifierDeps): ScanNotifierStore 
         set({ state: LoadState.failed(get().state, error) });
         return;
       }
-      let isOffline = true;
+      let result = KEPT;
       try {
-        await deps.syncEngine.doSync();
+        const report = await deps.syncEngine.doSync();
         const pending = await dao.getPending();
-        isOffline = pending.some((event) => event.localId === localId);
+        result = verdictOf(
+          localId,
+          report,
+          pending.find((event) => event.localId === localId),
+        );
       } catch {
         // The event is queued whatever the pass met; a later pass sends it.
       }
-      const result = isOffline
-        ? { message: ScanTexts.offline, isOffline: true }
-        : { message: ScanTexts.sent, isOffline: false };
       set({ state: LoadState.value(result) });
     },
   }));

@@ -1,11 +1,22 @@
-/** Haptic taps and the alert sound: how the placement screen tells a result without a look. */
+/**
+ * Haptic taps and the alert sound: how the placement and scan screens tell a result without a
+ * look.
+ */
 export interface Feedback {
-  /** A light tap: the placement was accepted. */
+  /** A light tap: accepted. */
   lightTap(): void;
-  /** A heavy tap: the placement was refused or did not go through. */
+  /** A medium tap: kept on the phone, to be sent later. */
+  mediumTap(): void;
+  /** A heavy tap: refused, or did not go through. */
   heavyTap(): void;
   /** The short alert sound bundled with the app. */
   playAlert(): void;
 }
 
-export type FeedbackSignal = 'lightTap' | 'heavyTap' | 'alert';
+export type FeedbackSignal = 'lightTap' | 'mediumTap' | 'heavyTap' | 'alert';
+
+/** Gives one signal by its name. */
+export function give(feedback: Feedback, signal: FeedbackSignal): void {
+  if (signal === 'alert') feedback.playAlert();
+  else feedback[signal]();
+}

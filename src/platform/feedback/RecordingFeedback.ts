@@ -8,6 +8,10 @@ export class RecordingFeedback implements Feedback {
     this.signals.push('lightTap');
   }
 
+  mediumTap(): void {
+    this.signals.push('mediumTap');
+  }
+
   heavyTap(): void {
     this.signals.push('heavyTap');
   }

@@ -7,6 +7,7 @@ import type { Feedback } from './Feedback';
 export function createDeviceFeedback(): Feedback {
   return {
     lightTap: () => void impactAsync(ImpactFeedbackStyle.Light).catch(() => undefined),
+    mediumTap: () => void impactAsync(ImpactFeedbackStyle.Medium).catch(() => undefined),
     heavyTap: () => void impactAsync(ImpactFeedbackStyle.Heavy).catch(() => undefined),
     playAlert: playAlertSound,
   };

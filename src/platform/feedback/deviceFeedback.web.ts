@@ -11,6 +11,7 @@ function vibrate(ms: number): void {
 export function createDeviceFeedback(): Feedback {
   return {
     lightTap: () => vibrate(15),
+    mediumTap: () => vibrate(35),
     heavyTap: () => vibrate(60),
     playAlert: playAlertSound,
   };

@@ -66,6 +66,40 @@ export class PendingScanDao {
     );
   }
 
+  /**
+   * Gives failed events their attempts back (one event, or all failed ones when `id` is
+   * absent); each keeps its local id, so the server recognises a scan it took after all.
+   */
+  async resendFailed(id?: number): Promise<number> {
+    const { changes } = await this.db.runUpdate(
+      events,
+      `UPDATE "pending_scan_events_table" SET "retry_count" = 0 WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
+      id === undefined ? [RETRY_LIMIT] : [RETRY_LIMIT, id],
+    );
+    return changes;
+  }
+
+  /** Deletes failed events (one, or all when `id` is absent); queued ones are never touched. */
+  async deleteFailed(id?: number): Promise<number> {
+    const { changes } = await this.db.runUpdate(
+      events,
+      `DELETE FROM "pending_scan_events_table" WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
+      id === undefined ? [RETRY_LIMIT] : [RETRY_LIMIT, id],
+    );
+    return changes;
+  }
+
+  /** The failed events, oldest first, live. */
+  watchFailed(): LiveQuery<PendingScanEventsTableData[]> {
+    return this.db.watch([events], () =>
+      this.db.orm
+        .select()
+        .from(events)
+        .where(and(eq(events.synced, false), gte(events.retryCount, RETRY_LIMIT)))
+        .orderBy(asc(events.scannedAt), asc(events.id)),
+    );
+  }
+
   /** Unsent events still to be tried. */
   watchPendingCount(): LiveQuery<number> {
     return this.watchCount(and(eq(events.synced, false), lt(events.retryCount, RETRY_LIMIT)));
