@@ -8,6 +8,7 @@ export const Routes = {
   waybills: '/waybills',
   pallets: '/pallets',
   manifests: '/manifests',
+  failedScans: '/failed-scans',
 } as const;
 
 export type RoutePath = (typeof Routes)[keyof typeof Routes];

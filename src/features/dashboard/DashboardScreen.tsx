@@ -8,6 +8,7 @@ import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
 import { useNotifier } from '../../core/state/useNotifier';
 import { failedScanCountProvider, pendingScanCountProvider } from '../scan/scanCounters';
+import { SessionBanner } from '../scan/SessionBanner';
 import { ActionCard } from './ActionCard';
 import { actionCards, countOf, DashboardTexts, queueCards, userCard } from './dashboardModel';
 import { QueueCard } from './QueueCard';
@@ -37,6 +38,7 @@ export function DashboardScreen() {
           onPress={() => void signOut().catch(() => undefined)}
         />
       </Appbar.Header>
+      <SessionBanner />
       <ScrollView contentContainerStyle={styles.list}>
         <Card style={styles.card} mode="elevated">
           <List.Item
@@ -48,7 +50,11 @@ export function DashboardScreen() {
           />
         </Card>
         {queueCards(queued, failed).map((card) => (
-          <QueueCard key={card.kind} card={card} />
+          <QueueCard
+            key={card.kind}
+            card={card}
+            onPress={card.kind === 'failed' ? () => go(Routes.failedScans) : undefined}
+          />
         ))}
         <Text variant="titleMedium" style={styles.heading}>
           {DashboardTexts.actionsHeading}

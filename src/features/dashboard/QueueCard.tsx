@@ -9,8 +9,9 @@ const LOOKS = {
   synced: { tint: '#E8F5E9', icon: 'cloud-check-outline', color: '#4CAF50' },
 } as const;
 
-export function QueueCard(props: { card: QueueCardModel }) {
-  const { card } = props;
+/** A queue card; the failed one opens the list of failed scans. */
+export function QueueCard(props: { card: QueueCardModel; onPress?: () => void }) {
+  const { card, onPress } = props;
   const look = LOOKS[card.kind];
   return (
     <Card
@@ -19,9 +20,12 @@ export function QueueCard(props: { card: QueueCardModel }) {
       mode="contained"
     >
       <List.Item
+        testID={`queue-${card.kind}-row`}
         title={card.title}
         description={card.kind === 'synced' ? undefined : card.subtitle}
         left={() => <Icon source={look.icon} size={28} color={look.color} />}
+        onPress={onPress}
+        right={onPress ? (p) => <List.Icon {...p} icon="chevron-right" /> : undefined}
         style={styles.item}
       />
     </Card>

@@ -8,13 +8,17 @@ import { useShown } from '../../core/ui/useShown';
 import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
 import { ScanCamera } from '../../platform/camera/ScanCamera';
+import { give } from '../../platform/feedback/Feedback';
 import { hubListProvider } from '../auth/hubDirectory';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
 import { createDetectionGate } from './detectionGate';
 import { ManualTrackInput } from './ManualTrackInput';
 import { Picker } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
+import { CameraTexts } from './queueTexts';
 import { scanNotifierProvider } from './scanNotifier';
+import { VERDICT_LOOKS } from './scanVerdict';
+import { SessionBanner } from './SessionBanner';
 import {
   DEFAULT_STATUS,
   effectiveHub,
@@ -25,13 +29,10 @@ import {
   ScanScreenTexts,
 } from './scanScreenModel';
 
-type Notice = { readonly text: string; readonly tone: 'sent' | 'offline' | 'failed' };
+type Notice = { readonly text: string; readonly color: string };
 
-const NOTICE_COLORS: Record<Notice['tone'], string> = {
-  sent: '#388E3C',
-  offline: '#F57C00',
-  failed: '#D32F2F',
-};
+/** A scan that could not even be written on the phone. */
+const NOT_WRITTEN_COLOR = '#D32F2F';
 
 /** Records scans: a barcode from the camera or a typed number, confirmed in a sheet. */
 export function ScanScreen() {
@@ -78,9 +79,13 @@ export function ScanScreen() {
     if (!shown.current) return;
     const state = notifier.getState().state;
     if (state.kind === 'value' && state.value !== null) {
-      setNotice({ text: state.value.message, tone: state.value.isOffline ? 'offline' : 'sent' });
+      const look = VERDICT_LOOKS[state.value.verdict];
+      setNotice({ text: state.value.message, color: look.color });
+      for (const signal of look.signals) give(container.feedback, signal);
     } else if (state.kind === 'error') {
-      setNotice({ text: failureText(state.error), tone: 'failed' });
+      setNotice({ text: failureText(state.error), color: NOT_WRITTEN_COLOR });
+      container.feedback.heavyTap();
+      container.feedback.playAlert();
     }
   }
 
@@ -94,6 +99,7 @@ export function ScanScreen() {
           </Chip>
         ) : null}
       </Appbar.Header>
+      <SessionBanner />
       <View style={styles.pickers}>
         <Picker
           testID="status-picker"
@@ -125,7 +131,7 @@ export function ScanScreen() {
           )}
         </View>
       </View>
-      <ScanCamera scanning={scanning} onCode={onCameraCode} />
+      <ScanCamera scanning={scanning} onCode={onCameraCode} refusedText={CameraTexts.refused} />
       <ManualTrackInput onSubmit={openSheet} />
       {sheetFor !== null ? (
         <ConfirmScanSheet
@@ -141,7 +147,7 @@ export function ScanScreen() {
         visible={notice !== null}
         onDismiss={() => setNotice(null)}
         duration={4000}
-        style={notice ? { backgroundColor: NOTICE_COLORS[notice.tone] } : undefined}
+        style={notice ? { backgroundColor: notice.color } : undefined}
       >
         {notice?.text ?? ''}
       </Snackbar>

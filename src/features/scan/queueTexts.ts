@@ -24,7 +24,8 @@ export const FailedScansTexts = {
   deleteAll: 'Удалить все',
   cancel: 'Отмена',
   confirmOne: (trackingNumber: string) => `Удалить скан ${trackingNumber}? Он не будет отправлен.`,
-  confirmAll: (count: number) => `Удалить все неотправленные сканы (${count})? Они не будут отправлены.`,
+  confirmAll: (count: number) =>
+    `Удалить все неотправленные сканы (${count})? Они не будут отправлены.`,
   confirmTitle: 'Удалить',
   statusLabel: 'Статус',
   hubLabel: 'Хаб',

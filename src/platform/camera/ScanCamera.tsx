@@ -1,23 +1,30 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { prepareBarcodeEngine } from './barcodeEngine';
+import { cameraStep } from './cameraPermission';
 
 export interface ScanCameraProps {
   /** False while a sheet is open or a scan is being sent: detections are ignored then. */
   readonly scanning: boolean;
   /** Called with every decoded Code 128 value while scanning. */
   readonly onCode: (value: string) => void;
+  /** Shown in place of the preview when the camera may not be used: how to allow it. */
+  readonly refusedText: string;
 }
 
 /**
  * The camera preview with continuous Code 128 recognition. Until the camera runs (no camera,
- * permission refused, or still starting) a progress indicator stands in its place.
+ * or still starting) a progress indicator stands in its place; when its permission is refused,
+ * a text that says how to allow it.
  */
-export function ScanCamera({ scanning, onCode }: ScanCameraProps) {
+export function ScanCamera({ scanning, onCode, refusedText }: ScanCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
+  const asked = useRef(false);
+  const [answered, setAnswered] = useState(false);
+  const step = cameraStep(permission, answered);
   const [ready, setReady] = useState(false);
   const [engineReady, setEngineReady] = useState(false);
   useEffect(() => {
@@ -28,15 +35,19 @@ export function ScanCamera({ scanning, onCode }: ScanCameraProps) {
     };
   }, []);
 
+  // One request per opening of the screen, whatever permission objects follow it.
   useEffect(() => {
-    if (permission && !permission.granted && permission.canAskAgain) void requestPermission();
-  }, [permission, requestPermission]);
+    if (step !== 'ask' || asked.current) return;
+    asked.current = true;
+    const settle = () => setAnswered(true);
+    Promise.resolve().then(requestPermission).then(settle, settle);
+  }, [step, requestPermission]);
 
   const onBarcodeScanned = (result: BarcodeScanningResult) => onCode(result.data);
 
   return (
     <View style={styles.area}>
-      {permission?.granted && engineReady ? (
+      {step === 'run' && engineReady ? (
         <CameraView
           testID="scan-camera"
           style={[styles.preview, !ready && styles.hidden]}
@@ -47,7 +58,13 @@ export function ScanCamera({ scanning, onCode }: ScanCameraProps) {
           onBarcodeScanned={scanning && ready ? onBarcodeScanned : undefined}
         />
       ) : null}
-      {!ready ? <ActivityIndicator testID="scan-camera-waiting" style={styles.waiting} /> : null}
+      {step === 'refused' ? (
+        <Text testID="scan-camera-refused" style={styles.refused}>
+          {refusedText}
+        </Text>
+      ) : !ready ? (
+        <ActivityIndicator testID="scan-camera-waiting" style={styles.waiting} />
+      ) : null}
     </View>
   );
 }
@@ -57,4 +74,5 @@ const styles = StyleSheet.create({
   preview: { flex: 1, borderRadius: 16 },
   hidden: { opacity: 0 },
   waiting: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  refused: { margin: 16, textAlign: 'center' },
 });

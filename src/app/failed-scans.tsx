@@ -1,0 +1,3 @@
+import { FailedScansScreen } from '../features/scan/FailedScansScreen';
+
+export default FailedScansScreen;

@@ -1,0 +1,46 @@
+import { Banner } from 'react-native-paper';
+
+import { useAppContainer } from '../../core/container/AppContainerContext';
+import { go } from '../../core/router/navigation';
+import { Routes } from '../../core/router/routes';
+import { useLive } from '../../core/state/useLive';
+import { useNotifier } from '../../core/state/useNotifier';
+import { useShown } from '../../core/ui/useShown';
+import { SessionBannerTexts } from './queueTexts';
+import { pendingScanCountProvider } from './scanCounters';
+
+/**
+ * Shown while the server refuses the session the queue is sent with: the scans wait on the
+ * phone, and the button signs out and opens the login screen so that the next sign-in sends
+ * them. Nothing signs the user out by itself.
+ */
+export function SessionBanner() {
+  const container = useAppContainer();
+  const { sessionRefused } = useNotifier(container.syncEngineProvider.status);
+  const pending = useLive(pendingScanCountProvider);
+  const shown = useShown();
+  const queued = pending.kind === 'value' ? pending.value : 0;
+
+  async function signInAgain() {
+    await container.authNotifierProvider.getState().logout();
+    if (shown.current) go(Routes.login);
+  }
+
+  if (!sessionRefused) return null;
+  return (
+    <Banner
+      testID="session-banner"
+      visible
+      icon="account-alert-outline"
+      actions={[
+        {
+          label: SessionBannerTexts.signIn,
+          onPress: () => void signInAgain().catch(() => undefined),
+          testID: 'session-banner-sign-in',
+        },
+      ]}
+    >
+      {SessionBannerTexts.text(queued)}
+    </Banner>
+  );
+}
