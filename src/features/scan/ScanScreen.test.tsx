@@ -1,12 +1,14 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
+import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { closedPortUrl, startScriptedServer } from '../../testing/httpTestServer';
-import { staffToken } from '../../testing/serverCalls';
+import { seededTrackingNumbers, staffToken } from '../../testing/serverCalls';
 import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
+import { SessionBannerTexts, VerdictTexts } from './queueTexts';
 import { ScanScreen } from './ScanScreen';
 
 const server = withTestServer();
@@ -15,8 +17,9 @@ afterAll(() => removeTempDatabases());
 let app: TestContainer;
 afterEach(() => app.container.dispose());
 
-async function renderScanScreen(serverUrl: string) {
-  const token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+async function renderScanScreen(serverUrl: string, storedToken?: string) {
+  const token =
+    storedToken ?? (await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD));
   app = createTestContainer({
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
@@ -72,4 +75,56 @@ describe('the scan screen', () => {
     ).toBeTruthy();
     expect(await screen.findByText('1 оффлайн')).toBeTruthy();
   });
+
+  test.each([
+    ['sent', 'seeded', 'valid', 'Скан успешно записан.', ['lightTap'], false],
+    [
+      'kept offline',
+      'offline',
+      'valid',
+      'Скан сохранён оффлайн. Отправится при восстановлении сети.',
+      ['mediumTap'],
+      false,
+    ],
+    [
+      'refused for good',
+      'unknown',
+      'valid',
+      'Сервер отклонил скан: Накладная ORV-20990101-XXX-00003 не найдена',
+      ['heavyTap', 'alert'],
+      false,
+    ],
+    [
+      'kept for a refused session',
+      'seeded',
+      'expired',
+      VerdictTexts.sessionKept,
+      ['mediumTap'],
+      true,
+    ],
+  ] as const)(
+    'a scan %s says so in words and in feedback; the banner shows only for a refused session',
+    async (_name, number, session, message, signals, banner) => {
+      const token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+      const [seeded] = await seededTrackingNumbers(server.url, token, 1);
+      await renderScanScreen(
+        number === 'offline' ? await closedPortUrl() : server.url,
+        session === 'expired' ? 'not-a-valid-token' : token,
+      );
+      await screen.findByTestId('hub-picker');
+      type(number === 'unknown' ? 'ORV-20990101-XXX-00003' : seeded!);
+      fireEvent.press(await screen.findByTestId('sheet-confirm'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(app.feedback.signals).toEqual(signals);
+      if (banner) {
+        expect(await screen.findByText(SessionBannerTexts.text(1))).toBeTruthy();
+        // Signing in again starts with a sign-out that leaves the queue as it is.
+        fireEvent.press(screen.getByText(SessionBannerTexts.signIn));
+        await waitFor(() => expect(app.storage.values.has('access_token')).toBe(false));
+        expect(await new PendingScanDao(app.container.appDatabase).getPending()).toHaveLength(1);
+      } else {
+        expect(screen.queryByTestId('session-banner')).toBeNull();
+      }
+    },
+  );
 });
