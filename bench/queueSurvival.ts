@@ -1,0 +1,161 @@
+// How many of 200 queued scans end failed (never delivered) after:
+// - a 20-pass outage in which the server answers 503 (10 minutes at one pass per 30 s);
+// - an expired session (every send answered 401) for 20 passes, then a new sign-in;
+// - a sign-out at the end of a shift with the network away, 20 passes without a token once the
+//   network is back, then the next sign-in.
+// Goal: 0 failed and 200 delivered, each recorded once by the server, in every case.
+// Run: npx tsx bench/queueSurvival.ts
+import { randomUUID } from 'node:crypto';
+
+import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
+import { PendingScanDao, RETRY_LIMIT } from '../src/data/local/dao/PendingScanDao';
+import { pendingScanEventsTable } from '../src/data/local/models/tables';
+import { openTestDatabase, removeTempDatabases } from '../src/data/local/testing/openTestDatabase';
+import { ApiClient } from '../src/data/remote/ApiClient';
+import { SyncEngine, tokenStoredIn } from '../src/data/sync/SyncEngine';
+import { ManualConnectivity } from '../src/platform/connectivity/ManualConnectivity';
+import { MemorySecureStorage } from '../src/platform/secureStorage/MemorySecureStorage';
+import { closedPortUrl } from '../src/testing/httpTestServer';
+
+const QUEUED = 200;
+const PASSES = 20;
+
+async function post(url: string, body: unknown): Promise<Response> {
+  return fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+}
+
+async function main() {
+  const server = await startTestServer({ testMode: true });
+  try {
+    const signIn = async () =>
+      (
+        await new ApiClient(server.url, new MemorySecureStorage()).login(
+          'operator@orvante.demo',
+          TEST_DEMO_PASSWORD,
+        )
+      ).accessToken;
+    const token = await signIn();
+    const numbers = (
+      (await (
+        await fetch(`${server.url}/api/v1/waybills?limit=200`, {
+          headers: { authorization: `Bearer ${token}` },
+        })
+      ).json()) as { waybills: { tracking_number: string }[] }
+    ).waybills.map((w) => w.tracking_number);
+
+    /** A phone with 200 scans queued and the given token (or none) stored. */
+    async function phone(storedToken: string | null) {
+      const storage = new MemorySecureStorage(
+        storedToken === null ? {} : { access_token: storedToken },
+      );
+      const db = openTestDatabase();
+      const dao = new PendingScanDao(db);
+      const keys = Array.from({ length: QUEUED }, () => randomUUID());
+      await db.batch(
+        keys.map((localId, i) => ({
+          kind: 'insert' as const,
+          table: pendingScanEventsTable,
+          row: {
+            localId,
+            trackingNumber: numbers[i % numbers.length]!,
+            newStatus: 'ARRIVED',
+            hubName: 'Москва',
+          },
+        })),
+      );
+      // The phone's network: the server's address, or one where nothing listens.
+      const online = new ApiClient(server.url, storage);
+      const away = new ApiClient(await closedPortUrl(), storage);
+      const network = { up: true };
+      const engine = new SyncEngine({
+        dao,
+        apiClient: { scan: (...args) => (network.up ? online : away).scan(...args) },
+        connectivity: new ManualConnectivity(),
+        debugLog: () => undefined,
+        hasSession: tokenStoredIn(storage),
+      });
+      const passes = async (n: number) => {
+        for (let i = 0; i < n; i++) await engine.doSync();
+      };
+      const drain = async () => {
+        // As many passes as it takes, as the timer would run them; a stuck queue stops it.
+        for (
+          let i = 0;
+          i < 50 && (await dao.getPending()).some((e) => e.retryCount < RETRY_LIMIT);
+          i++
+        ) {
+          await engine.doSync();
+        }
+      };
+      const tally = async () => {
+        const unsent = await dao.getPending();
+        const failed = unsent.filter((e) => e.retryCount >= RETRY_LIMIT).length;
+        const { requests } = (await (
+          await fetch(`${server.url}/api/v1/test/scan-requests`)
+        ).json()) as { requests: { idempotency_key: string }[] };
+        const mine = new Set<string>(keys);
+        const recorded = requests.filter((r) => mine.has(r.idempotency_key)).length;
+        return { failed, delivered: QUEUED - unsent.length, recorded };
+      };
+      return { storage, engine, network, passes, drain, tally };
+    }
+
+    const report = (label: string, t: { failed: number; delivered: number; recorded: number }) =>
+      console.log(
+        `${label}: ${t.failed} of ${QUEUED} failed, ${t.delivered} delivered, ` +
+          `${t.recorded} recorded by the server (goal: 0 failed, ${QUEUED} delivered and recorded)`,
+      );
+
+    // 1. The server answers 503 for 20 passes, then recovers.
+    {
+      const p = await phone(token);
+      await post(`${server.url}/api/v1/test/scan-faults`, {
+        faults: Array.from({ length: PASSES }, () => ({ kind: 'status', status: 503 })),
+      });
+      await p.passes(PASSES);
+      await p.drain();
+      report(`503 outage of ${PASSES} passes`, await p.tally());
+    }
+
+    // 2. The stored token has expired: every send is answered 401; then a new sign-in.
+    {
+      const expired = (await (
+        await post(`${server.url}/api/v1/test/expired-token`, { email: 'operator@orvante.demo' })
+      ).json()) as { access_token: string };
+      const p = await phone(expired.access_token);
+      await p.passes(PASSES);
+      p.storage.values.set('access_token', await signIn());
+      p.engine.sessionStarted();
+      await p.drain();
+      report(`expired session for ${PASSES} passes, then a new sign-in`, await p.tally());
+    }
+
+    // 3. Signed out with the network away; the network returns; nobody signs in for 20
+    //    passes; then the next shift signs in.
+    {
+      const p = await phone(token);
+      p.network.up = false;
+      p.storage.values.delete('access_token');
+      await p.passes(PASSES);
+      p.network.up = true;
+      await p.passes(PASSES);
+      p.storage.values.set('access_token', await signIn());
+      p.engine.sessionStarted();
+      await p.drain();
+      report(
+        `sign-out with the network away, ${PASSES} passes without a token, then a sign-in`,
+        await p.tally(),
+      );
+    }
+  } finally {
+    await server.close();
+    removeTempDirs();
+    removeTempDatabases();
+  }
+}
+
+void main();
