@@ -172,8 +172,8 @@ describe('failed scans', () => {
     );
     await page.getByText('Отправить снова', { exact: true }).click();
     await page.getByTestId('failed-scans-empty').waitFor();
-    expect(await recordedFor(app.url, late)).toBe(1);
     await page.getByTestId('back').click();
     await page.getByText('Всё синхронизировано').waitFor();
+    expect(await recordedFor(app.url, late)).toBe(1);
   });
 });
