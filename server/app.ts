@@ -1,5 +1,6 @@
 import path from 'node:path';
 
+import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authResource, createStaffGuard } from './auth';
@@ -10,11 +11,14 @@ import { manifestsResource } from './manifests';
 import { palletsResource } from './pallets';
 import { placementResource } from './placement';
 import { pathOf, sendDetail } from './http';
+import { BODY_LIMIT, TIMEOUTS } from './limits';
+import { HashPool } from './passwords';
 import type { Resource, ServerContext } from './resource';
 import { readSettings, REPO_ROOT, type Settings } from './settings';
 import { loadSigningKey } from './signingKey';
 import { waybillsResource } from './waybills';
 import { scansResource } from './scans';
+import { registerSecurityHeaders } from './securityHeaders';
 import { testControlsResource } from './testControls';
 import { registerWebApp } from './webApp';
 
@@ -37,11 +41,35 @@ declare module 'fastify' {
   }
 }
 
+/** Fastify's own refusals (body too large, not JSON...) in the words the app's users read. */
+const FRAMEWORK_REFUSALS: Record<string, string> = {
+  FST_ERR_CTP_BODY_TOO_LARGE: 'Тело запроса слишком велико',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Тело запроса должно быть в формате JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'Тело запроса пусто',
+  FST_ERR_CTP_INVALID_JSON_BODY: 'Тело запроса — не JSON',
+};
+
+function clientErrorText(error: FastifyError): string {
+  const known = error.code === undefined ? undefined : FRAMEWORK_REFUSALS[error.code];
+  if (known !== undefined) return known;
+  // JSON syntax errors reach here without a code of their own.
+  if (error instanceof SyntaxError) return 'Тело запроса — не JSON';
+  return error.message;
+}
+
 /** The server, configured but not listening; tests may drive it with inject(). */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     // Closing ends every connection, also a request the test controls left unanswered.
     forceCloseConnections: true,
+    bodyLimit: BODY_LIMIT.default,
+    // A client that sends its request slowly, or stops halfway, is cut off rather than
+    // holding its connection open for ever.
+    requestTimeout: TIMEOUTS.requestMs,
+    http: {
+      headersTimeout: TIMEOUTS.headersMs,
+      connectionsCheckingInterval: TIMEOUTS.checkIntervalMs,
+    },
     logger: {
       level: settings.logLevel,
       // Requests are logged by path only: query strings can carry pairing tokens, and
@@ -52,7 +80,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   });
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendDetail(reply, status, error.message);
+    if (status >= 400 && status < 500) return sendDetail(reply, status, clientErrorText(error));
     request.log.error({ err: error }, 'request failed');
     return sendDetail(reply, 500, 'Внутренняя ошибка сервера');
   });
@@ -61,9 +89,18 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     const signingKey = loadSigningKey(settings);
     const db = openDatabase(settings, RESOURCES);
     app.addHook('onClose', async () => db.close());
-    const ctx: ServerContext = { db, settings, signingKey, guard: createStaffGuard(signingKey) };
+    const ctx: ServerContext = {
+      db,
+      settings,
+      signingKey,
+      guard: createStaffGuard(signingKey, db),
+      passwordHashing: new HashPool(),
+    };
     app.decorate('orvante', ctx);
     app.decorateRequest('staff', null);
+    // Limits are set per route (sign-in); nothing is limited unless a route asks.
+    await app.register(rateLimit, { global: false });
+    registerSecurityHeaders(app);
 
     app.get('/api/v1/health', async () => ({ status: 'ok' }));
     for (const resource of RESOURCES) resource.routes?.(app, ctx);

@@ -1,10 +1,18 @@
 import { randomBytes } from 'node:crypto';
 
-import { compare, hashSync } from 'bcryptjs';
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isRecord, sendDetail } from './http';
+import { BODY_LIMIT, LOGIN_PER_ADDRESS, TEXT_MAX } from './limits';
+import { LoginBackoff } from './loginBackoff';
+import {
+  hashPassword,
+  hashPasswordSync,
+  HashingBusy,
+  HashPool,
+  verifyPassword,
+} from './passwords';
 import type { Resource } from './resource';
 import { signAccessToken, verifyAccessToken, type StaffClaims } from './tokens';
 
@@ -54,10 +62,13 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
   },
 ];
 
-const BCRYPT_COST = 10;
-
 export const LOGIN_REFUSED = 'Неверный email или пароль';
 const LOGIN_INCOMPLETE = 'Укажите email и пароль';
+const LOGIN_TOO_LONG = `Email — не длиннее ${TEXT_MAX.email} символов, пароль — не длиннее ${TEXT_MAX.password}`;
+const LOGIN_BUSY = 'Сервер занят: повторите вход через несколько секунд';
+const BUSY_RETRY_SECONDS = 5;
+export const loginThrottled = (seconds: number) =>
+  `Слишком много попыток входа. Повторите через ${seconds} с`;
 const TOKEN_MISSING = 'Требуется вход: нет токена доступа';
 const TOKEN_INVALID = 'Токен доступа недействителен или просрочен';
 const ROLE_FORBIDDEN = 'Недостаточно прав для этого действия';
@@ -83,11 +94,20 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-export function createStaffGuard(signingKey: Uint8Array): StaffGuard {
+/**
+ * The token proves who signed in; the account says who they are now. Every request looks the
+ * account up, so a deleted account is shut out and a changed role applies at once, whatever
+ * the token (valid for hours) still claims.
+ */
+export function createStaffGuard(signingKey: Uint8Array, db: Database.Database): StaffGuard {
+  const currentRole = db.prepare<[string], { role: string }>(
+    'SELECT role FROM staff_users WHERE id = ?',
+  );
   const authenticate = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     const token = bearerToken(request);
     const claims = token === undefined ? null : await verifyAccessToken(signingKey, token);
-    if (claims === null) {
+    const account = claims === null ? undefined : currentRole.get(claims.sub);
+    if (claims === null || account === undefined) {
       void sendDetail(
         reply.header('www-authenticate', 'Bearer'),
         401,
@@ -95,7 +115,7 @@ export function createStaffGuard(signingKey: Uint8Array): StaffGuard {
       );
       return false;
     }
-    request.staff = claims;
+    request.staff = { sub: claims.sub, role: account.role };
     return true;
   };
   return {
@@ -137,32 +157,74 @@ export const authResource: Resource = {
           account.email,
           account.fullName,
           account.role,
-          hashSync(settings.demoPassword, BCRYPT_COST),
+          hashPasswordSync(settings.demoPassword),
         );
       }
     },
   ],
-  routes: (app, { db, signingKey }) => {
+  routes: (app, { db, signingKey, passwordHashing }) => {
     const findByEmail = db.prepare<[string], StaffRow>(
       'SELECT id, role, password_hash FROM staff_users WHERE email = ?',
     );
+    const storeHash = db.prepare('UPDATE staff_users SET password_hash = ? WHERE id = ?');
     // Unknown e-mails are checked against a throwaway hash so that they take as long as a
     // wrong password and cannot be told apart by timing.
-    const decoyHash = hashSync(randomBytes(16).toString('hex'), BCRYPT_COST);
-
-    app.post('/api/v1/auth/login', async (request, reply) => {
-      const body = request.body;
-      if (!isRecord(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
-        return sendDetail(reply, 400, LOGIN_INCOMPLETE);
-      }
-      const user = findByEmail.get(body.email);
-      const matches = await compare(body.password, user?.password_hash ?? decoyHash);
-      if (user === undefined || !matches) return sendDetail(reply, 401, LOGIN_REFUSED);
-      return {
-        access_token: await signAccessToken(signingKey, { sub: user.id, role: user.role }),
-        token_type: 'bearer',
-      };
+    const decoyHash = hashPasswordSync(randomBytes(16).toString('hex'));
+    const backoff = new LoginBackoff();
+    const perAddress = app.rateLimit({
+      max: LOGIN_PER_ADDRESS.max,
+      timeWindow: LOGIN_PER_ADDRESS.windowMs,
+      exponentialBackoff: true,
+      errorResponseBuilder: (_request, context) => ({
+        statusCode: 429,
+        message: loginThrottled(Math.max(1, Math.ceil(context.ttl / 1000))),
+      }),
     });
+
+    app.post(
+      '/api/v1/auth/login',
+      { onRequest: perAddress, bodyLimit: BODY_LIMIT.small },
+      async (request, reply) => {
+        const body = request.body;
+        if (
+          !isRecord(body) ||
+          typeof body.email !== 'string' ||
+          typeof body.password !== 'string'
+        ) {
+          return sendDetail(reply, 400, LOGIN_INCOMPLETE);
+        }
+        if (body.email.length > TEXT_MAX.email || body.password.length > TEXT_MAX.password)
+          return sendDetail(reply, 400, LOGIN_TOO_LONG);
+        // Letter case does not make another account to guess at.
+        const account = body.email.toLowerCase();
+        const waitMs = backoff.retryAfterMs(account);
+        if (waitMs > 0) {
+          const seconds = Math.ceil(waitMs / 1000);
+          return sendDetail(reply.header('retry-after', seconds), 429, loginThrottled(seconds));
+        }
+        backoff.attempt(account);
+        const user = findByEmail.get(body.email);
+        let verdict;
+        try {
+          verdict = await verifyPassword(
+            passwordHashing,
+            body.password,
+            user?.password_hash ?? decoyHash,
+          );
+        } catch (error) {
+          if (!(error instanceof HashingBusy)) throw error;
+          return sendDetail(reply.header('retry-after', BUSY_RETRY_SECONDS), 503, LOGIN_BUSY);
+        }
+        if (user === undefined || !verdict.matches) return sendDetail(reply, 401, LOGIN_REFUSED);
+        backoff.succeeded(account);
+        if (verdict.outdated)
+          storeHash.run(await hashPassword(passwordHashing, body.password), user.id);
+        return {
+          access_token: await signAccessToken(signingKey, { sub: user.id, role: user.role }),
+          token_type: 'bearer',
+        };
+      },
+    );
   },
 };
 
@@ -170,6 +232,7 @@ export const authResource: Resource = {
 export async function demoAccountStatus(
   db: Database.Database,
   password: string,
+  pool: HashPool = new HashPool(),
 ): Promise<{ account: DemoAccount; passwordWorks: boolean }[]> {
   const find = db.prepare<[string], StaffRow>(
     'SELECT id, role, password_hash FROM staff_users WHERE email = ?',
@@ -178,7 +241,10 @@ export async function demoAccountStatus(
   for (const account of DEMO_ACCOUNTS) {
     const row = find.get(account.email);
     if (row !== undefined)
-      found.push({ account, passwordWorks: await compare(password, row.password_hash) });
+      found.push({
+        account,
+        passwordWorks: (await verifyPassword(pool, password, row.password_hash)).matches,
+      });
   }
   return found;
 }

@@ -14,6 +14,22 @@ export function ensureDataDir(dataDir: string): void {
 }
 
 /**
+ * Makes the database file (and any journal left beside it) owner-only before SQLite opens it:
+ * SQLite creates its journal files with the database file's own mode, and a data folder that
+ * already existed does not keep the default umask from leaving the file readable by all.
+ */
+function makeOwnerOnly(file: string): void {
+  fs.closeSync(fs.openSync(file, 'a', 0o600));
+  for (const each of [file, `${file}-wal`, `${file}-shm`, `${file}-journal`]) {
+    try {
+      if ((fs.statSync(each).mode & 0o077) !== 0) fs.chmodSync(each, 0o600);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    }
+  }
+}
+
+/**
  * Opens (creating if needed) the server database and brings it up to date: every resource's
  * migrations and seeds that this database has not seen yet run once, each in its own
  * transaction together with the record that it ran, so a crash never leaves half a step.
@@ -23,7 +39,9 @@ export function openDatabase(
   resources: readonly Resource[],
 ): Database.Database {
   ensureDataDir(settings.dataDir);
-  const db = new Database(path.join(settings.dataDir, DATABASE_FILE));
+  const file = path.join(settings.dataDir, DATABASE_FILE);
+  makeOwnerOnly(file);
+  const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('foreign_keys = ON');

@@ -6,7 +6,9 @@ import type Database from 'better-sqlite3';
 
 import { staffOf } from './auth';
 import { ensureDataDir } from './db';
+import { FIELDS, readOptionalText, readText } from './fields';
 import { isRecord, sendDetail } from './http';
+import { BODY_LIMIT, SPEED_KMH, TEXT_MAX } from './limits';
 import type { Resource } from './resource';
 
 /** The seeded driver's pairing token, kept owner-only in the data folder like the signing key. */
@@ -18,10 +20,9 @@ export const DEMO_DRIVER = {
 } as const;
 
 const TOKEN_UNKNOWN = 'Телефон не привязан: токен неизвестен';
-const POSITION_INVALID =
-  'Нужны lat от -90 до 90, lng от -180 до 180 и speed_kmh — целое число или null';
+const POSITION_INVALID = `Нужны lat от -90 до 90, lng от -180 до 180 и speed_kmh — целое число от ${SPEED_KMH.min} до ${SPEED_KMH.max} или null`;
 const DRIVER_UNKNOWN = 'Водитель не найден';
-const TRIP_INCOMPLETE = 'Укажите manifest_number';
+const manifestUnknown = (number: string) => `Манифест ${number} не найден`;
 const NO_ACTIVE_TRIP = 'У водителя нет активного рейса';
 
 /** Latest positions a driver query lists unless told otherwise, and at most. */
@@ -84,11 +85,13 @@ function isLongitude(value: unknown): value is number {
 }
 
 function isSpeed(value: unknown): value is number | null {
-  return value === null || (typeof value === 'number' && Number.isSafeInteger(value));
-}
-
-function optionalText(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
+  return (
+    value === null ||
+    (typeof value === 'number' &&
+      Number.isInteger(value) &&
+      value >= SPEED_KMH.min &&
+      value <= SPEED_KMH.max)
+  );
 }
 
 export const driversResource: Resource = {
@@ -158,8 +161,14 @@ export const driversResource: Resource = {
       },
     );
 
+    const manifestExists = db.prepare<[string], { n: number }>(
+      'SELECT 1 AS n FROM manifests WHERE manifest_number = ?',
+    );
+
     const driverOfToken = (token: unknown): DriverRow | undefined =>
-      typeof token === 'string' && token !== '' ? byToken.get(pairTokenHash(token)) : undefined;
+      typeof token === 'string' && token !== '' && token.length <= TEXT_MAX.pairToken
+        ? byToken.get(pairTokenHash(token))
+        : undefined;
 
     // The phone's own calls: the pairing token is the credential, no staff session.
     app.get('/api/v1/tracking-live/driver/assignment', async (request, reply) => {
@@ -174,17 +183,25 @@ export const driversResource: Resource = {
       };
     });
 
-    app.post('/api/v1/tracking-live/driver/ping', async (request, reply) => {
-      const body: unknown = request.body;
-      const driver = isRecord(body) ? driverOfToken(body.token) : undefined;
-      if (driver === undefined || !isRecord(body)) return sendDetail(reply, 401, TOKEN_UNKNOWN);
-      const speed = body.speed_kmh === undefined ? null : body.speed_kmh;
-      if (!isLatitude(body.lat) || !isLongitude(body.lng) || !isSpeed(speed))
-        return sendDetail(reply, 400, POSITION_INVALID);
-      const trip = activeTrip.get(driver.id);
-      insertPosition.run(driver.id, trip?.id ?? null, body.lat, body.lng, speed);
-      return { status: 'ok' };
-    });
+    // A position is kept only as part of a trip: without one it would say where a driver is
+    // off duty, and the phone reports only during a trip anyway. One that arrives just after
+    // the trip ended is refused with 409, which the phone ignores like any failed report.
+    app.post(
+      '/api/v1/tracking-live/driver/ping',
+      { bodyLimit: BODY_LIMIT.ping },
+      async (request, reply) => {
+        const body: unknown = request.body;
+        const driver = isRecord(body) ? driverOfToken(body.token) : undefined;
+        if (driver === undefined || !isRecord(body)) return sendDetail(reply, 401, TOKEN_UNKNOWN);
+        const speed = body.speed_kmh === undefined ? null : body.speed_kmh;
+        if (!isLatitude(body.lat) || !isLongitude(body.lng) || !isSpeed(speed))
+          return sendDetail(reply, 400, POSITION_INVALID);
+        const trip = activeTrip.get(driver.id);
+        if (trip === undefined) return sendDetail(reply, 409, NO_ACTIVE_TRIP);
+        insertPosition.run(driver.id, trip.id, body.lat, body.lng, speed);
+        return { status: 'ok' };
+      },
+    );
 
     // Logistics staff: who drives, which trip is assigned, where the lorry was last seen.
     const dispatchers = guard.requireRole('LOGISTICIAN', 'ADMIN');
@@ -205,15 +222,19 @@ export const driversResource: Resource = {
 
     app.post<{ Params: { driverId: string } }>(
       '/api/v1/tracking-live/drivers/:driverId/trip',
-      { preHandler: dispatchers },
+      { preHandler: dispatchers, bodyLimit: BODY_LIMIT.small },
       async (request, reply) => {
         const driver = byId.get(request.params.driverId);
         if (driver === undefined) return sendDetail(reply, 404, DRIVER_UNKNOWN);
         const body: unknown = request.body;
-        const manifestNumber = isRecord(body) ? optionalText(body.manifest_number) : null;
-        if (manifestNumber === null || !isRecord(body))
-          return sendDetail(reply, 400, TRIP_INCOMPLETE);
-        const route = optionalText(body.route);
+        const manifest = readText(body, FIELDS.manifestNumber);
+        if (!manifest.ok) return sendDetail(reply, 400, manifest.detail);
+        const routeRead = readOptionalText(body, FIELDS.route);
+        if (routeRead !== null && !routeRead.ok) return sendDetail(reply, 400, routeRead.detail);
+        const manifestNumber = manifest.value;
+        if (manifestExists.get(manifestNumber) === undefined)
+          return sendDetail(reply, 422, manifestUnknown(manifestNumber));
+        const route = routeRead?.ok ? routeRead.value : null;
         assign(driver.id, manifestNumber, route, staffOf(request).sub);
         return { active: true, manifest_number: manifestNumber, route, driver_label: driver.label };
       },

@@ -1,3 +1,5 @@
+import { checkText, FIELDS } from './fields';
+import { sendDetail } from './http';
 import type { Resource } from './resource';
 
 /**
@@ -141,10 +143,13 @@ export const manifestsResource: Resource = {
     app.get<{ Querystring: { status?: string | string[] } }>(
       '/api/v1/logistics/manifests',
       { preHandler: guard.requireRole('ADMIN', 'LOGISTICIAN', 'CEO') },
-      async (request) => {
+      async (request, reply) => {
         const { status } = request.query;
         const wanted = Array.isArray(status) ? status[0] : status;
-        return { manifests: wanted === undefined ? all.all() : ofStatus.all(wanted) };
+        if (wanted === undefined) return { manifests: all.all() };
+        const read = checkText(FIELDS.manifestStatus, wanted);
+        if (!read.ok) return sendDetail(reply, 400, read.detail);
+        return { manifests: ofStatus.all(read.value) };
       },
     );
   },

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
-import { isRecord, sendDetail } from './http';
+import { FIELDS, readText } from './fields';
+import { sendDetail } from './http';
+import { BODY_LIMIT } from './limits';
 import type { Resource } from './resource';
 
 /**
@@ -30,10 +32,13 @@ type PalletWaybillJson = {
 export const PALLET_NOT_FOUND = 'Паллета не найдена';
 export const PALLET_SEALED = 'Паллета запечатана: сначала распечатайте её';
 const WAYBILL_UNKNOWN = 'Накладная не найдена';
-const FIELDS_REQUIRED = 'Укажите маршрут и хаб';
-const TRACKING_REQUIRED = 'Укажите номер накладной';
 
-export const PALLET_NUMBER = /^PLT-\d{8}-\d{5}$/;
+/** "PLT-" + the UTC day + that day's serial, at least five digits and never wrapping. */
+export const PALLET_NUMBER = /^PLT-\d{8}-\d{5,}$/;
+
+export function palletNumber(day: string, serial: number): string {
+  return `PLT-${day}-${String(serial).padStart(5, '0')}`;
+}
 
 /** Totals to three decimals: sums of binary fractions would otherwise show 0.30000000000000004. */
 function round3(value: number): number {
@@ -144,12 +149,6 @@ export function addWaybillToPallet(
     .immediate();
 }
 
-function text(body: unknown, key: string): string {
-  if (!isRecord(body)) return '';
-  const value = body[key];
-  return typeof value === 'string' ? value.trim() : '';
-}
-
 export const palletsResource: Resource = {
   name: 'pallets',
   migrations: [
@@ -168,31 +167,47 @@ export const palletsResource: Resource = {
       added_at TEXT NOT NULL
     );
     CREATE INDEX pallet_items_by_pallet ON pallet_items (pallet_id, added_at);`,
+    // The last serial given out on each UTC day, carried on from the numbers already made.
+    `CREATE TABLE pallet_day_serials (
+      day TEXT PRIMARY KEY,
+      last_serial INTEGER NOT NULL
+    );
+    INSERT INTO pallet_day_serials (day, last_serial)
+      SELECT substr(pallet_number, 5, 8), MAX(CAST(substr(pallet_number, 14) AS INTEGER))
+      FROM pallets GROUP BY substr(pallet_number, 5, 8);`,
   ],
   routes: (app, { db, guard }) => {
     const auth = { preHandler: guard.requireStaff };
+    const change = { ...auth, bodyLimit: BODY_LIMIT.small };
+    const nextSerial = db.prepare<[string], { last_serial: number }>(
+      `INSERT INTO pallet_day_serials (day, last_serial) VALUES (?, 1)
+       ON CONFLICT (day) DO UPDATE SET last_serial = last_serial + 1 RETURNING last_serial`,
+    );
+    const insertPallet = db.prepare(
+      'INSERT INTO pallets (pallet_number, routing_guide_code, hub_code, created_at) VALUES (?, ?, ?, ?)',
+    );
 
-    app.post('/api/v1/pallets/create', auth, async (request, reply) => {
-      const route = text(request.body, 'routing_guide_code');
-      const hub = text(request.body, 'hub_code');
-      if (route === '' || hub === '') return sendDetail(reply, 422, FIELDS_REQUIRED);
-      if (!routingGuideExists(db, route))
-        return sendDetail(reply, 422, `Маршрут ${route} не найден`);
-      if (!hubExists(db, hub)) return sendDetail(reply, 422, `Хаб ${hub} не найден`);
+    app.post('/api/v1/pallets/create', change, async (request, reply) => {
+      const route = readText(request.body, FIELDS.routingGuide);
+      const hub = readText(request.body, FIELDS.hubCode);
+      if (!route.ok) return sendDetail(reply, 422, route.detail);
+      if (!hub.ok) return sendDetail(reply, 422, hub.detail);
+      if (!routingGuideExists(db, route.value))
+        return sendDetail(reply, 422, `Маршрут ${route.value} не найден`);
+      if (!hubExists(db, hub.value)) return sendDetail(reply, 422, `Хаб ${hub.value} не найден`);
       const now = new Date();
       const day = now.toISOString().slice(0, 10).replaceAll('-', '');
       const created = db
         .transaction(() => {
-          // The number's serial is the pallet's own id, so two pallets never share one.
-          const { lastInsertRowid } = db
-            .prepare(
-              'INSERT INTO pallets (pallet_number, routing_guide_code, hub_code, created_at) VALUES (?, ?, ?, ?)',
-            )
-            .run(`pending-${now.getTime()}-${Math.random()}`, route, hub, now.toISOString());
-          const id = Number(lastInsertRowid);
-          const number = `PLT-${day}-${String(id % 100_000).padStart(5, '0')}`;
-          db.prepare('UPDATE pallets SET pallet_number = ? WHERE id = ?').run(number, id);
-          return findPallet(db, String(id));
+          const serial = nextSerial.get(day)?.last_serial;
+          if (serial === undefined) throw new Error('no pallet serial for the day');
+          const { lastInsertRowid } = insertPallet.run(
+            palletNumber(day, serial),
+            route.value,
+            hub.value,
+            now.toISOString(),
+          );
+          return findPallet(db, String(lastInsertRowid));
         })
         .immediate();
       if (created === null) throw new Error('created pallet vanished');
@@ -209,12 +224,13 @@ export const palletsResource: Resource = {
 
     app.post<{ Params: { id: string } }>(
       '/api/v1/pallets/:id/add',
-      auth,
+      change,
       async (request, reply) => {
         const pallet = findPallet(db, request.params.id);
         if (pallet === null) return sendDetail(reply, 404, PALLET_NOT_FOUND);
-        const trackingNumber = text(request.body, 'tracking_number');
-        if (trackingNumber === '') return sendDetail(reply, 422, TRACKING_REQUIRED);
+        const tracking = readText(request.body, FIELDS.trackingNumber);
+        if (!tracking.ok) return sendDetail(reply, 422, tracking.detail);
+        const trackingNumber = tracking.value;
         const outcome = addWaybillToPallet(db, pallet, trackingNumber);
         if (!outcome.ok) return sendDetail(reply, outcome.status, outcome.detail);
         return { message: `${trackingNumber} добавлен`, data: palletJson(db, pallet) };

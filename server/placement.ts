@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 
+import { FIELDS, readText } from './fields';
 import { isRecord, sendDetail } from './http';
+import { BODY_LIMIT } from './limits';
 import { addWaybillToPallet, findPallet, palletOfWaybill } from './pallets';
 import type { Resource } from './resource';
 
@@ -10,7 +12,8 @@ import type { Resource } from './resource';
  * waybill's current hub; at a transit hub cargo goes onto an open pallet of its own route, at
  * an exit hub into a warehouse cell, at an entry hub either. Refusals are 409 (or 422 for a
  * malformed request); some carry "detail" as a text, the rule's own as an object with
- * "message". A repeated idempotency key gets the first answer again and changes nothing.
+ * "message". A repeated idempotency key gets the first accepted answer again and changes
+ * nothing; a refusal changed nothing either, so it is not kept and a repeat is decided anew.
  */
 type Answer = { status: number; body: Record<string, unknown> };
 type StoredAnswer = { status: number; body: string };
@@ -135,7 +138,7 @@ export const placementResource: Resource = {
 
     app.post(
       '/api/v1/warehouse/place',
-      { preHandler: guard.requireStaff },
+      { preHandler: guard.requireStaff, bodyLimit: BODY_LIMIT.small },
       async (request, reply) => {
         const body = isRecord(request.body) ? request.body : {};
         const missing = (['tracking_number', 'target_code', 'idempotency_key'] as const).filter(
@@ -150,9 +153,13 @@ export const placementResource: Resource = {
             },
           });
         }
-        const trackingNumber = (body.tracking_number as string).trim();
-        const target = (body.target_code as string).trim();
-        const key = body.idempotency_key as string;
+        const tracking = readText(body, FIELDS.trackingNumber);
+        const targetRead = readText(body, FIELDS.placementTarget);
+        const keyRead = readText(body, FIELDS.idempotencyKey);
+        if (!tracking.ok) return sendDetail(reply, 422, tracking.detail);
+        if (!targetRead.ok) return sendDetail(reply, 422, targetRead.detail);
+        if (!keyRead.ok) return sendDetail(reply, 422, keyRead.detail);
+        const [trackingNumber, target, key] = [tracking.value, targetRead.value, keyRead.value];
         if (!UUID_V4.test(key)) {
           return sendDetail(reply, 422, 'idempotency_key должен быть UUID версии 4');
         }
@@ -163,6 +170,7 @@ export const placementResource: Resource = {
               return { status: stored.status, body: JSON.parse(stored.body) as Answer['body'] };
             }
             const decided = decide(db, trackingNumber, target);
+            if (decided.status < 200 || decided.status > 299) return decided;
             storeAnswer.run(
               key,
               trackingNumber,

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 
 import type { StaffGuard } from './auth';
+import type { HashPool } from './passwords';
 import type { Settings } from './settings';
 
 /** What every resource's routes get from the server that hosts them. */
@@ -11,6 +12,8 @@ export type ServerContext = {
   /** Signs and verifies staff access tokens. */
   readonly signingKey: Uint8Array;
   readonly guard: StaffGuard;
+  /** Where every password hash is computed, a few at a time. */
+  readonly passwordHashing: HashPool;
 };
 
 /**

@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { FIELDS, readText } from './fields';
 import { isRecord, sendDetail } from './http';
+import { BODY_LIMIT } from './limits';
 import type { Resource } from './resource';
 import { KNOWN_WAYBILL_STATUSES, recordScan } from './waybills';
 
@@ -24,6 +26,12 @@ export type ScanFault =
 type StoredAnswer = { status: number; body: string };
 
 const SCAN_TEXTS = ['tracking_number', 'new_status', 'hub_name', 'idempotency_key'] as const;
+const SCAN_FIELDS = [
+  FIELDS.trackingNumber,
+  FIELDS.newStatus,
+  FIELDS.hubName,
+  FIELDS.idempotencyKey,
+] as const;
 
 function parseFault(value: unknown): ScanFault | null {
   if (!isRecord(value)) return null;
@@ -60,6 +68,9 @@ export const scansResource: Resource = {
     const findAnswer = db.prepare<[string], StoredAnswer>(
       'SELECT answer_status AS status, answer_body AS body FROM scan_requests WHERE idempotency_key = ?',
     );
+    const findHub = db.prepare<[string, string], { id: string }>(
+      'SELECT id FROM hubs WHERE name = ? OR code = ? ORDER BY position LIMIT 1',
+    );
     const storeAnswer = db.prepare(
       'INSERT INTO scan_requests (idempotency_key, tracking_number, answer_status, answer_body, received_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -72,10 +83,18 @@ export const scansResource: Resource = {
           body: JSON.stringify({ detail: `Неизвестный статус накладной: ${body.new_status}` }),
         };
       }
+      const hub = findHub.get(body.hub_name, body.hub_name);
+      if (hub === undefined) {
+        return {
+          status: 422,
+          body: JSON.stringify({ detail: `Хаб «${body.hub_name}» не найден` }),
+        };
+      }
       const waybill = recordScan(db, {
         trackingNumber: body.tracking_number,
         newStatus: body.new_status,
         hubName: body.hub_name,
+        hubId: hub.id,
         at: new Date(),
       });
       if (waybill === null) {
@@ -113,7 +132,7 @@ export const scansResource: Resource = {
 
     app.post(
       '/api/v1/warehouse/scan',
-      { preHandler: guard.requireStaff },
+      { preHandler: guard.requireStaff, bodyLimit: BODY_LIMIT.small },
       async (request: FastifyRequest, reply: FastifyReply) => {
         const fault = faults.shift();
         if (fault?.kind === 'status') {
@@ -135,6 +154,10 @@ export const scansResource: Resource = {
             400,
             'Нужны тексты tracking_number, new_status, hub_name и idempotency_key',
           );
+        }
+        for (const spec of SCAN_FIELDS) {
+          const read = readText(body, spec);
+          if (!read.ok) return sendDetail(reply, 400, read.detail);
         }
         const answer = record(body as Record<(typeof SCAN_TEXTS)[number], string>);
         if (fault?.kind === 'dropAfterCommit') {

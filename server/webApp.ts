@@ -23,13 +23,6 @@ function isApiPath(url: string): boolean {
  * takes it from there. Unknown API paths stay JSON 404s.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
-  // The web build's SQLite runs on SharedArrayBuffer, which needs cross-origin isolation.
-  app.addHook('onSend', async (_request, reply) => {
-    reply.header('cross-origin-opener-policy', 'same-origin');
-    reply.header('cross-origin-embedder-policy', 'require-corp');
-    reply.header('x-content-type-options', 'nosniff');
-  });
-
   const built = hasWebBuild(webDir);
   if (built) {
     await app.register(fastifyStatic, {
