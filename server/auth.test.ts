@@ -1,9 +1,10 @@
-import { createHmac } from 'node:crypto';
+import { createHmac, randomUUID } from 'node:crypto';
 
-import Fastify from 'fastify';
+import { hashSync } from 'bcryptjs';
 
 import type { RunningServer } from './app';
-import { createStaffGuard, DEMO_ACCOUNTS, LOGIN_REFUSED, staffOf } from './auth';
+import { DEMO_ACCOUNTS, LOGIN_REFUSED } from './auth';
+import { hashPasswordSync } from './passwords';
 import {
   getWithToken,
   jwtPayload,
@@ -143,31 +144,68 @@ describe('staff guard', () => {
     expect(res.status).toBe(200);
   });
 
-  test('requireRole lets the named roles through and answers 403 to the others', async () => {
-    const app = Fastify();
-    const guard = createStaffGuard(KEY);
-    app.decorateRequest('staff', null);
-    app.get(
-      '/manifests',
-      { preHandler: guard.requireRole('ADMIN', 'LOGISTICIAN', 'CEO') },
-      async (request) => ({
-        seenBy: staffOf(request).sub,
-      }),
+  describe('the account behind the token is read on every request', () => {
+    const db = () => server.app.orvante.db;
+    const setRole = (email: string, role: string) =>
+      db().prepare('UPDATE staff_users SET role = ? WHERE email = ?').run(role, email);
+    const manifestsAs = async (token: string) =>
+      (await getWithToken(`${server.url}/api/v1/logistics/manifests`, token)).status;
+
+    test('a changed role applies at once, whatever the token says', async () => {
+      const token = await login(server.url, 'logist@orvante.demo');
+      expect(await manifestsAs(token)).toBe(200);
+      setRole('logist@orvante.demo', 'WAREHOUSE_OPERATOR');
+      try {
+        expect(await manifestsAs(token)).toBe(403);
+      } finally {
+        setRole('logist@orvante.demo', 'LOGISTICIAN');
+      }
+      const operator = await login(server.url, 'operator@orvante.demo');
+      setRole('operator@orvante.demo', 'CEO');
+      try {
+        expect(await manifestsAs(operator)).toBe(200);
+      } finally {
+        setRole('operator@orvante.demo', 'WAREHOUSE_OPERATOR');
+      }
+    });
+
+    test('a deleted account is refused with 401, also with a token still in date', async () => {
+      const id = randomUUID();
+      db()
+        .prepare(
+          'INSERT INTO staff_users (id, email, full_name, role, password_hash) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(id, 'leaver@orvante.demo', 'Уволенный', 'ADMIN', hashPasswordSync('leaver-pass'));
+      const token = await login(server.url, 'leaver@orvante.demo', 'leaver-pass');
+      expect((await getWithToken(hubsUrl(), token)).status).toBe(200);
+      db().prepare('DELETE FROM staff_users WHERE id = ?').run(id);
+      const refused = await getWithToken(hubsUrl(), token);
+      expect(refused.status).toBe(401);
+      expect(await refused.json()).toEqual({ detail: expect.any(String) });
+      const forged = await signAccessToken(KEY, { sub: 'no-such-account', role: 'ADMIN' });
+      expect((await getWithToken(hubsUrl(), forged)).status).toBe(401);
+    });
+  });
+
+  test('a password kept in the earlier bcrypt form still opens the account and is rehashed', async () => {
+    const db = server.app.orvante.db;
+    const hashOf = () =>
+      db
+        .prepare<[string], { password_hash: string }>(
+          'SELECT password_hash FROM staff_users WHERE email = ?',
+        )
+        .get('ceo@orvante.demo')?.password_hash;
+    const earlier = hashSync(TEST_DEMO_PASSWORD, 4);
+    db.prepare('UPDATE staff_users SET password_hash = ? WHERE email = ?').run(
+      earlier,
+      'ceo@orvante.demo',
     );
-    const url = await app.listen({ port: 0, host: '127.0.0.1' });
-    try {
-      const as = (role: string) =>
-        signAccessToken(KEY, { sub: `user-${role}`, role }).then((token) =>
-          getWithToken(`${url}/manifests`, token),
-        );
-      const ceo = await as('CEO');
-      expect([ceo.status, await ceo.json()]).toEqual([200, { seenBy: 'user-CEO' }]);
-      const operator = await as('WAREHOUSE_OPERATOR');
-      expect(operator.status).toBe(403);
-      expect(await operator.json()).toEqual({ detail: expect.any(String) });
-      expect((await getWithToken(`${url}/manifests`, undefined)).status).toBe(401);
-    } finally {
-      await app.close();
-    }
+    expect(
+      (await postJson(loginUrl(), { email: 'ceo@orvante.demo', password: 'wrong' })).status,
+    ).toBe(401);
+    expect(hashOf()).toBe(earlier);
+    await login(server.url, 'ceo@orvante.demo');
+    expect(hashOf()).toMatch(/^scrypt\$/);
+    await login(server.url, 'ceo@orvante.demo');
   });
 });

@@ -6,13 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isRecord, sendDetail } from './http';
 import { BODY_LIMIT, LOGIN_PER_ADDRESS, TEXT_MAX } from './limits';
 import { LoginBackoff } from './loginBackoff';
-import {
-  hashPassword,
-  hashPasswordSync,
-  HashingBusy,
-  HashPool,
-  verifyPassword,
-} from './passwords';
+import { hashPassword, hashPasswordSync, HashingBusy, HashPool, verifyPassword } from './passwords';
 import type { Resource } from './resource';
 import { signAccessToken, verifyAccessToken, type StaffClaims } from './tokens';
 

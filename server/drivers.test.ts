@@ -68,13 +68,13 @@ describe('driver tracking on the reference server', () => {
     );
     expect((await staffPost(driverUrl('/trip'), logist, { route: 'CAN-MOW' })).status).toBe(400);
     const assigned = await staffPost(driverUrl('/trip'), logist, {
-      manifest_number: 'MF-2026-0042',
+      manifest_number: 'MNF-CAN-MOW-0001',
       route: 'CAN-MOW',
     });
     expect(assigned.status).toBe(200);
     await expect((await assignment(query)).json()).resolves.toEqual({
       active: true,
-      manifest_number: 'MF-2026-0042',
+      manifest_number: 'MNF-CAN-MOW-0001',
       route: 'CAN-MOW',
       driver_label: DEMO_DRIVER.label,
     });
@@ -100,8 +100,16 @@ describe('driver tracking on the reference server', () => {
     expect(reply.status).toBe(status);
   });
 
-  test('pings are stored with the time received and listed newest first to staff only', async () => {
+  test('pings during a trip are stored with the time received and listed newest first to staff only', async () => {
     const ceo = await login(server.url, 'ceo@orvante.demo');
+    const logist = await login(server.url, 'logist@orvante.demo');
+    const ping = { token, lat: 55.75, lng: 37.62, speed_kmh: 40 };
+    const outsideTrip = await postJson(`${server.url}/api/v1/tracking-live/driver/ping`, ping);
+    expect(outsideTrip.status).toBe(409);
+    const none = (await (await getWithToken(driverUrl('/positions'), ceo)).json()) as object;
+    expect(none).toMatchObject({ positions: [] });
+
+    await staffPost(driverUrl('/trip'), logist, { manifest_number: 'MNF-ALA-MOW-0004' });
     const before = Date.now();
     for (const speed of [40, null]) {
       const reply = await postJson(`${server.url}/api/v1/tracking-live/driver/ping`, {

@@ -83,7 +83,7 @@ test('a restart keeps the data and seeds nothing twice, whatever the demo passwo
     expect([count('staff_users'), count('hubs')]).toEqual([4, 7]);
     const stored = db.prepare('SELECT password_hash FROM staff_users').pluck().all() as string[];
     expect(
-      stored.every((hash) => hash.startsWith('$2') && !hash.includes(TEST_DEMO_PASSWORD)),
+      stored.every((hash) => hash.startsWith('scrypt$') && !hash.includes(TEST_DEMO_PASSWORD)),
     ).toBe(true);
   } finally {
     db.close();
