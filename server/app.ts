@@ -65,9 +65,9 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     bodyLimit: BODY_LIMIT.default,
     // A client that sends its request slowly, or stops halfway, is cut off rather than
     // holding its connection open for ever.
-    requestTimeout: TIMEOUTS.requestMs,
+    requestTimeout: settings.requestTimeoutMs,
     http: {
-      headersTimeout: TIMEOUTS.headersMs,
+      headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: TIMEOUTS.checkIntervalMs,
     },
     logger: {

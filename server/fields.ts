@@ -59,7 +59,6 @@ export type TextRead =
   | { readonly ok: false; readonly missing: boolean; readonly detail: string };
 
 // Control characters (NUL above all) have no place in codes, numbers or labels.
-// eslint-disable-next-line no-control-regex
 const CONTROL = /[\u0000-\u001f\u007f]/;
 
 /** A text as given in a path or a query, checked against the field's limits. */

@@ -1,6 +1,6 @@
 import { LOGIN_BACKOFF } from './limits';
 
-type Policy = typeof LOGIN_BACKOFF;
+type Policy = { readonly [K in keyof typeof LOGIN_BACKOFF]: number };
 type Entry = { failures: number; lastFailureAt: number };
 
 /** How long an account stays locked after this many failures in a row (0: not locked). */

@@ -95,3 +95,21 @@ test('a signing secret shorter than 32 bytes is refused at start', async () => {
     startServer({ port: 0, dataDir: tempDir(), jwtSecret: 'short', logLevel: 'silent' }),
   ).rejects.toThrow('ORVANTE_JWT_SECRET');
 });
+
+test.each([
+  ['a data folder made beforehand, open to all', (dir: string) => fs.chmodSync(dir, 0o755)],
+  [
+    'a database file left readable by all',
+    (dir: string) => fs.writeFileSync(path.join(dir, DATABASE_FILE), '', { mode: 0o644 }),
+  ],
+])('with %s, the database and its journals are owner-only', async (_case, prepare) => {
+  const dataDir = tempDir();
+  prepare(dataDir);
+  await withServer(dataDir, undefined, async (url) => {
+    await login(url, 'ceo@orvante.demo');
+    const files = fs.readdirSync(dataDir).filter((name) => name.startsWith(DATABASE_FILE));
+    expect(files).toEqual(expect.arrayContaining([DATABASE_FILE, `${DATABASE_FILE}-wal`]));
+    for (const name of files)
+      expect([name, fs.statSync(path.join(dataDir, name)).mode & 0o777]).toEqual([name, 0o600]);
+  });
+});

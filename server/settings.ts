@@ -1,5 +1,7 @@
 import path from 'node:path';
 
+import { TIMEOUTS } from './limits';
+
 /** Everything the reference server can be told from outside; read once at start. */
 export type Settings = {
   /** TCP port to listen on; 0 picks a free one (tests). */
@@ -17,6 +19,9 @@ export type Settings = {
   testMode: boolean;
   /** Fastify log level; requests are logged without query strings or bodies. */
   logLevel: string;
+  /** How long a client may take to send a request's headers, and the whole request. */
+  headersTimeoutMs: number;
+  requestTimeoutMs: number;
 };
 
 export const REPO_ROOT = path.resolve(__dirname, '..');
@@ -53,5 +58,7 @@ export function readSettings(env: Env = process.env): Settings {
     webDir: path.resolve(REPO_ROOT, text(env, 'ORVANTE_WEB_DIR') ?? 'dist/web'),
     testMode: parseFlag(env.ORVANTE_TEST_MODE),
     logLevel: text(env, 'ORVANTE_LOG_LEVEL') ?? 'warn',
+    headersTimeoutMs: TIMEOUTS.headersMs,
+    requestTimeoutMs: TIMEOUTS.requestMs,
   };
 }

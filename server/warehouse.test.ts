@@ -43,11 +43,28 @@ async function createPallet(route: string, hub = 'CAN'): Promise<{ id: number; n
 }
 
 describe('pallets', () => {
+  test('numbers go on past 99,999 pallets a day without meeting the first ones', async () => {
+    const first = await createPallet('CAN-MOW');
+    const day = first.number.slice(4, 12);
+    // As if 99,999 pallets had been made today, with ids past the old five-digit wrap too.
+    db().prepare('UPDATE pallet_day_serials SET last_serial = 99999 WHERE day = ?').run(day);
+    db().prepare("UPDATE sqlite_sequence SET seq = 100000 WHERE name = 'pallets'").run();
+    const next = [await createPallet('CAN-MOW'), await createPallet('DXB-WAW')];
+    expect(next.map((pallet) => pallet.number)).toEqual([
+      `PLT-${day}-100000`,
+      `PLT-${day}-100001`,
+    ]);
+    for (const pallet of [first, ...next]) {
+      const read = await call('GET', `/api/v1/pallets/${pallet.number}`);
+      expect(read.json.pallet_id).toBe(pallet.id);
+    }
+  });
+
   test('created, read by id and by number, filled with totals, emptied, sealed, unsealed', async () => {
     const first = waybillAtHubType(db(), 'ENTRY');
     const second = waybillAtHubType(db(), 'ENTRY', 1);
     const pallet = await createPallet('CAN-MOW');
-    expect(pallet.number).toMatch(/^PLT-\d{8}-\d{5}$/);
+    expect(pallet.number).toMatch(/^PLT-\d{8}-\d{5,}$/);
 
     const byNumber = await call('GET', `/api/v1/pallets/${pallet.number}`);
     expect(byNumber.status).toBe(200);

@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type { RunningServer } from './app';
+import { CONTENT_SECURITY_POLICY } from './securityHeaders';
 import { postJson, removeTempDirs, startTestServer, tempDir } from './testing/harness';
 
 const INDEX_HTML = '<!doctype html><title>ORVANTE ERP</title><div id="root"></div>';
@@ -18,6 +19,24 @@ function fakeWebBuild(): string {
 }
 
 afterAll(removeTempDirs);
+
+describe('the content policy', () => {
+  const directives = new Map(
+    CONTENT_SECURITY_POLICY.split('; ').map((directive) => {
+      const [name = '', ...sources] = directive.split(' ');
+      return [name, sources] as const;
+    }),
+  );
+  test.each([
+    ['script-src', ["'self'", "'wasm-unsafe-eval'"]],
+    ['connect-src', ["'self'"]],
+    ['worker-src', ["'self'", 'blob:']],
+    ['frame-ancestors', ["'none'"]],
+    ['object-src', ["'none'"]],
+  ])('%s allows only %j', (name, sources) => {
+    expect(directives.get(name)).toEqual(sources);
+  });
+});
 
 describe('with a web build', () => {
   let server: RunningServer;
@@ -37,15 +56,21 @@ describe('with a web build', () => {
     ['/api/v1/nowhere', 404, /^application\/json/, '{"detail":"Не найдено"}'],
     ['/api', 404, /^application\/json/, '{"detail":"Не найдено"}'],
     ['/api/v1/admin/hubs', 401, /^application\/json/, undefined],
-  ])('GET %s answers %i, cross-origin isolated', async (url, status, type, body) => {
-    const res = await fetch(`${server.url}${url}`);
-    expect(res.status).toBe(status);
-    expect(res.headers.get('content-type')).toMatch(type);
-    expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
-    expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
-    const received = Buffer.from(await res.arrayBuffer()).toString('base64');
-    if (body !== undefined) expect(received).toBe(Buffer.from(body).toString('base64'));
-  });
+  ])(
+    'GET %s answers %i, cross-origin isolated, under the content policy',
+    async (url, status, type, body) => {
+      const res = await fetch(`${server.url}${url}`);
+      expect(res.status).toBe(status);
+      expect(res.headers.get('content-type')).toMatch(type);
+      expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
+      expect(res.headers.get('cross-origin-embedder-policy')).toBe('require-corp');
+      expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
+      expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      const received = Buffer.from(await res.arrayBuffer()).toString('base64');
+      if (body !== undefined) expect(received).toBe(Buffer.from(body).toString('base64'));
+    },
+  );
 
   test('index.html is revalidated on every load; hashed bundles may be cached for good', async () => {
     for (const url of ['/', '/login']) {
