@@ -40,7 +40,7 @@ async function main() {
     await fetch(`${server.url}/api/v1/tracking-live/drivers/${DEMO_DRIVER.id}/trip`, {
       method: 'POST',
       headers: { authorization: `Bearer ${logist}`, 'content-type': 'application/json' },
-      body: JSON.stringify({ manifest_number: 'BENCH-1', route: 'CAN-MOW' }),
+      body: JSON.stringify({ manifest_number: 'MNF-CAN-MOW-0001', route: 'CAN-MOW' }),
     });
     await timed('tick, trip active', 300, () => handler.tick());
 

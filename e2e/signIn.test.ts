@@ -1,3 +1,4 @@
+import { postJson } from '../server/testing/harness';
 import { signIn, startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
 
 let app: AppUnderTest;
@@ -21,6 +22,21 @@ describe('signing in on the web build', () => {
     expect(await page.getByTestId('login-password').inputValue()).toBe('');
     expect(await page.getByTestId('login-submit').textContent()).toBe('Войти');
     expect(await page.title()).toBe('ORVANTE ERP');
+  });
+
+  test('an account locked after failed sign-ins shows the 429 like any other failure', async () => {
+    const email = 'intruder@orvante.demo';
+    const page = await app.newPage();
+    await page.goto('/login');
+    await page.getByTestId('login-email').waitFor();
+    // Five failures lock the account for the next few seconds.
+    for (let i = 0; i < 5; i++)
+      await postJson(`${app.url}/api/v1/auth/login`, { email, password: `guess-${i}` });
+    await signIn(page, email, 'guess-5');
+    const failure = page.getByTestId('login-failure');
+    await failure.waitFor();
+    await expect(failure.textContent()).resolves.toContain('429');
+    expect(await page.getByTestId('login-submit').textContent()).toBe('Войти');
   });
 
   test('empty fields show both messages and send nothing', async () => {
@@ -57,6 +73,8 @@ describe('signing in on the web build', () => {
     await page.getByTestId('sign-out').click();
     await page.waitForURL('**/login');
     await page.getByTestId('login-submit').waitFor();
+    // The app, its web database worker included, runs within the server's content policy.
+    expect(app.policyViolations).toEqual([]);
   });
 
   test('the session survives a reload, and a location that matches no route shows the not-found page', async () => {

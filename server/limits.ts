@@ -54,7 +54,7 @@ export const LOGIN_PER_ADDRESS = { max: 100, windowMs: 60_000 } as const;
  */
 export const LOGIN_BACKOFF = {
   freeFailures: 5,
-  firstLockMs: 1_000,
+  firstLockMs: 5_000,
   maxLockMs: 15 * 60_000,
   /** A count left alone this long is forgotten. */
   forgetAfterMs: 60 * 60_000,

@@ -27,6 +27,8 @@ export interface AppUnderTest {
   readonly server: RunningServer;
   readonly url: string;
   newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** What the server's content policy refused on any page so far. */
+  readonly policyViolations: readonly string[];
   /** Stops the server (the page stays loaded, its calls now fail). */
   stopServer(): Promise<void>;
   /** Starts the server again on the same address and data. */
@@ -68,7 +70,9 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
     ],
   });
   const contexts: BrowserContext[] = [];
+  const policyViolations: string[] = [];
   return {
+    policyViolations,
     get server() {
       if (server === null) throw new Error('the server is stopped');
       return server;
@@ -82,6 +86,19 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
         ...contextOptions,
       });
       contexts.push(context);
+      // Refusals by the server's content policy, caught ones included (the console shows only
+      // those that break something).
+      await context.exposeBinding('reportPolicyViolation', (_source, text: string) => {
+        policyViolations.push(text);
+        console.error(`[policy violation] ${text}`);
+      });
+      await context.addInitScript(() =>
+        document.addEventListener('securitypolicyviolation', (event) =>
+          (
+            window as unknown as { reportPolicyViolation(text: string): void }
+          ).reportPolicyViolation(`${event.effectiveDirective} ${event.blockedURI}`),
+        ),
+      );
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
       return page;
