@@ -50,10 +50,7 @@ describe('pallets', () => {
     db().prepare('UPDATE pallet_day_serials SET last_serial = 99999 WHERE day = ?').run(day);
     db().prepare("UPDATE sqlite_sequence SET seq = 100000 WHERE name = 'pallets'").run();
     const next = [await createPallet('CAN-MOW'), await createPallet('DXB-WAW')];
-    expect(next.map((pallet) => pallet.number)).toEqual([
-      `PLT-${day}-100000`,
-      `PLT-${day}-100001`,
-    ]);
+    expect(next.map((pallet) => pallet.number)).toEqual([`PLT-${day}-100000`, `PLT-${day}-100001`]);
     for (const pallet of [first, ...next]) {
       const read = await call('GET', `/api/v1/pallets/${pallet.number}`);
       expect(read.json.pallet_id).toBe(pallet.id);
