@@ -6,7 +6,14 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { isRecord, sendDetail } from './http';
 import { BODY_LIMIT, LOGIN_PER_ADDRESS, TEXT_MAX } from './limits';
 import { LoginBackoff } from './loginBackoff';
-import { hashPassword, hashPasswordSync, HashingBusy, HashPool, verifyPassword } from './passwords';
+import {
+  hashPassword,
+  hashPasswordSync,
+  HashingBusy,
+  HashPool,
+  verifyPassword,
+  type Verdict,
+} from './passwords';
 import type { Resource } from './resource';
 import { signAccessToken, verifyAccessToken, type StaffClaims } from './tokens';
 
@@ -165,6 +172,15 @@ export const authResource: Resource = {
     // wrong password and cannot be told apart by timing.
     const decoyHash = hashPasswordSync(randomBytes(16).toString('hex'));
     const backoff = new LoginBackoff();
+    // A hash of an earlier form is replaced once its password has been seen; when hashing is
+    // saturated this waits for the next sign-in.
+    const rehash = async (id: string, password: string) => {
+      try {
+        storeHash.run(await hashPassword(passwordHashing, password), id);
+      } catch (error) {
+        if (!(error instanceof HashingBusy)) throw error;
+      }
+    };
     const perAddress = app.rateLimit({
       max: LOGIN_PER_ADDRESS.max,
       timeWindow: LOGIN_PER_ADDRESS.windowMs,
@@ -198,7 +214,7 @@ export const authResource: Resource = {
         }
         backoff.attempt(account);
         const user = findByEmail.get(body.email);
-        let verdict;
+        let verdict: Verdict;
         try {
           verdict = await verifyPassword(
             passwordHashing,
@@ -211,8 +227,7 @@ export const authResource: Resource = {
         }
         if (user === undefined || !verdict.matches) return sendDetail(reply, 401, LOGIN_REFUSED);
         backoff.succeeded(account);
-        if (verdict.outdated)
-          storeHash.run(await hashPassword(passwordHashing, body.password), user.id);
+        if (verdict.outdated) await rehash(user.id, body.password);
         return {
           access_token: await signAccessToken(signingKey, { sub: user.id, role: user.role }),
           token_type: 'bearer',

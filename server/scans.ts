@@ -4,7 +4,7 @@ import { FIELDS, readText } from './fields';
 import { isRecord, sendDetail } from './http';
 import { BODY_LIMIT } from './limits';
 import type { Resource } from './resource';
-import { KNOWN_WAYBILL_STATUSES, recordScan } from './waybills';
+import { hubIdOf, KNOWN_WAYBILL_STATUSES, recordScan } from './waybills';
 
 /**
  * POST /api/v1/warehouse/scan: a waybill reached a status at a hub. The idempotency key makes a
@@ -68,9 +68,6 @@ export const scansResource: Resource = {
     const findAnswer = db.prepare<[string], StoredAnswer>(
       'SELECT answer_status AS status, answer_body AS body FROM scan_requests WHERE idempotency_key = ?',
     );
-    const findHub = db.prepare<[string, string], { id: string }>(
-      'SELECT id FROM hubs WHERE name = ? OR code = ? ORDER BY position LIMIT 1',
-    );
     const storeAnswer = db.prepare(
       'INSERT INTO scan_requests (idempotency_key, tracking_number, answer_status, answer_body, received_at) VALUES (?, ?, ?, ?, ?)',
     );
@@ -83,8 +80,8 @@ export const scansResource: Resource = {
           body: JSON.stringify({ detail: `Неизвестный статус накладной: ${body.new_status}` }),
         };
       }
-      const hub = findHub.get(body.hub_name, body.hub_name);
-      if (hub === undefined) {
+      const hubId = hubIdOf(db, body.hub_name);
+      if (hubId === null) {
         return {
           status: 422,
           body: JSON.stringify({ detail: `Хаб «${body.hub_name}» не найден` }),
@@ -94,7 +91,7 @@ export const scansResource: Resource = {
         trackingNumber: body.tracking_number,
         newStatus: body.new_status,
         hubName: body.hub_name,
-        hubId: hub.id,
+        hubId,
         at: new Date(),
       });
       if (waybill === null) {

@@ -84,6 +84,17 @@ export function findWaybill(db: Database.Database, trackingNumber: string): Wayb
   return row === undefined ? null : toJson(row);
 }
 
+/** The directory's hub with this display name ("Москва") or code ("MOW"), or null. */
+export function hubIdOf(db: Database.Database, nameOrCode: string): string | null {
+  return (
+    db
+      .prepare<[string, string], { id: string }>(
+        'SELECT id FROM hubs WHERE name = ? OR code = ? ORDER BY position LIMIT 1',
+      )
+      .get(nameOrCode, nameOrCode)?.id ?? null
+  );
+}
+
 export type ScanRecord = {
   readonly trackingNumber: string;
   readonly newStatus: string;
@@ -101,14 +112,7 @@ export type ScanRecord = {
  */
 export function recordScan(db: Database.Database, scan: ScanRecord): WaybillJson | null {
   const at = (scan.at ?? new Date()).toISOString();
-  const hubId =
-    scan.hubId !== undefined
-      ? scan.hubId
-      : (db
-          .prepare<[string, string], { id: string }>(
-            'SELECT id FROM hubs WHERE name = ? OR code = ? ORDER BY position LIMIT 1',
-          )
-          .get(scan.hubName, scan.hubName)?.id ?? null);
+  const hubId = scan.hubId !== undefined ? scan.hubId : hubIdOf(db, scan.hubName);
   return db.transaction(() => {
     const found = db
       .prepare<[string], { id: string }>('SELECT id FROM waybills WHERE tracking_number = ?')

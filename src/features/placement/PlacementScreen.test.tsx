@@ -6,8 +6,10 @@ import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import {
   closedPortUrl,
+  startRecordingProxy,
   startScriptedServer,
   type ScriptedReply,
+  type ScriptedServer,
 } from '../../testing/httpTestServer';
 import { serverCall, staffToken } from '../../testing/serverCalls';
 import { renderInApp } from '../../testing/renderInApp';
@@ -18,15 +20,21 @@ const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f
 
 const server = withTestServer();
 let token: string;
+// The screen talks to the server through this, so a test sees every placement it sent.
+let proxy: ScriptedServer;
 beforeAll(async () => {
   token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+  proxy = await startRecordingProxy(server.url);
 });
-afterAll(() => removeTempDatabases());
+afterAll(async () => {
+  await proxy.close();
+  removeTempDatabases();
+});
 
 let app: TestContainer;
 afterEach(() => app.container.dispose());
 
-function openScreen(serverUrl = server.url) {
+function openScreen(serverUrl = proxy.url) {
   app = createTestContainer({
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
@@ -36,12 +44,11 @@ function openScreen(serverUrl = server.url) {
 
 const db = () => server.app.orvante.db;
 const keysSentFor = (trackingNumber: string) =>
-  db()
-    .prepare<[string], { idempotency_key: string }>(
-      'SELECT idempotency_key FROM placement_requests WHERE tracking_number = ? ORDER BY received_at',
-    )
-    .all(trackingNumber)
-    .map((row) => row.idempotency_key);
+  proxy.requests
+    .filter((request) => request.url === '/api/v1/warehouse/place')
+    .map((request) => JSON.parse(request.body) as Record<string, string>)
+    .filter((body) => body.tracking_number === trackingNumber)
+    .map((body) => body.idempotency_key);
 
 function confirmCargo(cargo: string) {
   fireEvent.changeText(screen.getByTestId('placement-cargo-field'), cargo);
