@@ -358,7 +358,7 @@ describe('refused requests are answered with a reason and store nothing', () => 
     expect(counts()).toEqual(before);
   });
 
-  test('a scan at a hub that does not exist is refused with 422 and leaves the waybill as it was', async () => {
+  test('a scan at a hub that does not exist is refused with 422, leaves the waybill as it was and stores nothing', async () => {
     const waybill = () =>
       db()
         .prepare(
@@ -367,7 +367,7 @@ describe('refused requests are answered with a reason and store nothing', () => 
         .get(ctx.trackingNumber);
     const events = () =>
       db().prepare('SELECT count(*) FROM waybill_events').pluck().get() as number;
-    const [waybillBefore, eventsBefore] = [waybill(), events()];
+    const [waybillBefore, eventsBefore, countsBefore] = [waybill(), events(), counts()];
     const res = await fetch(`${server.url}/api/v1/warehouse/scan`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.operator}` },
@@ -375,6 +375,6 @@ describe('refused requests are answered with a reason and store nothing', () => 
     });
     expect(res.status).toBe(422);
     expect(await res.json()).toEqual({ detail: 'Хаб «Атлантида» не найден' });
-    expect([waybill(), events()]).toEqual([waybillBefore, eventsBefore]);
+    expect([waybill(), events(), counts()]).toEqual([waybillBefore, eventsBefore, countsBefore]);
   });
 });
