@@ -1,0 +1,165 @@
+// Side-by-side browser benchmarks: the app's figure and a reference measured alternately in one
+// run (ABBA order over the rounds, so neither side always goes first), reported as medians,
+// min/max and the ratio of the medians.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import type { RunningServer } from '../../server/app';
+import {
+  login,
+  removeTempDirs,
+  startTestServer,
+  TEST_DEMO_PASSWORD,
+} from '../../server/testing/harness';
+import { median } from '../stats';
+
+export { TEST_DEMO_PASSWORD };
+
+export const WEB_DIR = path.resolve(__dirname, '../../dist/web');
+export const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 8);
+
+export interface Side {
+  readonly label: string;
+  /** Prepares one sample (untimed) and returns the timed part. */
+  readonly sample: () => Promise<number>;
+}
+
+export interface Figure {
+  readonly title: string;
+  readonly app: readonly number[];
+  readonly reference: readonly number[];
+  readonly unit: string;
+}
+
+/** Runs both sides `rounds` times each, alternating: A B, B A, A B, ... */
+export async function alternate(
+  app: Side,
+  reference: Side,
+  rounds = ROUNDS,
+): Promise<{ app: number[]; reference: number[] }> {
+  const out = { app: [] as number[], reference: [] as number[] };
+  for (let round = 0; round < rounds; round++) {
+    const order =
+      round % 2 === 0 ? (['app', 'reference'] as const) : (['reference', 'app'] as const);
+    for (const side of order) {
+      out[side].push(await (side === 'app' ? app : reference).sample());
+    }
+  }
+  return out;
+}
+
+function summary(values: readonly number[], unit: string): string {
+  const fmt = (v: number) => (unit === 'ms' ? v.toFixed(0) : v.toLocaleString('en-US'));
+  return `median ${fmt(median(values))} ${unit} (min ${fmt(Math.min(...values))}, max ${fmt(Math.max(...values))})`;
+}
+
+export function report(figure: Figure, appLabel: string, referenceLabel: string): void {
+  const ratio = median(figure.app) / median(figure.reference);
+  console.log(`\n${figure.title}`);
+  console.log(`  app:       ${appLabel}: ${summary(figure.app, figure.unit)}`);
+  console.log(`  reference: ${referenceLabel}: ${summary(figure.reference, figure.unit)}`);
+  console.log(`  ratio of medians: ${ratio.toFixed(2)}×  (${figure.app.length} samples each)`);
+}
+
+export function chromePath(): string {
+  return process.env.CHROME_PATH ?? '/usr/bin/chromium';
+}
+
+export async function launchBrowser(cameraVideo?: string): Promise<Browser> {
+  const camera = cameraVideo
+    ? [
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${cameraVideo}`,
+      ]
+    : [];
+  return chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: [
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+      ...camera,
+    ],
+  });
+}
+
+export interface Bench {
+  readonly server: RunningServer;
+  readonly browser: Browser;
+  /** A fresh context (empty storage, cold cache) with one page. */
+  newPage(options?: { camera?: boolean }): Promise<Page>;
+  /** An access token for bare calls made from the page. */
+  token(email: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+export async function startBench(
+  options: { cameraVideo?: string; webDir?: string } = {},
+): Promise<Bench> {
+  const server = await startTestServer({ webDir: options.webDir ?? WEB_DIR });
+  const browser = await launchBrowser(options.cameraVideo);
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    async newPage({ camera = false } = {}) {
+      const context = await browser.newContext({
+        baseURL: server.url,
+        locale: 'ru-RU',
+        permissions: camera ? ['camera'] : [],
+      });
+      contexts.push(context);
+      const page = await context.newPage();
+      page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
+      return page;
+    },
+    async token(email) {
+      return login(server.url, email, TEST_DEMO_PASSWORD);
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => undefined);
+      await browser.close();
+      await server.close();
+      removeTempDirs();
+    },
+  };
+}
+
+export async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto('/login');
+  await page.getByTestId('login-email').fill(email);
+  await page.getByTestId('login-password').fill(TEST_DEMO_PASSWORD);
+  await page.getByTestId('login-submit').click();
+  await page.getByText(email).waitFor();
+}
+
+export function benchTempDir(prefix: string): { dir: string; remove(): void } {
+  const dir = mkdtempSync(path.join(tmpdir(), prefix));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Tracking numbers the reference server holds, newest first. */
+export async function trackingNumbers(
+  url: string,
+  token: string,
+  count: number,
+): Promise<string[]> {
+  const res = await fetch(`${url}/api/v1/waybills?limit=${count}`, {
+    headers: { authorization: `Bearer ${token}` },
+  });
+  return ((await res.json()) as { waybills: { tracking_number: string }[] }).waybills.map(
+    (w) => w.tracking_number,
+  );
+}
+
+/**
+ * A page of the same origin that runs no script, for the bare references: the app itself would
+ * still be starting in the background and slow them down.
+ */
+export const BARE_PAGE = '/metadata.json';

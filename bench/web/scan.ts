@@ -1,0 +1,92 @@
+// Scan in the web build with the server up: the tap on confirm until the coloured result shows;
+// against a bare POST of the same scan from the page.
+// Run: npx tsx bench/web/scan.ts (after `npm run export:web`).
+import { randomUUID } from 'node:crypto';
+
+import type { Page } from 'playwright-core';
+
+import {
+  alternate,
+  BARE_PAGE,
+  report,
+  signIn,
+  startBench,
+  trackingNumbers,
+} from '../support/sideBySide';
+
+const EMAIL = 'operator@orvante.demo';
+
+export async function openScanScreen(page: Page): Promise<void> {
+  await signIn(page, EMAIL);
+  await page.getByText('Сканировать', { exact: true }).click();
+  await page.getByText('Сканирование').waitFor();
+}
+
+/** Types a tracking number and opens the confirm sheet (untimed). */
+export async function openSheet(page: Page, trackingNumber: string): Promise<void> {
+  const field = page.getByTestId('manual-track-input');
+  await field.fill(trackingNumber);
+  await field.press('Enter');
+  await page.getByTestId('sheet-confirm').waitFor();
+}
+
+export function barePost(page: Page, token: string, trackingNumber: string): Promise<number> {
+  return page.evaluate(
+    async ({ bearer, body }) => {
+      const start = performance.now();
+      const res = await fetch('/api/v1/warehouse/scan', {
+        method: 'POST',
+        headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      });
+      await res.json();
+      return performance.now() - start;
+    },
+    {
+      bearer: token,
+      body: {
+        tracking_number: trackingNumber,
+        new_status: 'ACCEPTED',
+        hub_name: 'Гуанчжоу',
+        idempotency_key: randomUUID(),
+      },
+    },
+  );
+}
+
+export async function benchScan(): Promise<void> {
+  const bench = await startBench();
+  try {
+    const token = await bench.token(EMAIL);
+    const numbers = await trackingNumbers(bench.server.url, token, 200);
+    let next = 0;
+    const page = await bench.newPage();
+    await openScanScreen(page);
+    const notice = page.getByText('Скан успешно записан.');
+    const reference = await bench.newPage();
+    await reference.goto(BARE_PAGE);
+    const result = await alternate(
+      {
+        label: 'app',
+        sample: async () => {
+          await notice.waitFor({ state: 'hidden' });
+          await openSheet(page, numbers[next++]!);
+          const start = performance.now();
+          await page.getByTestId('sheet-confirm').click();
+          await notice.waitFor();
+          return performance.now() - start;
+        },
+      },
+      { label: 'reference', sample: () => barePost(reference, token, numbers[next++]!) },
+    );
+    report(
+      { title: 'Scan with the server up', unit: 'ms', ...result },
+      'confirm → coloured result',
+      'a bare POST of the scan from the page',
+    );
+  } finally {
+    await bench.close();
+  }
+}
+
+if (require.main === module) void benchScan();
