@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, 'dist', 'web');
@@ -67,6 +68,36 @@ function run(command, args, env) {
   });
 }
 
+const COMPRESSIBLE = /\.(js|html|json|wasm|css|ttf|svg|map)$/;
+
+/**
+ * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, at
+ * the best levels: the reference server sends them by Accept-Encoding without compressing on
+ * every request.
+ */
+function precompress(dir) {
+  for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+    const full = path.join(dir, entry.name);
+    if (entry.isDirectory()) {
+      precompress(full);
+      continue;
+    }
+    if (!COMPRESSIBLE.test(entry.name)) continue;
+    const bytes = fs.readFileSync(full);
+    if (bytes.length < 1024) continue;
+    fs.writeFileSync(
+      `${full}.br`,
+      brotliCompressSync(bytes, {
+        params: {
+          [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+          [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      }),
+    );
+    fs.writeFileSync(`${full}.gz`, gzipSync(bytes, { level: 9 }));
+  }
+}
+
 /** Exports the web build unless it is up to date (or force is set). Resolves true when it exported. */
 export async function ensureWebExport({ force = false } = {}) {
   const reason = force ? 'export forced' : staleReason();
@@ -81,6 +112,7 @@ export async function ensureWebExport({ force = false } = {}) {
     ...process.env,
     EXPO_OFFLINE: '1',
   });
+  precompress(OUT_DIR);
   fs.writeFileSync(STAMP, `${startedAt.toISOString()}\n`);
   fs.utimesSync(STAMP, startedAt, startedAt);
   return true;

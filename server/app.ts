@@ -4,6 +4,7 @@ import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { authResource, createStaffGuard } from './auth';
+import { registerCompression } from './compression';
 import { openDatabase } from './db';
 import { driversResource } from './drivers';
 import { hubsResource } from './hubs';
@@ -101,6 +102,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     // Limits are set per route (sign-in); nothing is limited unless a route asks.
     await app.register(rateLimit, { global: false });
     registerSecurityHeaders(app);
+    // Before any route, so the API and the web build are both compressed.
+    await registerCompression(app);
 
     app.get('/api/v1/health', async () => ({ status: 'ok' }));
     for (const resource of RESOURCES) resource.routes?.(app, ctx);

@@ -1,13 +1,18 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import path from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './app';
 import { CONTENT_SECURITY_POLICY } from './securityHeaders';
-import { postJson, removeTempDirs, startTestServer, tempDir } from './testing/harness';
+import { login, postJson, removeTempDirs, startTestServer, tempDir } from './testing/harness';
 
 const INDEX_HTML = '<!doctype html><title>ORVANTE ERP</title><div id="root"></div>';
 const BUNDLE = 'console.log("bundle")';
 const WASM = Buffer.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00]);
+// Large enough to be worth compressing; the chunk has a brotli sibling written by the export.
+const CHUNK = `export const rows = [${'"ORV-20250101-CAN-00042",'.repeat(200)}];`;
+const ASSET = `/assets/node_modules/zxing-wasm/reader.${'0123456789abcdef'.repeat(2)}.wasm`;
 
 function fakeWebBuild(): string {
   const dir = tempDir();
@@ -15,6 +20,13 @@ function fakeWebBuild(): string {
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX_HTML);
   fs.writeFileSync(path.join(dir, '_expo/static/js/web/main-0123abcd.js'), BUNDLE);
   fs.writeFileSync(path.join(dir, 'wa-sqlite.wasm'), WASM);
+  fs.writeFileSync(path.join(dir, '_expo/static/js/web/scan-4567cdef.js'), CHUNK);
+  fs.writeFileSync(
+    path.join(dir, '_expo/static/js/web/scan-4567cdef.js.br'),
+    brotliCompressSync(CHUNK),
+  );
+  fs.mkdirSync(path.dirname(path.join(dir, ASSET)), { recursive: true });
+  fs.writeFileSync(path.join(dir, ASSET), WASM);
   return dir;
 }
 
@@ -76,8 +88,58 @@ describe('with a web build', () => {
     for (const url of ['/', '/login']) {
       expect((await fetch(`${server.url}${url}`)).headers.get('cache-control')).toBe('no-cache');
     }
-    const bundle = await fetch(`${server.url}/_expo/static/js/web/main-0123abcd.js`);
-    expect(bundle.headers.get('cache-control')).toContain('immutable');
+    for (const url of ['/_expo/static/js/web/main-0123abcd.js', ASSET]) {
+      expect((await fetch(`${server.url}${url}`)).headers.get('cache-control')).toContain(
+        'immutable',
+      );
+    }
+  });
+
+  /** A raw GET (fetch would decode the body itself and hide the encoding). */
+  function rawGet(url: string, acceptEncoding: string | undefined, token?: string) {
+    return new Promise<{ headers: http.IncomingHttpHeaders; body: Buffer }>((resolve, reject) => {
+      const headers: Record<string, string> = {};
+      if (acceptEncoding !== undefined) headers['accept-encoding'] = acceptEncoding;
+      if (token !== undefined) headers.authorization = `Bearer ${token}`;
+      http
+        .get(`${server.url}${url}`, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => resolve({ headers: res.headers, body: Buffer.concat(chunks) }));
+        })
+        .on('error', reject);
+    });
+  }
+
+  const decode: Record<string, (body: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identity: (body) => body,
+  };
+
+  test.each([
+    ['a chunk compressed by the export', '/_expo/static/js/web/scan-4567cdef.js', 'br, gzip', 'br'],
+    ['a chunk compressed by the export', '/_expo/static/js/web/scan-4567cdef.js', 'gzip', 'gzip'],
+    [
+      'a chunk compressed by the export',
+      '/_expo/static/js/web/scan-4567cdef.js',
+      undefined,
+      'identity',
+    ],
+    ['a reply too small to gain', '/api/v1/health', 'br, gzip', 'identity'],
+  ])('%s (%s), Accept-Encoding %p, comes as %s', async (_what, url, accept, encoding) => {
+    const res = await rawGet(url, accept);
+    expect(res.headers['content-encoding'] ?? 'identity').toBe(encoding);
+    expect(res.headers['cross-origin-opener-policy']).toBe('same-origin');
+    expect(res.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    if (url.endsWith('.js')) expect(decode[encoding]!(res.body).toString()).toBe(CHUNK);
+  });
+
+  test("the API's large replies are compressed on the fly", async () => {
+    const token = await login(server.url, 'operator@orvante.demo');
+    const res = await rawGet('/api/v1/waybills?limit=50', 'gzip', token);
+    expect(res.headers['content-encoding']).toBe('gzip');
+    expect(JSON.parse(gunzipSync(res.body).toString()).waybills).toHaveLength(50);
   });
 
   test('only reads fall back to the app: other methods on unknown paths get a JSON 404', async () => {

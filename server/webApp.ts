@@ -12,6 +12,20 @@ export function hasWebBuild(webDir: string): boolean {
   return fs.existsSync(path.join(webDir, INDEX));
 }
 
+/** An asset's export-given name: its content hash before the extension (`x.<32 hex>.wasm`). */
+const HASHED_ASSET = /\.[0-9a-f]{32}\.[a-z0-9]+(\.(br|gz))?$/;
+
+/**
+ * Bundles under /_expo/static and assets named by their content hash never change; everything
+ * else (index.html above all) must be revalidated so a new export shows at once.
+ */
+function isHashed(webDir: string, filePath: string): boolean {
+  return (
+    filePath.startsWith(path.join(webDir, '_expo', 'static') + path.sep) ||
+    HASHED_ASSET.test(path.basename(filePath))
+  );
+}
+
 function isApiPath(url: string): boolean {
   const p = pathOf(url);
   return p === '/api' || p.startsWith('/api/');
@@ -29,11 +43,13 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       root: webDir,
       index: [INDEX],
       cacheControl: false,
+      // The export writes .br and .gz beside each large file (see scripts/export-web.mjs).
+      preCompressed: true,
       setHeaders: (res, filePath) => {
-        // Bundles under /_expo/static carry a content hash in their names and never change;
-        // everything else (index.html above all) must be revalidated so a new export shows at once.
-        const hashed = filePath.startsWith(path.join(webDir, '_expo', 'static') + path.sep);
-        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.setHeader(
+          'cache-control',
+          isHashed(webDir, filePath) ? 'public, max-age=31536000, immutable' : 'no-cache',
+        );
       },
     });
   }
