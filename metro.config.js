@@ -1,6 +1,25 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const path = require('node:path');
+
 const config = getDefaultConfig(__dirname);
+
+// The app's web SQLite worker runs expo-sqlite's own wa-sqlite build, which the package does not
+// list among its exports: resolve those files by path.
+const WA_SQLITE = 'expo-sqlite/web/wa-sqlite/';
+const waSqliteDir = path.join(
+  path.dirname(require.resolve('expo-sqlite/package.json')),
+  'web',
+  'wa-sqlite',
+);
+config.resolver.resolveRequest = (context, moduleName, platform) =>
+  context.resolveRequest(
+    context,
+    moduleName.startsWith(WA_SQLITE)
+      ? path.join(waSqliteDir, moduleName.slice(WA_SQLITE.length))
+      : moduleName,
+    platform,
+  );
 
 // expo-sqlite's web worker loads its SQLite build as a wasm asset served by the app itself.
 config.resolver.assetExts.push('wasm');

@@ -112,21 +112,31 @@ export class AppDatabase {
    */
   async upsertEach<T extends SQLiteTable>(table: T, rows: readonly Companion<T>[]): Promise<void> {
     if (rows.length === 0) return;
-    let failure: { error: unknown } | null = null;
-    await this.write([table], async (driver) => {
-      await driver.exec('BEGIN IMMEDIATE');
+    // A row refused before any SQL stops the sequence the same way: the rows before it run.
+    const statements: SqlStatement[] = [];
+    let refused: { error: unknown } | null = null;
+    for (const row of rows) {
       try {
-        for (const row of rows) {
-          const statement = this.upsertStatement(table, row as Row);
-          await driver.run(statement.sql, statement.params);
-        }
+        statements.push(this.upsertStatement(table, row as Row));
       } catch (error) {
-        // SQLite undoes only the failing statement; the rows before it are committed below.
-        failure = { error };
+        refused = { error };
+        break;
       }
-      await driver.exec('COMMIT');
-    });
-    if (failure !== null) throw (failure as { error: unknown }).error;
+    }
+    // One call to the driver: on web the whole sequence is one message to the SQLite worker.
+    // A failing row still ends in a completed write (the rows before it are committed), so
+    // watched queries are told before the failure reaches the caller.
+    let failure = refused;
+    if (statements.length > 0) {
+      const failed = await this.write([table], (driver) =>
+        driver.runInOrder(statements).then(
+          () => null,
+          (error: unknown) => ({ error }),
+        ),
+      );
+      failure = failed ?? refused;
+    }
+    if (failure !== null) throw failure.error;
   }
 
   /**

@@ -1,11 +1,13 @@
 import { DATABASE_FILE_NAME } from './databaseFile';
-import { openExpoSqliteDriver } from './drivers/expoSqliteDriver';
 import type { SqlDriver } from './drivers/SqlDriver';
+import { openWorkerSqliteDriver } from './drivers/workerSqliteDriver';
 
 /**
- * Opens orvante_erp.db in the browser's origin-private store. There is no directory to choose
- * (the store is one flat pool of six files), so the app keeps to this one database file.
+ * Opens orvante_erp.db in the browser's origin-private store, in the app's SQLite worker. There
+ * is no directory to choose (the store is one flat pool of six files), so the app keeps to this
+ * one database file.
  */
 export function openAppDriver(): Promise<SqlDriver> {
-  return openExpoSqliteDriver(DATABASE_FILE_NAME, { exclusiveLocking: true });
+  const worker = new Worker(new URL('./drivers/web/sqlite.worker.ts', import.meta.url));
+  return openWorkerSqliteDriver(DATABASE_FILE_NAME, worker);
 }

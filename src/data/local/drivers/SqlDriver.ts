@@ -2,8 +2,8 @@
  * The one connection to a SQLite file, as AppDatabase needs it. Rows come back raw (values in
  * SELECT order, never objects) because drizzle maps them by position.
  *
- * Implementations: better-sqlite3 (Node: tests, tools, bench) and expo-sqlite's async API
- * (device and web). A driver is used by one AppDatabase, which already runs one statement at a
+ * Implementations: better-sqlite3 (Node: tests, tools, bench), expo-sqlite's async API (device)
+ * and the app's own SQLite worker (web). A driver is used by one AppDatabase, which already runs one statement at a
  * time; the drivers stay correct on their own all the same.
  */
 export interface RunResult {
@@ -29,5 +29,10 @@ export interface SqlDriver {
   get(sql: string, params?: readonly unknown[]): Promise<unknown[] | undefined>;
   /** Runs every statement in one transaction: all of them take effect, or none does. */
   transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
+  /**
+   * Runs the statements in order in one transaction and stops at the first that fails: the
+   * ones before it are committed, and its error rejects the call.
+   */
+  runInOrder(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;
 }

@@ -63,6 +63,24 @@ class BetterSqliteDriver implements SqlDriver {
     return runAll.immediate();
   }
 
+  async runInOrder(statements: readonly SqlStatement[]): Promise<void> {
+    let failure: { error: unknown } | null = null;
+    this.db
+      .transaction(() => {
+        for (const { sql, params } of statements) {
+          try {
+            this.runNow(sql, params);
+          } catch (error) {
+            // SQLite undoes only the failing statement; the ones before it are committed.
+            failure = { error };
+            return;
+          }
+        }
+      })
+      .immediate();
+    if (failure !== null) throw (failure as { error: unknown }).error;
+  }
+
   async close(): Promise<void> {
     this.statements.clear();
     this.db.close();

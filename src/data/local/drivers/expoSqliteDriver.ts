@@ -16,8 +16,8 @@ export interface ExpoSqliteOpenOptions {
 }
 
 /**
- * Opens a file with expo-sqlite's async API: SQL runs on the native background thread, or in the
- * wasm worker on web, never on the UI thread.
+ * Opens a file with expo-sqlite's async API: SQL runs on the native background thread, never on
+ * the UI thread. (The web build has a worker of its own: workerSqliteDriver.ts.)
  *
  * Journal: WAL on both. A commit then appends to one file with one sync instead of writing a
  * rollback journal and the database with several; the queue of scans writes often and reads
@@ -90,6 +90,24 @@ class ExpoSqliteDriver implements SqlDriver {
         await this.db.execAsync('ROLLBACK;').catch(() => undefined);
         throw error;
       }
+    });
+  }
+
+  runInOrder(statements: readonly SqlStatement[]): Promise<void> {
+    return this.serial(async () => {
+      await this.db.execAsync('BEGIN IMMEDIATE;');
+      let failure: { error: unknown } | null = null;
+      for (const { sql, params } of statements) {
+        try {
+          await this.execute(sql, params, 'none');
+        } catch (error) {
+          // SQLite undoes only the failing statement; the ones before it are committed below.
+          failure = { error };
+          break;
+        }
+      }
+      await this.db.execAsync('COMMIT;');
+      if (failure !== null) throw failure.error;
     });
   }
 
