@@ -163,3 +163,48 @@ export async function trackingNumbers(
  * still be starting in the background and slow them down.
  */
 export const BARE_PAGE = '/metadata.json';
+
+/**
+ * Page-side timing, so the app's figure carries no cost of the test driver (its actionability
+ * checks and polling) that the bare references, timed inside the page, do not have either.
+ * `start` is a DOM event on window ('pointerdown' for a tap, 'online' for the network coming
+ * back); `done` is page-side source of a function that says whether the result shows. Kept as
+ * source text: the bench's own compiler would add helpers the page does not have.
+ */
+export async function armTimer(page: Page, start: string, done: string): Promise<void> {
+  await page.evaluate(`(() => {
+    const done = ${done};
+    window.__benchTimer = new Promise((resolve) => {
+      let started;
+      const check = () => {
+        if (started !== undefined && done()) {
+          observer.disconnect();
+          resolve(performance.now() - started);
+        }
+      };
+      const observer = new MutationObserver(check);
+      window.addEventListener(${JSON.stringify(start)}, () => {
+        started = performance.now();
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+        check();
+      }, { capture: true, once: true });
+    });
+  })()`);
+}
+
+/** The time the armed timer measured, once its result shows. */
+export async function timerResult(page: Page): Promise<number> {
+  return (await page.evaluate('window.__benchTimer')) as number;
+}
+
+/** A `done` function: an element matching the CSS selector is in the page. */
+export const present = (selector: string) =>
+  `() => document.querySelector(${JSON.stringify(selector)}) !== null`;
+
+/** A `done` function: no element matches the CSS selector. */
+export const absent = (selector: string) =>
+  `() => document.querySelector(${JSON.stringify(selector)}) === null`;
+
+/** A `done` function: a visible element matching the selector holds the text. */
+export const showsText = (selector: string, text: string) =>
+  `() => [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.includes(${JSON.stringify(text)}) && e.checkVisibility())`;

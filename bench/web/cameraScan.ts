@@ -9,7 +9,10 @@ import type { Page } from 'playwright-core';
 import { writeBarcodeVideo } from '../../e2e/support/barcodeVideo';
 import {
   alternate,
+  armTimer,
   BARE_PAGE,
+  present,
+  timerResult,
   benchTempDir,
   report,
   signIn,
@@ -48,10 +51,9 @@ export async function benchCameraScan(): Promise<void> {
         sample: async () => {
           const page = await bench.newPage({ camera: true });
           await signIn(page, EMAIL);
-          const start = performance.now();
+          await armTimer(page, 'pointerdown', present('[data-testid="confirm-scan-sheet"]'));
           await page.getByText('Сканировать', { exact: true }).click();
-          await page.getByTestId('confirm-scan-sheet').waitFor({ timeout: 30_000 });
-          const took = performance.now() - start;
+          const took = await timerResult(page);
           await page.context().close();
           return took;
         },

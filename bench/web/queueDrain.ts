@@ -6,7 +6,16 @@ import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { alternate, BARE_PAGE, report, startBench, trackingNumbers } from '../support/sideBySide';
+import {
+  absent,
+  alternate,
+  armTimer,
+  BARE_PAGE,
+  report,
+  startBench,
+  timerResult,
+  trackingNumbers,
+} from '../support/sideBySide';
 import { openScanScreen, openSheet } from './scan';
 
 const EMAIL = 'operator@orvante.demo';
@@ -58,10 +67,9 @@ export async function benchQueueDrain(): Promise<void> {
             await page.getByTestId('sheet-confirm').click();
             await page.getByText(`${i + 1} оффлайн`).waitFor();
           }
-          const start = performance.now();
+          await armTimer(page, 'online', absent('[data-testid="offline-chip"]'));
           await page.context().setOffline(false);
-          await page.getByTestId('offline-chip').waitFor({ state: 'detached', timeout: 60_000 });
-          const took = performance.now() - start;
+          const took = await timerResult(page);
           await page.context().close();
           return took;
         },

@@ -7,7 +7,10 @@ import type { Page } from 'playwright-core';
 
 import {
   alternate,
+  armTimer,
   BARE_PAGE,
+  showsText,
+  timerResult,
   report,
   signIn,
   startBench,
@@ -15,6 +18,7 @@ import {
 } from '../support/sideBySide';
 
 const EMAIL = 'operator@orvante.demo';
+const SENT = 'Скан успешно записан.';
 
 export async function openScanScreen(page: Page): Promise<void> {
   await signIn(page, EMAIL);
@@ -62,7 +66,7 @@ export async function benchScan(): Promise<void> {
     let next = 0;
     const page = await bench.newPage();
     await openScanScreen(page);
-    const notice = page.getByText('Скан успешно записан.');
+    const notice = page.getByText(SENT);
     const reference = await bench.newPage();
     await reference.goto(BARE_PAGE);
     const result = await alternate(
@@ -71,10 +75,9 @@ export async function benchScan(): Promise<void> {
         sample: async () => {
           await notice.waitFor({ state: 'hidden' });
           await openSheet(page, numbers[next++]!);
-          const start = performance.now();
+          await armTimer(page, 'pointerdown', showsText('[data-testid="scan-notice"]', SENT));
           await page.getByTestId('sheet-confirm').click();
-          await notice.waitFor();
-          return performance.now() - start;
+          return timerResult(page);
         },
       },
       { label: 'reference', sample: () => barePost(reference, token, numbers[next++]!) },

@@ -14,6 +14,21 @@ import { removeTempDirs, startTestServer } from '../../server/testing/harness';
 import { buildReferenceApp } from '../support/referenceApp';
 import { alternate, benchTempDir, launchBrowser, report, WEB_DIR } from '../support/sideBySide';
 
+/**
+ * Notes, on the page's own clock (zero at navigation start), when the login form's button
+ * first shows.
+ */
+const LOGIN_FORM_TIMER = `(() => {
+  const check = () => {
+    if (window.__loginFormShown === undefined && document.querySelector('[data-testid="login-submit"]')) {
+      window.__loginFormShown = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { subtree: true, childList: true });
+})()`;
+
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const full = path.join(dir, name);
@@ -41,11 +56,11 @@ export async function benchStartup(): Promise<void> {
   const browser = await launchBrowser();
   const coldLoad = async (url: string) => {
     const context = await browser.newContext({ locale: 'ru-RU' });
+    await context.addInitScript(LOGIN_FORM_TIMER);
     const page: Page = await context.newPage();
-    const start = performance.now();
     await page.goto(url);
     await page.getByTestId('login-submit').waitFor();
-    const took = performance.now() - start;
+    const took = (await page.evaluate('window.__loginFormShown')) as number;
     await context.close();
     return took;
   };
