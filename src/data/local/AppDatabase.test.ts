@@ -1,4 +1,5 @@
 import { asc, count, eq, sql } from 'drizzle-orm';
+import fc from 'fast-check';
 import { existsSync } from 'node:fs';
 
 import { AppDatabase } from './AppDatabase';
@@ -53,6 +54,10 @@ const scan = (n: number) => ({
   newStatus: 'ARRIVED',
   hubName: 'Canton',
 });
+
+function pick<T extends object, K extends keyof T>(record: T, keys: readonly K[]): Pick<T, K> {
+  return Object.fromEntries(keys.map((key) => [key, record[key]])) as Pick<T, K>;
+}
 
 const allHubs = () => db.select(db.orm.select().from(hubsTable).orderBy(asc(hubsTable.id)));
 const allWaybills = () =>
@@ -227,6 +232,51 @@ describe('an insert lacking a required column', () => {
 });
 
 describe('writes', () => {
+  // upsertEach writes many rows as one statement; it must leave the table exactly as upserting
+  // the same rows one by one does: given columns only, repeats and stored rows included.
+  it('upsertEach leaves the same rows as one upsert per row', async () => {
+    const column = {
+      status: fc.constantFrom('ACCEPTED', 'IN_TRANSIT', 'ARRIVED'),
+      declaredWeight: fc.double({ noNaN: true, noDefaultInfinity: true }),
+      declaredVolume: fc.oneof(
+        fc.integer({ min: -(2 ** 40), max: 2 ** 40 }),
+        fc.double({ min: 0, max: 1e6, noNaN: true }),
+      ),
+      currentHubId: fc.option(fc.string(), { nil: null }),
+      routeCode: fc.option(fc.string({ unit: 'grapheme' }), { nil: null }),
+      cargoMetadata: fc.json(),
+    };
+    // Within one call every row gives the same columns (as a refresh does); calls differ.
+    const callOf = fc.subarray(Object.keys(column) as (keyof typeof column)[]).chain((keys) =>
+      fc.array(fc.record({ n: fc.integer({ min: 1, max: 6 }), ...pick(column, keys) }), {
+        minLength: 1,
+        maxLength: 8,
+      }),
+    );
+    await fc.assert(
+      fc.asyncProperty(fc.array(callOf, { minLength: 1, maxLength: 3 }), async (calls) => {
+        const bulk = openTestDatabase();
+        const single = openTestDatabase();
+        try {
+          for (const call of calls) {
+            const rows = call.map(({ n, ...rest }) => waybill(n, rest));
+            await bulk.upsertEach(waybillsTable, rows);
+            for (const row of rows) await single.upsert(waybillsTable, row);
+          }
+          const read = (d: AppDatabase) =>
+            d.select(d.orm.select().from(waybillsTable).orderBy(asc(waybillsTable.id)));
+          const strip = (rows: Awaited<ReturnType<typeof read>>) =>
+            rows.map(({ cachedAt: _cachedAt, ...rest }) => rest);
+          expect(strip(await read(bulk))).toEqual(strip(await read(single)));
+        } finally {
+          await bulk.close();
+          await single.close();
+        }
+      }),
+      { numRuns: 60 },
+    );
+  });
+
   it('upsert inserts a new row and, for a stored id, sets only the given columns', async () => {
     await db.upsert(waybillsTable, waybill(1, { routeCode: 'CAN-MOW', currentHubId: 'h1' }));
     // An old first-insert time, to see that the update leaves it alone.
@@ -273,6 +323,26 @@ describe('writes', () => {
     expect(log[0]).toMatch(
       /^insert into "hubs_table" .* on conflict \("id"\) do update set "id" = excluded\."id", "name" = excluded\."name", "code" = excluded\."code", "hub_type" = excluded\."hub_type"$/,
     );
+    await recorded.close();
+  });
+
+  it.each([
+    ['rows that all go in', [hub(1), hub(2), hub(3)], 1],
+    // The one statement fails as a whole; the rows then run one by one, up to the clash.
+    ['a row that clashes', [hub(1), hub(2, { code: 'H1' }), hub(3)], 4],
+  ])('upsertEach of %s is one statement for all rows first', async (_case, rows, logged) => {
+    const log: string[] = [];
+    const path = tempDatabasePath();
+    const recorded = new AppDatabase(async () =>
+      recordingDriver(await openBetterSqliteDriver(path), log),
+    );
+    await recorded.deleteAll(hubsTable);
+    log.length = 0;
+    await recorded.upsertEach(hubsTable, rows).catch(() => undefined);
+    expect(log[0]).toMatch(
+      /^INSERT INTO "hubs_table" .* FROM json_each\(\?\) WHERE true ON CONFLICT/,
+    );
+    expect(log).toHaveLength(logged);
     await recorded.close();
   });
 

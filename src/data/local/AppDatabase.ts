@@ -111,29 +111,34 @@ export class AppDatabase {
    * refresh with the list on screen would otherwise re-read the whole table after every row.)
    */
   async upsertEach<T extends SQLiteTable>(table: T, rows: readonly Companion<T>[]): Promise<void> {
-    if (rows.length === 0) return;
     // A row refused before any SQL stops the sequence the same way: the rows before it run.
-    const statements: SqlStatement[] = [];
-    let refused: { error: unknown } | null = null;
-    for (const row of rows) {
-      try {
-        statements.push(this.upsertStatement(table, row as Row));
-      } catch (error) {
-        refused = { error };
-        break;
-      }
-    }
-    // One call to the driver: on web the whole sequence is one message to the SQLite worker.
+    const refusedAt = rows.findIndex((row) => refusal(table, row as Row) !== null);
+    const valid = (refusedAt === -1 ? rows : rows.slice(0, refusedAt)) as readonly Row[];
+    const refused: { error: unknown } | null =
+      refusedAt === -1 ? null : { error: refusal(table, rows[refusedAt] as Row) };
     // A failing row still ends in a completed write (the rows before it are committed), so
     // watched queries are told before the failure reaches the caller.
     let failure = refused;
-    if (statements.length > 0) {
-      const failed = await this.write([table], (driver) =>
-        driver.runInOrder(statements).then(
+    if (valid.length > 0) {
+      const bulk = bulkUpsertStatement(table, valid);
+      const failed = await this.write([table], async (driver) => {
+        // One statement for all rows, one call (on web one message to the SQLite worker). When
+        // it fails, SQLite has undone all of it: the rows run again one by one, in one call,
+        // so those before the failing row are written and its own error is the one reported.
+        if (bulk !== null) {
+          try {
+            await driver.run(bulk.sql, bulk.params);
+            return null;
+          } catch {
+            // fall through to the row-by-row sequence
+          }
+        }
+        const statements = valid.map((row) => this.upsertStatement(table, row));
+        return driver.runInOrder(statements).then(
           () => null,
           (error: unknown) => ({ error }),
-        ),
-      );
+        );
+      });
       failure = failed ?? refused;
     }
     if (failure !== null) throw failure.error;
@@ -321,6 +326,60 @@ async function prepareSchema(driver: SqlDriver): Promise<void> {
   ]);
 }
 
+/**
+ * One INSERT ... SELECT over `json_each` that upserts all rows in their order, with the same
+ * effect as one upsert statement per row: the same given columns are inserted (the others take
+ * their SQL defaults), and a row whose key exists has exactly those columns set. Null when the
+ * rows cannot travel as one JSON parameter (fewer than two rows, different given columns, or
+ * a value JSON would change: a blob, a big integer, a number that is not finite).
+ */
+function bulkUpsertStatement(table: SQLiteTable, rows: readonly Row[]): SqlStatement | null {
+  const first = rows[0];
+  if (rows.length < 2 || first === undefined) return null;
+  const columns = givenColumns(table, first);
+  const fields = columns.map(([field]) => field).join();
+  const values: unknown[][] = [];
+  for (const row of rows) {
+    if (
+      givenColumns(table, row)
+        .map(([field]) => field)
+        .join() !== fields
+    )
+      return null;
+    const driverValues = columns.map(([field, column]) =>
+      row[field] === null ? null : column.mapToDriverValue(row[field]),
+    );
+    if (!driverValues.every(isJsonExact)) return null;
+    values.push(driverValues);
+  }
+  const names = columns.map(([, column]) => quoteIdentifier(column.name));
+  const picks = columns.map((_, i) => `json_extract(value, '$[${i}]')`);
+  const sets = names.map((name) => `${name} = excluded.${name}`);
+  return {
+    sql:
+      `INSERT INTO ${quoteIdentifier(getTableName(table))} (${names.join(', ')}) ` +
+      `SELECT ${picks.join(', ')} FROM json_each(?) WHERE true ` +
+      `ON CONFLICT (${quoteIdentifier(keyColumn(table).name)}) DO UPDATE SET ${sets.join(', ')}`,
+    params: [JSON.stringify(values)],
+  };
+}
+
+/** A value that comes out of JSON as SQLite would have bound it. */
+function isJsonExact(value: unknown): boolean {
+  return (
+    value === null ||
+    typeof value === 'string' ||
+    (typeof value === 'number' &&
+      Number.isFinite(value) &&
+      (!Number.isInteger(value) || Number.isSafeInteger(value)))
+  );
+}
+
+/** Names come from the table definitions only; quoted as SQLite quotes identifiers. */
+function quoteIdentifier(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
 const WRITE_STATEMENT = /^\s*(insert|update|delete|replace|create|drop|alter)\b/i;
 
 function refuseWrite(query: string): void {
@@ -350,9 +409,14 @@ function isAutoIncrement(column: Column): boolean {
   return 'autoIncrement' in column && column.autoIncrement === true;
 }
 
-function refuseIncomplete(table: SQLiteTable, row: Row): void {
+function refusal(table: SQLiteTable, row: Row): ValidationFailure | null {
   const missing = requiredFields(table).filter((field) => row[field] === undefined);
-  if (missing.length > 0) throw new ValidationFailure(getTableName(table), missing);
+  return missing.length > 0 ? new ValidationFailure(getTableName(table), missing) : null;
+}
+
+function refuseIncomplete(table: SQLiteTable, row: Row): void {
+  const failure = refusal(table, row);
+  if (failure !== null) throw failure;
 }
 
 function givenColumns(table: SQLiteTable, row: Row): [string, Column][] {
