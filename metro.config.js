@@ -12,16 +12,25 @@ const waSqliteDir = path.join(
   'web',
   'wa-sqlite',
 );
-config.resolver.resolveRequest = (context, moduleName, platform) =>
-  context.resolveRequest(
-    context,
-    moduleName.startsWith(WA_SQLITE)
-      ? path.join(waSqliteDir, moduleName.slice(WA_SQLITE.length))
-      : moduleName,
-    platform,
-  );
 
-// expo-sqlite's web worker loads its SQLite build as a wasm asset served by the app itself.
+// zod's builds re-export a table of every locale's messages (about 280 KB minified) that the app
+// never uses: inside zod, that table resolves to an empty module. zod registers its English
+// default apart from the table.
+const zodDir = path.dirname(require.resolve('zod/package.json')) + path.sep;
+const ZOD_LOCALES = new Set(['../locales/index.js', '../locales/index.cjs']);
+const zodLocalesOff = path.join(__dirname, 'src', 'data', 'remote', 'zodLocalesOff.ts');
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (ZOD_LOCALES.has(moduleName) && context.originModulePath.startsWith(zodDir)) {
+    return { type: 'sourceFile', filePath: zodLocalesOff };
+  }
+  const target = moduleName.startsWith(WA_SQLITE)
+    ? path.join(waSqliteDir, moduleName.slice(WA_SQLITE.length))
+    : moduleName;
+  return context.resolveRequest(context, target, platform);
+};
+
+// The web SQLite worker loads its SQLite build as a wasm asset served by the app itself.
 config.resolver.assetExts.push('wasm');
 
 // The web database needs cross-origin isolation (SharedArrayBuffer); the reference server
