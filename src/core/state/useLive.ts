@@ -4,16 +4,51 @@ import { useAppContainer } from '../container/AppContainerContext';
 import { LoadState } from './LoadState';
 import type { LiveProvider } from './liveProvider';
 
-/** Watches a live provider while the calling screen is shown. */
+/** Runs `task` before the next frame is drawn (at once where there are no frames). */
+const beforeNextFrame: (task: () => void) => void =
+  typeof requestAnimationFrame === 'function'
+    ? (task) => requestAnimationFrame(task)
+    : (task) => setTimeout(task, 0);
+
+/**
+ * Watches a live provider while the calling screen is shown. Values are handed to the screen
+ * at most once per frame (a queue draining after each sent event would otherwise re-render
+ * for every one), and a value equal to the one shown causes no render at all.
+ */
 export function useLive<T>(provider: LiveProvider<T>): LoadState<T> {
   const container = useAppContainer();
   const [state, setState] = useState<LoadState<T>>(LoadState.loading);
   useEffect(() => {
+    let latest: LoadState<T> | ((previous: LoadState<T>) => LoadState<T>) | null = null;
+    let scheduled = false;
+    let active = true;
+    const flush = () => {
+      scheduled = false;
+      const next = latest;
+      latest = null;
+      if (active && next !== null) setState(next);
+    };
+    const post = (next: NonNullable<typeof latest>) => {
+      latest = next;
+      if (!scheduled) {
+        scheduled = true;
+        beforeNextFrame(flush);
+      }
+    };
     const query = provider.watch(container);
-    return query.subscribe(
-      (value) => setState(LoadState.value(value)),
-      (error) => setState((previous) => LoadState.failed(previous, error)),
+    const unsubscribe = query.subscribe(
+      (value) =>
+        post((previous) =>
+          previous.kind === 'value' && Object.is(previous.value, value)
+            ? previous
+            : LoadState.value(value),
+        ),
+      (error) => post((previous) => LoadState.failed(previous, error)),
     );
+    return () => {
+      active = false;
+      unsubscribe();
+    };
   }, [container, provider]);
   return state;
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Icon, List, Text } from 'react-native-paper';
 
@@ -7,6 +8,7 @@ import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
 import { useNotifier } from '../../core/state/useNotifier';
+import { warmUpBarcodeEngine } from '../../platform/camera/barcodeEngine';
 import { failedScanCountProvider, pendingScanCountProvider } from '../scan/scanCounters';
 import { SessionBanner } from '../scan/SessionBanner';
 import { ActionCard } from './ActionCard';
@@ -21,6 +23,8 @@ export function DashboardScreen() {
   const failed = countOf(useLive(failedScanCountProvider));
   const user = userCard(session);
   const shown = useShown();
+  // The scan screen is the next step for most; its recogniser loads while the user reads this.
+  useEffect(warmUpBarcodeEngine, []);
 
   async function signOut() {
     await authStore.getState().logout();

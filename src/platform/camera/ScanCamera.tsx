@@ -63,7 +63,13 @@ export function ScanCamera({ scanning, onCode, refusedText }: ScanCameraProps) {
           {refusedText}
         </Text>
       ) : !ready ? (
-        <ActivityIndicator testID="scan-camera-waiting" style={styles.waiting} />
+        // Still while a sheet covers the camera: an animation nobody sees costs every frame.
+        <ActivityIndicator
+          testID="scan-camera-waiting"
+          animating={scanning}
+          hidesWhenStopped={false}
+          style={styles.waiting}
+        />
       ) : null}
     </View>
   );

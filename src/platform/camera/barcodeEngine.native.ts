@@ -2,3 +2,6 @@
 export function prepareBarcodeEngine(): Promise<void> {
   return Promise.resolve();
 }
+
+/** Nothing to warm up on the phone. */
+export function warmUpBarcodeEngine(): void {}
