@@ -35,15 +35,19 @@ export function useLive<T>(provider: LiveProvider<T>): LoadState<T> {
         beforeNextFrame(flush);
       }
     };
+    // The last value handed on; compared here, so an equal one does not even reach React.
+    let handed: { readonly value: T } | null = null;
     const query = provider.watch(container);
     const unsubscribe = query.subscribe(
-      (value) =>
-        post((previous) =>
-          previous.kind === 'value' && Object.is(previous.value, value)
-            ? previous
-            : LoadState.value(value),
-        ),
-      (error) => post((previous) => LoadState.failed(previous, error)),
+      (value) => {
+        if (handed !== null && Object.is(handed.value, value)) return;
+        handed = { value };
+        post(LoadState.value(value));
+      },
+      (error) => {
+        handed = null;
+        post((previous) => LoadState.failed(previous, error));
+      },
     );
     return () => {
       active = false;
