@@ -11,8 +11,8 @@ const beforeNextFrame: (task: () => void) => void =
     : (task) => setTimeout(task, 0);
 
 /**
- * Watches a live provider while the calling screen is shown. Values are handed to the screen
- * at most once per frame (a queue draining after each sent event would otherwise re-render
+ * Watches a live provider while the calling screen is shown. The first value is handed to the
+ * screen at once, later ones at most once per frame (a queue draining after each sent event would otherwise re-render
  * for every one), and a value equal to the one shown causes no render at all.
  */
 export function useLive<T>(provider: LiveProvider<T>): LoadState<T> {
@@ -28,8 +28,15 @@ export function useLive<T>(provider: LiveProvider<T>): LoadState<T> {
       latest = null;
       if (active && next !== null) setState(next);
     };
+    let first = true;
     const post = (next: NonNullable<typeof latest>) => {
       latest = next;
+      // The first value goes on at once: the screen has nothing to show until it comes.
+      if (first) {
+        first = false;
+        flush();
+        return;
+      }
       if (!scheduled) {
         scheduled = true;
         beforeNextFrame(flush);
