@@ -12,15 +12,10 @@ import {
 } from 'drizzle-orm/sqlite-proxy';
 
 import type { SqlDriver, SqlStatement } from './drivers/SqlDriver';
-import {
-  DatabaseClosedError,
-  UnsupportedSchemaVersionError,
-  ValidationFailure,
-  unwrapQueryError,
-} from './errors';
+import { DatabaseClosedError, ValidationFailure, unwrapQueryError } from './errors';
 import { LiveQueryHub, type LiveQuery } from './liveQuery';
 import { appTables, type AppTable, type Companion } from './models/tables';
-import { creationStatements } from './schemaSql';
+import { applySchemaSteps, schemaSteps, type SchemaStep } from './schemaSteps';
 
 export type { LiveQuery } from './liveQuery';
 
@@ -36,8 +31,9 @@ type Row = Record<string, unknown>;
 /**
  * The app's one SQLite database.
  *
- * Nothing touches the file until the first statement; that statement opens it and, for a new
- * file, creates the schema. Every statement then runs in the order it was submitted, one at a
+ * Nothing touches the file until the first statement; that statement opens it and brings its
+ * schema to the newest version (`schemaSteps`: a new file gets every step, an older one the
+ * steps it lacks), before any other statement runs. Every statement then runs in the order it was submitted, one at a
  * time: the driver runs SQL off the UI thread, and this class keeps a queue in front of it so a
  * batch or transaction never has another statement land inside it.
  *
@@ -48,9 +44,11 @@ type Row = Record<string, unknown>;
  *
  * A file whose user_version is newer than `schemaVersion` was written by a later app; it is
  * refused (every statement fails with UnsupportedSchemaVersionError) rather than written into.
+ * A step that fails leaves the file at its previous version and fails every statement with
+ * SchemaStepFailedError.
  */
 export class AppDatabase {
-  static readonly schemaVersion = 1;
+  static readonly schemaVersion = schemaSteps.length;
 
   /** Drizzle over this database, for building queries. */
   readonly orm: AppOrm;
@@ -60,7 +58,10 @@ export class AppDatabase {
   private closing: Promise<void> | undefined;
   private readonly liveQueries = new LiveQueryHub();
 
-  constructor(private readonly openDriver: () => Promise<SqlDriver>) {
+  constructor(
+    private readonly openDriver: () => Promise<SqlDriver>,
+    private readonly steps: readonly SchemaStep[] = schemaSteps,
+  ) {
     const run: AsyncRemoteCallback = (query, params, method) =>
       this.runBuilt(query, params, method);
     const runBatch: AsyncBatchRemoteCallback = (queries) => this.runBuiltBatch(queries);
@@ -248,7 +249,7 @@ export class AppDatabase {
     this.connection ??= (async () => {
       const driver = await this.openDriver();
       try {
-        await prepareSchema(driver);
+        await applySchemaSteps(driver, this.steps);
       } catch (error) {
         await driver.close().catch(() => undefined);
         throw error;
@@ -312,18 +313,6 @@ export class AppDatabase {
       .onConflictDoUpdate({ target, set })
       .toSQL();
   }
-}
-
-/** A new file (user_version 0) gets the whole schema and version 1 in one transaction. */
-async function prepareSchema(driver: SqlDriver): Promise<void> {
-  const row = await driver.get('PRAGMA user_version');
-  const version = Number(row?.[0] ?? 0);
-  if (version === AppDatabase.schemaVersion) return;
-  if (version !== 0) throw new UnsupportedSchemaVersionError(version, AppDatabase.schemaVersion);
-  await driver.transaction([
-    ...creationStatements.map((statement) => ({ sql: statement, params: [] })),
-    { sql: `PRAGMA user_version = ${AppDatabase.schemaVersion}`, params: [] },
-  ]);
 }
 
 /**

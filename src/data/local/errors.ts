@@ -31,6 +31,28 @@ export class UnsupportedSchemaVersionError extends Error {
   }
 }
 
+/**
+ * A schema step could not be applied at opening. It was rolled back whole: the file stays at
+ * `fromVersion` with every row it held (the queued scans among them), and this app cannot use
+ * it until the step succeeds.
+ */
+export class SchemaStepFailedError extends Error {
+  override readonly name = 'SchemaStepFailedError';
+
+  constructor(
+    readonly fromVersion: number,
+    readonly toVersion: number,
+    readonly change: string,
+    override readonly cause: unknown,
+  ) {
+    super(
+      `The database file could not be brought from schema version ${fromVersion} to ` +
+        `${toVersion} (${change}); it stays at version ${fromVersion}: ` +
+        (cause instanceof Error ? cause.message : String(cause)),
+    );
+  }
+}
+
 export class DatabaseClosedError extends Error {
   override readonly name = 'DatabaseClosedError';
 

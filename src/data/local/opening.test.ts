@@ -5,7 +5,12 @@ import { SQLiteSyncDialect, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 
 import { AppDatabase } from './AppDatabase';
 import { openBetterSqliteDriver } from './drivers/betterSqliteDriver';
-import { DatabaseClosedError, UnsupportedSchemaVersionError, ValidationFailure } from './errors';
+import {
+  DatabaseClosedError,
+  SchemaStepFailedError,
+  UnsupportedSchemaVersionError,
+  ValidationFailure,
+} from './errors';
 import {
   appTables,
   hubsTable,
@@ -14,6 +19,7 @@ import {
   waybillsTable,
 } from './models/tables';
 import { creationStatements } from './schemaSql';
+import { schemaSteps, type SchemaStep } from './schemaSteps';
 import {
   openTestDatabase,
   probe,
@@ -217,6 +223,94 @@ describe('later opens', () => {
       expect(file.pragma('user_version', { simple: true })).toBe(2);
       expect(file.prepare('SELECT count(*) FROM sqlite_master').pluck().get()).toBe(0);
     });
+  });
+});
+
+describe('schema steps', () => {
+  /** A file as an app that knew only the first `version` steps left it, holding queued scans. */
+  function fileAtVersion(steps: readonly SchemaStep[], version: number): string {
+    const path = tempDatabasePath();
+    const raw = new Database(path);
+    for (const step of steps.slice(0, version)) raw.exec(step.statements.join('\n'));
+    raw.pragma(`user_version = ${version}`);
+    if (version >= 1) {
+      raw
+        .prepare(
+          'INSERT INTO "pending_scan_events_table" ("local_id", "tracking_number", "new_status", "hub_name", "retry_count", "last_error") VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run('k-1', 'ORV-20261108-CAN-00001', 'ARRIVED', 'Canton hub', 2, 'offline');
+    }
+    raw.close();
+    return path;
+  }
+
+  const queuedScan = expect.objectContaining({
+    localId: 'k-1',
+    trackingNumber: 'ORV-20261108-CAN-00001',
+    retryCount: 2,
+    lastError: 'offline',
+    synced: false,
+  });
+
+  // A later release's step, to show that files of every earlier version reach the newest.
+  const declaredValueStep: SchemaStep = {
+    change: 'declared value of waybills',
+    statements: ['ALTER TABLE "waybills_table" ADD COLUMN "declared_value" REAL NULL;'],
+  };
+  const nextRelease = [...schemaSteps, declaredValueStep];
+
+  it.each(Array.from({ length: nextRelease.length }, (_, version) => version))(
+    'bring a file at version %i to the newest with its queued scans intact',
+    async (version) => {
+      const path = fileAtVersion(nextRelease, version);
+      const db = new AppDatabase(() => openBetterSqliteDriver(path), nextRelease);
+
+      const queued = await db.select(db.orm.select().from(pendingScanEventsTable));
+      await db.close();
+
+      expect(queued).toEqual(version >= 1 ? [queuedScan] : []);
+      inspect(path, (file) => {
+        expect(file.pragma('user_version', { simple: true })).toBe(nextRelease.length);
+        const columns = (file.pragma('table_info("waybills_table")') as { name: string }[]).map(
+          (column) => column.name,
+        );
+        expect(columns).toContain('declared_value');
+      });
+    },
+  );
+
+  it('leave a file at its previous version, rows and all, when a step fails, and say so', async () => {
+    const path = fileAtVersion(schemaSteps, schemaSteps.length);
+    const failingStep: SchemaStep = {
+      change: 'declared value of waybills',
+      statements: [
+        'ALTER TABLE "waybills_table" ADD COLUMN "declared_value" REAL NULL;',
+        'ALTER TABLE "no_such_table" ADD COLUMN "x" TEXT NULL;',
+      ],
+    };
+    const db = new AppDatabase(() => openBetterSqliteDriver(path), [...schemaSteps, failingStep]);
+
+    const failure = await db
+      .select(db.orm.select().from(pendingScanEventsTable))
+      .catch((error: unknown) => error);
+    await expect(db.deleteAll(hubsTable)).rejects.toBeInstanceOf(SchemaStepFailedError);
+    await db.close();
+
+    expect(failure).toBeInstanceOf(SchemaStepFailedError);
+    expect(failure).toMatchObject({ fromVersion: 1, toVersion: 2 });
+    expect((failure as Error).message).toMatch(/stays at version 1: .*no_such_table/);
+    inspect(path, (file) => {
+      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      const columns = (file.pragma('table_info("waybills_table")') as { name: string }[]).map(
+        (column) => column.name,
+      );
+      expect(columns).not.toContain('declared_value');
+    });
+    const reopened = openTestDatabase(path);
+    expect(await reopened.select(reopened.orm.select().from(pendingScanEventsTable))).toEqual([
+      queuedScan,
+    ]);
+    await reopened.close();
   });
 });
 

@@ -1,0 +1,50 @@
+import type { SqlDriver } from './drivers/SqlDriver';
+import { SchemaStepFailedError, UnsupportedSchemaVersionError } from './errors';
+import { creationStatements } from './schemaSql';
+
+/**
+ * One change of the file's schema: its statements run in one transaction, which also raises
+ * user_version by one, so a step is either applied whole or not at all.
+ */
+export interface SchemaStep {
+  /** What the step changes, for the log and the failure text. */
+  readonly change: string;
+  readonly statements: readonly string[];
+}
+
+/**
+ * Every schema change the app has shipped, oldest first; a file's user_version is the number of
+ * steps applied to it. Append-only: a step that has been released is never edited, reordered or
+ * removed, because phones in the field hold files at every earlier version. To change the
+ * schema, append a step (for example `ALTER TABLE "waybills_table" ADD COLUMN ...`) and change
+ * the drizzle definitions in models/tables.ts to match.
+ */
+export const schemaSteps: readonly SchemaStep[] = [
+  { change: 'the four tables', statements: creationStatements },
+];
+
+/**
+ * Brings the file to the newest version, one step after another. A file of a later version
+ * than `steps` knows was written by a later app and is refused untouched; a step that fails is
+ * rolled back whole, leaving the file at the version before it.
+ */
+export async function applySchemaSteps(
+  driver: SqlDriver,
+  steps: readonly SchemaStep[] = schemaSteps,
+): Promise<void> {
+  const row = await driver.get('PRAGMA user_version');
+  const found = Number(row?.[0] ?? 0);
+  if (found > steps.length) throw new UnsupportedSchemaVersionError(found, steps.length);
+  for (let version = found; version < steps.length; version++) {
+    const step = steps[version] as SchemaStep;
+    try {
+      await driver.transaction([
+        ...step.statements.map((statement) => ({ sql: statement, params: [] })),
+        // A pragma takes no bound parameter; the number is ours.
+        { sql: `PRAGMA user_version = ${version + 1}`, params: [] },
+      ]);
+    } catch (cause) {
+      throw new SchemaStepFailedError(version, version + 1, step.change, cause);
+    }
+  }
+}
