@@ -172,7 +172,7 @@ describe('failed scans', () => {
     );
     await page.getByText('Отправить снова', { exact: true }).click();
     await page.getByTestId('failed-scans-empty').waitFor();
-    await page.getByTestId('back').click();
+    await page.getByTestId('back-to-dashboard').click();
     await page.getByText('Всё синхронизировано').waitFor();
     expect(await recordedFor(app.url, late)).toBe(1);
   });

@@ -87,7 +87,7 @@ describe('signing in on the web build', () => {
     await page.getByText('operator@orvante.demo').waitFor();
     for (const location of ['/nowhere', '/_sitemap']) {
       await page.goto(location);
-      await page.getByText(`Страница не найдена: no route matches ${location}`).waitFor();
+      await page.getByText(`Страница не найдена: нет экрана по адресу ${location}`).waitFor();
     }
   });
 

@@ -123,7 +123,7 @@ describe('warehouse operations in the browser', () => {
     await page.getByText('Нет соединения').waitFor();
     await page.getByText('Повторить').waitFor();
     expect(await page.getByTestId('manifests-error-text').textContent()).toContain(
-      'Connection error',
+      'Нет связи с сервером',
     );
   });
 });

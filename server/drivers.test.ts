@@ -79,7 +79,12 @@ describe('driver tracking on the reference server', () => {
       driver_label: DEMO_DRIVER.label,
     });
 
-    expect((await staffPost(driverUrl('/trip/end'), logist)).status).toBe(200);
+    // Sent as JSON with no body at all, as a hand-typed call often is.
+    const ended = await fetch(driverUrl('/trip/end'), {
+      method: 'POST',
+      headers: { authorization: `Bearer ${logist}`, 'content-type': 'application/json' },
+    });
+    expect(ended.status).toBe(200);
     await expect((await assignment(query)).json()).resolves.toMatchObject({ active: false });
     expect((await staffPost(driverUrl('/trip/end'), logist)).status).toBe(409);
   });

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import type Database from 'better-sqlite3';
+import type { FastifyRequest } from 'fastify';
 
 import { staffOf } from './auth';
 import { ensureDataDir } from './db';
@@ -242,7 +243,8 @@ export const driversResource: Resource = {
 
     app.post<{ Params: { driverId: string } }>(
       '/api/v1/tracking-live/drivers/:driverId/trip/end',
-      { preHandler: dispatchers },
+      // Ending takes no body: a call that names JSON as its type but sends nothing is fine.
+      { onRequest: ignoreTypeOfEmptyBody, preHandler: dispatchers },
       async (request, reply) => {
         const driver = byId.get(request.params.driverId);
         if (driver === undefined) return sendDetail(reply, 404, DRIVER_UNKNOWN);
@@ -265,6 +267,15 @@ export const driversResource: Resource = {
     );
   },
 };
+
+/** A request that declares a content type but carries no body is read as having none. */
+async function ignoreTypeOfEmptyBody(request: FastifyRequest): Promise<void> {
+  const { headers } = request;
+  const length = headers['content-length'];
+  if (headers['transfer-encoding'] === undefined && (length === undefined || length === '0')) {
+    delete headers['content-type'];
+  }
+}
 
 /** Gives a driver a new pairing token (replacing the old one) and returns it; for tests and tools. */
 export function issuePairToken(

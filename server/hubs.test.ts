@@ -21,7 +21,8 @@ test('GET /api/v1/admin/hubs lists the seeded hubs in directory order', async ()
   ]);
   for (const hub of hubs) {
     expect(Object.keys(hub).sort()).toEqual(['code', 'country', 'hub_type', 'id', 'name']);
-    expect(hub.id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    // A readable id, as the network's directory gives: the hub's code.
+    expect(hub.id).toBe(hub.code);
   }
   expect(new Set(hubs.map((hub) => hub.id)).size).toBe(hubs.length);
   expect(hubs.find((hub) => hub.code === 'CAN')?.country).toBe('Китай');

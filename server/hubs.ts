@@ -2,38 +2,41 @@ import type { Resource } from './resource';
 
 type HubRow = { id: string; code: string; name: string; hub_type: string; country: string | null };
 
-/** The network's sites, in the order the directory lists them (entry, transit, exit). */
+/**
+ * The network's sites, in the order the directory lists them (entry, transit, exit). Their ids
+ * are their codes, as in the network's own directory, so a waybill's current hub reads as one.
+ */
 export const SEED_HUBS: readonly HubRow[] = [
   {
-    id: 'f4334b06-5cdb-4bc7-a2bc-4bf03e420410',
+    id: 'CAN',
     code: 'CAN',
     name: 'Гуанчжоу',
     hub_type: 'ENTRY',
     country: 'Китай',
   },
   {
-    id: '9ed8f553-9ca2-492e-a732-12c436a12675',
+    id: 'DXB',
     code: 'DXB',
     name: 'Дубай',
     hub_type: 'ENTRY',
     country: 'ОАЭ',
   },
   {
-    id: 'bb6a78f8-4463-4583-bda6-8f6d0fc8512f',
+    id: 'IST',
     code: 'IST',
     name: 'Стамбул',
     hub_type: 'TRANSIT',
     country: 'Турция',
   },
   {
-    id: '29bfb192-d504-4f81-a5be-a8feed37eab8',
+    id: 'ALA',
     code: 'ALA',
     name: 'Алматы',
     hub_type: 'TRANSIT',
     country: 'Казахстан',
   },
   {
-    id: '1a70d9ad-d396-4785-b532-d56be5ee9a84',
+    id: 'MOW',
     code: 'MOW',
     name: 'Москва',
     hub_type: 'EXIT',
@@ -41,14 +44,14 @@ export const SEED_HUBS: readonly HubRow[] = [
   },
   // No country on record: the directory allows that, and clients must cope with it.
   {
-    id: 'bf226b3f-8ede-4a72-9822-3f260b9753aa',
+    id: 'IEV',
     code: 'IEV',
     name: 'Киев',
     hub_type: 'EXIT',
     country: null,
   },
   {
-    id: 'f5684f9b-9f51-4618-91b7-53ac30d7e348',
+    id: 'WAW',
     code: 'WAW',
     name: 'Варшава',
     hub_type: 'EXIT',

@@ -1,5 +1,6 @@
 import { startServer } from './app';
 import { demoAccountStatus } from './auth';
+import { demoTripCalls } from './demoCalls';
 import { DEMO_DRIVER, pairingLink, readDemoDriverToken } from './drivers';
 import { readSettings } from './settings';
 
@@ -32,12 +33,18 @@ async function main(): Promise<void> {
   }
   const driverToken = readDemoDriverToken(settings.dataDir);
   if (driverToken !== null) {
+    const calls = demoTripCalls(
+      displayUrl(server.url),
+      server.app.orvante.db,
+      settings.demoPassword,
+    );
     lines.push(
       `Driver pairing link (${DEMO_DRIVER.label}): ${pairingLink(displayUrl(server.url), driverToken)}`,
-      `  assign a trip:  POST /api/v1/tracking-live/drivers/${DEMO_DRIVER.id}/trip {"manifest_number": "...", "route": "..."}`,
-      `  end it:         POST /api/v1/tracking-live/drivers/${DEMO_DRIVER.id}/trip/end`,
-      `  positions:      GET  /api/v1/tracking-live/drivers/${DEMO_DRIVER.id}/positions`,
-      '  (as a logistician or admin: Authorization: Bearer <access_token from /api/v1/auth/login>)',
+      '  A trip for it, as the demo logistician (or `npm run demo:trip -- start|end`):',
+      `    ${calls.signIn}`,
+      `    ${calls.assign}`,
+      `    ${calls.end}`,
+      `    ${calls.positions}`,
     );
   }
   if (settings.testMode) lines.push('Test mode is ON: test-only controls are enabled.');

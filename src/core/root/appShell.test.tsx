@@ -1,6 +1,7 @@
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import type { ReactNode } from 'react';
+import { DeviceEventEmitter } from 'react-native';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
@@ -122,6 +123,31 @@ describe('the app shell', () => {
       router.replace('/nowhere');
     });
     expect(await screen.findByText(/^Страница не найдена: .*\/nowhere/)).toBeTruthy();
+  });
+
+  test('the system Back on every feature screen goes to the dashboard, never out of the app', async () => {
+    const result = renderApp('/login');
+    await restored();
+    await typeCredentials('admin@orvante.demo', TEST_DEMO_PASSWORD);
+    fireEvent.press(screen.getByTestId('login-submit'));
+    await screen.findByText('admin@orvante.demo');
+    for (const [card, location] of [
+      ['Сканировать', '/scan'],
+      ['Размещение', '/place'],
+      ['Накладные', '/waybills'],
+      ['Паллеты', '/pallets'],
+      ['Манифесты', '/manifests'],
+    ] as const) {
+      fireEvent.press(screen.getByText(card));
+      await waitFor(() => expect(result.getPathname()).toBe(location));
+      await screen.findByTestId('back-to-dashboard');
+      act(() => {
+        DeviceEventEmitter.emit('hardwareBackPress');
+      });
+      await waitFor(() => expect(result.getPathname()).toBe('/'));
+      expect(result.getRouterState()?.routes).toHaveLength(1);
+      await screen.findByText('admin@orvante.demo');
+    }
   });
 
   test('a paired phone is sent to /driver whatever the session', async () => {

@@ -1,5 +1,7 @@
 import { DrizzleQueryError } from 'drizzle-orm';
 
+import { DatabaseFailureTexts } from '../../core/failureTexts';
+
 /** An insert was refused before any SQL ran because it lacks columns an insert must give. */
 export class ValidationFailure extends Error {
   override readonly name = 'ValidationFailure';
@@ -9,10 +11,7 @@ export class ValidationFailure extends Error {
     /** The missing record fields (camelCase), in column order. */
     readonly fields: readonly string[],
   ) {
-    super(
-      `Insert into ${tableName} lacks the required field${fields.length > 1 ? 's' : ''} ` +
-        fields.join(', '),
-    );
+    super(DatabaseFailureTexts.missingFields(tableName, fields));
   }
 }
 
@@ -24,10 +23,7 @@ export class UnsupportedSchemaVersionError extends Error {
     readonly foundVersion: number,
     readonly supportedVersion: number,
   ) {
-    super(
-      `The database file has schema version ${foundVersion}; this app knows only version ` +
-        `${supportedVersion} and leaves the file untouched`,
-    );
+    super(DatabaseFailureTexts.newerSchema(foundVersion, supportedVersion));
   }
 }
 
@@ -57,7 +53,7 @@ export class DatabaseClosedError extends Error {
   override readonly name = 'DatabaseClosedError';
 
   constructor() {
-    super('The database has been closed; open a new AppDatabase to use the file again');
+    super(DatabaseFailureTexts.closed);
   }
 }
 

@@ -1,5 +1,6 @@
 import { Paths } from 'expo-file-system';
 
+import { DatabaseFailureTexts } from '../../core/failureTexts';
 import { DATABASE_FILE_NAME } from './databaseFile';
 import { openExpoSqliteDriver } from './drivers/expoSqliteDriver';
 import type { SqlDriver } from './drivers/SqlDriver';
@@ -18,8 +19,8 @@ function documentsDirectory(): string {
   try {
     uri = Paths.document.uri;
   } catch (error) {
-    throw new Error('The platform gives no documents directory', { cause: error });
+    throw new Error(DatabaseFailureTexts.noDocumentsDirectory, { cause: error });
   }
-  if (!uri) throw new Error('The platform gives no documents directory');
+  if (!uri) throw new Error(DatabaseFailureTexts.noDocumentsDirectory);
   return uri;
 }

@@ -75,7 +75,7 @@ describe('the API client', () => {
     });
     const message = (failure as HttpFailure).message;
     expect(message).toContain('401');
-    expect(message).toContain('Unauthorized');
+    expect(message).toContain('нужен вход');
     expect(message).not.toContain('secret-pw');
     expect(storage.values.get('access_token')).toBe('kept');
   });

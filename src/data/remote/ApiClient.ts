@@ -1,3 +1,4 @@
+import { ReplyNames } from '../../core/failureTexts';
 import { create as createHttpClient, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
@@ -112,7 +113,10 @@ export class ApiClient {
   /** The pallet object, by numeric id or pallet number. */
   async getPallet(id: string): Promise<PalletObject> {
     const url = `/api/v1/pallets/${pathSegment(id)}`;
-    return PalletModels.objectFromJson(await this.request({ method: 'GET', url }), 'pallet');
+    return PalletModels.objectFromJson(
+      await this.request({ method: 'GET', url }),
+      ReplyNames.pallet,
+    );
   }
 
   async createPallet(routingGuideCode: string, hubCode: string): Promise<PalletCreation> {
@@ -127,7 +131,7 @@ export class ApiClient {
     const body = { tracking_number: trackingNumber };
     return PalletModels.objectFromJson(
       await this.request({ method: 'POST', url, data: body }),
-      'pallet add reply',
+      ReplyNames.palletAdd,
     );
   }
 
@@ -135,7 +139,7 @@ export class ApiClient {
     const url = `/api/v1/pallets/${pathSegment(id)}/remove/${pathSegment(trackingNumber)}`;
     return PalletModels.objectFromJson(
       await this.request({ method: 'DELETE', url }),
-      'pallet remove reply',
+      ReplyNames.palletRemove,
     );
   }
 
@@ -143,7 +147,7 @@ export class ApiClient {
     const url = `/api/v1/pallets/${pathSegment(id)}/seal`;
     return PalletModels.objectFromJson(
       await this.request({ method: 'PATCH', url }),
-      'pallet seal reply',
+      ReplyNames.palletSeal,
     );
   }
 
@@ -151,7 +155,7 @@ export class ApiClient {
     const url = `/api/v1/pallets/${pathSegment(id)}/unseal`;
     return PalletModels.objectFromJson(
       await this.request({ method: 'PATCH', url }),
-      'pallet unseal reply',
+      ReplyNames.palletUnseal,
     );
   }
 

@@ -1,15 +1,8 @@
 import { AxiosError, type AxiosResponse } from 'axios';
-import statuses from 'statuses';
 
-export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+import { badResponseText, noReplyText, type HttpFailureKind } from '../../core/failureTexts';
+
+export type { HttpFailureKind } from '../../core/failureTexts';
 
 /** The reply of a call that the server answered with a status outside 200 to 299. */
 export interface FailedReply {
@@ -20,9 +13,9 @@ export interface FailedReply {
 }
 
 /**
- * Every failure of a call to the server. The message names the kind and, for a rejected
- * reply, the status and its standard meaning; it is built here and never carries request
- * data (bodies, headers, tokens), so it is safe to show and to log.
+ * Every failure of a call to the server. The message says what happened (and, for a rejected
+ * reply, the status and what it means); it is one of the app's own failure texts and never
+ * carries request data (bodies, headers, tokens), so it is safe to show and to log.
  */
 export class HttpFailure extends Error {
   override readonly name = 'HttpFailure';
@@ -44,33 +37,12 @@ export class HttpFailure extends Error {
   }
 }
 
-function statusMeaning(status: number): string {
-  try {
-    return statuses.message[status] ?? 'Unknown status';
-  } catch {
-    return 'Unknown status';
-  }
-}
-
 export function badResponseMessage(status: number): string {
-  return (
-    `Bad response: the server replied with status code ${status} ` +
-    `(${statusMeaning(status)}), which this call treats as a failure.`
-  );
+  return badResponseText(status);
 }
-
-const KIND_MESSAGES: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = {
-  connectionTimeout: 'Connection timeout: the server could not be reached in time.',
-  sendTimeout: 'Send timeout: the request could not be sent in time.',
-  receiveTimeout: 'Receive timeout: the server did not reply in time.',
-  badCertificate: "Bad certificate: the server's certificate was not accepted.",
-  cancel: 'Cancelled: the request was cancelled.',
-  connectionError: 'Connection error: the server could not be reached.',
-  unknown: 'Unknown error: the request failed.',
-};
 
 export function failureOfKind(kind: Exclude<HttpFailureKind, 'badResponse'>): HttpFailure {
-  return new HttpFailure(kind, KIND_MESSAGES[kind]);
+  return new HttpFailure(kind, noReplyText(kind));
 }
 
 const CERTIFICATE_CODES = new Set([

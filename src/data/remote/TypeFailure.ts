@@ -1,16 +1,17 @@
 import type { ZodError } from 'zod';
 
+import { typeFailureText, type ReplyName } from '../../core/failureTexts';
+
 /**
- * A reply that does not have the shape a call reads. The text names where and what was
- * expected, never the value found (a reply can carry tokens).
+ * A reply that does not have the shape a call reads. The text names the reply and the field
+ * where it went wrong, never the value found (a reply can carry tokens).
  */
 export class TypeFailure extends Error {
   override readonly name = 'TypeFailure';
 }
 
-export function typeFailureOf(error: ZodError, what: string): TypeFailure {
+export function typeFailureOf(error: ZodError, what: ReplyName): TypeFailure {
   const issue = error.issues[0];
-  if (!issue) return new TypeFailure(`${what}: unexpected shape`);
-  const path = issue.path.length > 0 ? issue.path.map(String).join('.') : 'reply';
-  return new TypeFailure(`${what}: ${path}: ${issue.message}`);
+  const field = issue && issue.path.length > 0 ? issue.path.map(String).join('.') : null;
+  return new TypeFailure(typeFailureText(what, field));
 }

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import type { ReplyName } from '../../core/failureTexts';
 import { typeFailureOf } from './TypeFailure';
 
 // Schemas are checked without generating code: the web build's content policy forbids eval,
@@ -10,7 +11,7 @@ z.config({ jitless: true });
 export function readJson<S extends z.ZodType>(
   schema: S,
   value: unknown,
-  what: string,
+  what: ReplyName,
 ): z.output<S> {
   const result = schema.safeParse(value);
   if (!result.success) throw typeFailureOf(result.error, what);

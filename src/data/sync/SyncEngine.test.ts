@@ -116,7 +116,7 @@ describe('a pass over the queue', () => {
     [{ kind: 'status', status: 400 }, RETRY_LIMIT, true, /Сбой/, false],
     [{ kind: 'status', status: 404 }, RETRY_LIMIT, true, /Сбой/, false],
     [{ kind: 'status', status: 422 }, RETRY_LIMIT, true, /Сбой/, false],
-    ['no reply', 0, false, /^Connection error/, false],
+    ['no reply', 0, false, /^Нет связи с сервером/, false],
     ...[401, 403, 408, 425, 429, 502, 503, 504].map(
       (status) => [{ kind: 'status', status }, 0, false, new RegExp(`${status}`), false] as const,
     ),
@@ -234,7 +234,7 @@ describe('a server that does not answer', () => {
     for (let pass = 0; pass < RETRY_LIMIT + 2; pass++) await offline.engine.doSync();
     const queued = await offline.dao.getPending();
     expect(queued.map((e) => e.retryCount)).toEqual([0, 0, 0]);
-    expect(queued[0]?.lastError).toMatch(/^Connection error/);
+    expect(queued[0]?.lastError).toMatch(/^Нет связи с сервером/);
     expect(queued[1]?.lastError).toBeNull();
     expect(offline.sends).toHaveLength(RETRY_LIMIT + 2);
 

@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { DebugLog } from '../../core/log/debugLog';
 import { withoutSecrets } from '../../core/failureText';
+import { tokenClaimText } from '../../core/failureTexts';
 import { LoadState } from '../../core/state/LoadState';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import { TypeFailure } from '../../data/remote/TypeFailure';
@@ -32,7 +33,7 @@ export type AuthNotifierStore = StoreApi<AuthNotifier>;
 function textClaim(payload: JsonObject, claim: string): string {
   const value = payload[claim];
   if (value === undefined || value === null) return '';
-  if (typeof value !== 'string') throw new TypeFailure(`access token: "${claim}" is not a text`);
+  if (typeof value !== 'string') throw new TypeFailure(tokenClaimText(claim));
   return value;
 }
 

@@ -57,7 +57,7 @@ describe('the manifest list against the reference server', () => {
   test('a role that does not see manifests gets the error view; "Повторить" asks again', async () => {
     await openScreen(server.url, 'operator@orvante.demo');
     expect(await screen.findByText('Нет соединения')).toBeTruthy();
-    expect(screen.getByTestId('manifests-error-text')).toHaveTextContent(/status code 403/);
+    expect(screen.getByTestId('manifests-error-text')).toHaveTextContent(/код 403/);
     fireEvent.press(screen.getByTestId('manifests-retry'));
     expect(await screen.findByText('Нет соединения')).toBeTruthy();
   });
@@ -119,7 +119,7 @@ describe('the manifest list over other replies', () => {
     await openScreen(await closedPortUrl());
     expect(await screen.findByText('Нет соединения')).toBeTruthy();
     expect(screen.getByTestId('manifests-error-text')).toHaveTextContent(
-      'Connection error: the server could not be reached.',
+      'Нет связи с сервером. Проверьте сеть и повторите.',
     );
   });
 

@@ -3,6 +3,7 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
 import { FILTER_CHIPS, isChipSelected } from './manifestStatus';
@@ -30,6 +31,7 @@ export function ManifestListScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
+        <BackToDashboard />
         <Appbar.Content title={ManifestTexts.title} />
         <Appbar.Action
           testID="manifests-refresh"

@@ -1,13 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { noRouteText } from '../../core/failureTexts';
+
 export const NOT_FOUND_PREFIX = 'Страница не найдена: ';
 
 /** Shown for a location that matches no route; nothing sends the user on from here. */
 export function NotFoundScreen(props: { location: string }) {
   return (
     <View style={styles.page}>
-      <Text>{`${NOT_FOUND_PREFIX}no route matches ${props.location}`}</Text>
+      <Text>{NOT_FOUND_PREFIX + noRouteText(props.location)}</Text>
     </View>
   );
 }

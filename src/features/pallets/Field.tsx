@@ -1,9 +1,13 @@
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
-/** A single-line, dense, outlined field with a hint (not a label). */
+/**
+ * A single-line, dense, outlined field with a hint; a field that starts filled in also has a
+ * label, since its hint never shows while it holds text.
+ */
 export function Field(props: {
   testID: string;
+  label?: string;
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
@@ -18,6 +22,7 @@ export function Field(props: {
       dense
       autoCapitalize="none"
       autoCorrect={false}
+      label={props.label}
       placeholder={props.hint}
       value={props.value}
       onChangeText={props.onChangeText}

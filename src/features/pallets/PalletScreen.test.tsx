@@ -129,7 +129,7 @@ describe('the pallet screen against the reference server', () => {
     type('pallet-add-field', waybill.trackingNumber);
     await press('pallet-add');
     const red = await screen.findByTestId('pallet-message-error');
-    expect(red).toHaveTextContent(/status code 409/);
+    expect(red).toHaveTextContent(/код 409/);
     expect(red).not.toHaveTextContent(/HttpFailure/);
     expect(text('pallet-number')).toBe(number);
     expect(text('pallet-status')).toBe('ОТКРЫТА');

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Card, IconButton } from 'react-native-paper';
 
+import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
 import { Field } from './Field';
@@ -49,6 +50,7 @@ export function PalletScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
+        <BackToDashboard />
         <Appbar.Content title={PalletTexts.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
@@ -58,6 +60,7 @@ export function PalletScreen() {
               testID="pallet-route-field"
               value={route}
               onChangeText={setRoute}
+              label={PalletTexts.routeLabel}
               hint={PalletTexts.routeHint}
               returnKeyType="done"
             />
@@ -65,6 +68,7 @@ export function PalletScreen() {
               testID="pallet-hub-field"
               value={hub}
               onChangeText={setHub}
+              label={PalletTexts.hubLabel}
               hint={PalletTexts.hubHint}
               returnKeyType="done"
             />

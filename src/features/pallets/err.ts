@@ -3,7 +3,10 @@ import { HttpFailure } from '../../data/remote/HttpFailure';
 const CLIENT_FAILURE_NAME = new HttpFailure('unknown', '').name;
 
 function textForm(failure: unknown): string {
-  if (failure instanceof Error) return String(failure);
+  // An error's own text without its class name: the class names are the developer's words,
+  // the messages are written for the worker.
+  if (failure instanceof HttpFailure) return String(failure);
+  if (failure instanceof Error) return failure.message || String(failure);
   if (typeof failure === 'string') return failure;
   try {
     return JSON.stringify(failure) ?? String(failure);

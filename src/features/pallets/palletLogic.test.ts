@@ -1,6 +1,7 @@
 import { HttpFailure, badResponseMessage, failureOfKind } from '../../data/remote/HttpFailure';
 import { TypeFailure } from '../../data/remote/TypeFailure';
 import { err } from './err';
+import { dismissAt } from './palletMessages';
 import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
 import { palletIdOf, palletView } from './palletView';
 
@@ -60,7 +61,7 @@ describe('err gives the failure as the HTTP client describes it, without its typ
     [
       'no connection',
       failureOfKind('connectionError'),
-      'Connection error: the server could not be reached.',
+      'Нет связи с сервером. Проверьте сеть и повторите.',
     ],
     [
       'only the first occurrence of the name goes',
@@ -69,11 +70,11 @@ describe('err gives the failure as the HTTP client describes it, without its typ
     ],
     ['surrounding blanks trimmed', new HttpFailure('unknown', '  spaced out \n'), 'spaced out'],
     [
-      'a reply of the wrong shape keeps its own name',
-      new TypeFailure('pallet: reply: bad'),
-      'TypeFailure: pallet: reply: bad',
+      'a reply of the wrong shape: its text without its class name',
+      new TypeFailure('Непонятный ответ сервера (паллета).'),
+      'Непонятный ответ сервера (паллета).',
     ],
-    ['a plain error', new Error('boom'), 'Error: boom'],
+    ['a plain error: its text', new Error(' boom '), 'boom'],
     ['a text thrown', '  raw text ', 'raw text'],
   ])('%s', (_name, failure, expected) => {
     expect(err(failure)).toBe(expected);
@@ -131,5 +132,14 @@ describe('the pallet card reads the pallet object leniently', () => {
       { trackingNumber: 'ORV-1', title: 'ORV-1', subtitle: 'ACCEPTED · 4.2 кг' },
       { trackingNumber: null, title: '—', subtitle: ' · — кг' },
     ]);
+  });
+});
+
+describe('a snack bar goes after its time, or a second after it appeared once a newer one waits', () => {
+  test.each<[string, number, boolean, number]>([
+    ['alone: its full four seconds', 10_000, false, 14_000],
+    ['a newer one waits: one second after it appeared', 10_000, true, 11_000],
+  ])('%s', (_name, shownAt, newerWaiting, expected) => {
+    expect(dismissAt(shownAt, newerWaiting)).toBe(expected);
   });
 });

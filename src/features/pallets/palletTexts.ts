@@ -4,6 +4,8 @@ export const PalletTexts = {
   createSection: 'Создать паллету',
   routeHint: 'Маршрут (CAN-MOW)',
   hubHint: 'Хаб (CAN)',
+  routeLabel: 'Маршрут',
+  hubLabel: 'Хаб',
   routeInitial: 'CAN-MOW',
   hubInitial: 'CAN',
   create: 'Создать',

@@ -157,12 +157,12 @@ describe('what the banner says for other replies', () => {
     [
       'a refusal without a body',
       { status: 502, body: '' },
-      { kind: 'failure', text: /status code 502/, signals: ['heavyTap', 'alert'] },
+      { kind: 'failure', text: /код 502/, signals: ['heavyTap', 'alert'] },
     ],
     [
       'a reply that is not an object',
       { status: 200, contentType: 'application/json', body: '[1]' },
-      { kind: 'failure', text: /placement reply/, signals: ['heavyTap'] },
+      { kind: 'failure', text: /ответ на размещение/, signals: ['heavyTap'] },
     ],
   ])('%s', async (_name, reply, expected) => {
     const scripted = await startScriptedServer(() => reply);
@@ -188,6 +188,6 @@ describe('what the banner says for other replies', () => {
     typeTarget('A-1');
     fireEvent.press(screen.getByTestId('placement-place'));
     await screen.findByTestId('placement-banner-failure');
-    expect(bannerText()).toBe('Connection error: the server could not be reached.');
+    expect(bannerText()).toBe('Нет связи с сервером. Проверьте сеть и повторите.');
   });
 });

@@ -12,6 +12,7 @@ import {
 } from 'react-native-paper';
 import { useStore } from 'zustand';
 
+import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { createPlacementStore, type PlacementOutcome } from './placementStore';
 import { PlacementTexts } from './placementTexts';
@@ -61,6 +62,7 @@ export function PlacementScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
+        <BackToDashboard />
         <Appbar.Content title={PlacementTexts.title} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">

@@ -29,7 +29,7 @@ describe('extractError: the server’s "detail" first, then the client’s messa
     [
       'no reply at all',
       failureOfKind('connectionError'),
-      'Connection error: the server could not be reached.',
+      'Нет связи с сервером. Проверьте сеть и повторите.',
     ],
     ['no message', new HttpFailure('unknown', ''), 'Нет связи с сервером'],
   ])('%s', (_name, failure, expected) => {

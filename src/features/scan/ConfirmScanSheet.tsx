@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
+import { KeyCommands } from '../../platform/keys/KeyCommands';
 import { InfoRow } from './InfoRow';
 import { ScanScreenTexts } from './scanScreenModel';
 
@@ -13,7 +14,7 @@ export interface ConfirmScanSheetProps {
   readonly onCancel: () => void;
 }
 
-/** The last check before a scan is recorded. */
+/** The last check before a scan is recorded; Enter confirms and Escape cancels. */
 export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
   return (
     <Portal>
@@ -25,6 +26,7 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View testID="confirm-scan-sheet">
+            <KeyCommands testID="sheet-keys" onEnter={props.onConfirm} onEscape={props.onCancel} />
             <Text variant="titleLarge" style={styles.title}>
               {ScanScreenTexts.sheetTitle}
             </Text>

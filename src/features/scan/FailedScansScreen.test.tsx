@@ -94,7 +94,7 @@ describe('the failed scans screen', () => {
     await waitFor(async () => expect(await dao.getPending()).toEqual([]));
     await screen.findByTestId('failed-scans-empty');
 
-    fireEvent.press(screen.getByTestId('back'));
+    fireEvent.press(screen.getByTestId('back-to-dashboard'));
     await screen.findByText('Всё синхронизировано');
   });
 });

@@ -4,9 +4,8 @@ import { Appbar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
-import { go } from '../../core/router/navigation';
-import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
+import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import { failedScanLine, failedScansProvider, type FailedScanLine } from './failedScans';
 import { InfoRow } from './InfoRow';
@@ -42,7 +41,7 @@ export function FailedScansScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction testID="back" onPress={() => go(Routes.dashboard)} />
+        <BackToDashboard />
         <Appbar.Content title={FailedScansTexts.title} />
       </Appbar.Header>
       {lines.length > 0 ? (

@@ -1,15 +1,31 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useState, type Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { ScanScreenTexts, typedTrackingNumber } from './scanScreenModel';
 
 /**
+ * Submitting keeps the focus in the field. React Native Web still reads the older name of
+ * `submitBehavior`; without it, it blurs the field a moment after each submit, which can be
+ * after the field has taken the focus back for the next scan.
+ */
+const KEEP_FOCUS_ON_SUBMIT = { submitBehavior: 'submit', blurOnSubmit: false } as const;
+
+/**
  * A typed tracking number, or one typed by a hardware scanner that ends with Enter: both go
  * through the keyboard's go action or the send button.
  */
-export function ManualTrackInput(props: { onSubmit: (trackingNumber: string) => void }) {
+export function ManualTrackInput({
+  ref,
+  ...props
+}: {
+  onSubmit: (trackingNumber: string) => void;
+  ref?: Ref<NativeTextInput>;
+}) {
   const [text, setText] = useState('');
+  // The field holds the focus for a hardware scanner; the on-screen keyboard shows only once
+  // the worker taps the field to type.
+  const [keyboardWanted, setKeyboardWanted] = useState(false);
   const submit = () => {
     const trackingNumber = typedTrackingNumber(text);
     if (trackingNumber === null) return;
@@ -19,10 +35,14 @@ export function ManualTrackInput(props: { onSubmit: (trackingNumber: string) => 
   return (
     <View style={styles.row}>
       <TextInput
+        ref={ref}
         testID="manual-track-input"
         style={styles.field}
         mode="outlined"
         dense
+        autoFocus
+        showSoftInputOnFocus={keyboardWanted}
+        onPressIn={() => setKeyboardWanted(true)}
         placeholder={ScanScreenTexts.manualHint}
         autoCapitalize="characters"
         autoCorrect={false}
@@ -30,13 +50,13 @@ export function ManualTrackInput(props: { onSubmit: (trackingNumber: string) => 
         value={text}
         onChangeText={setText}
         onSubmitEditing={submit}
-        submitBehavior="submit"
+        {...KEEP_FOCUS_ON_SUBMIT}
       />
       <IconButton
         testID="manual-track-send"
         mode="contained"
         icon="send"
-        accessibilityLabel="Отправить"
+        accessibilityLabel={ScanScreenTexts.send}
         onPress={submit}
       />
     </View>

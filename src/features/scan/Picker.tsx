@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
 export interface PickerEntry {
@@ -7,41 +7,56 @@ export interface PickerEntry {
   readonly label: string;
 }
 
-/** A labelled drop-down: an outlined field showing the value, with a menu of the entries. */
+/**
+ * A labelled drop-down: an outlined field showing the value, opened by a tap anywhere on it.
+ * The field is not focusable, and the menu hangs from an empty anchor below it: the menu
+ * hands the focus back to its anchor whenever it closes (also once when it is first made),
+ * and it must not pull the focus away from the field the worker types or scans into.
+ */
 export function Picker(props: {
   label: string;
   value: string;
   entries: readonly PickerEntry[];
   onPick: (value: string) => void;
+  /** After a pick, where the focus goes back to. */
+  onClosed?: () => void;
   testID: string;
 }) {
   const [open, setOpen] = useState(false);
+  const close = () => {
+    setOpen(false);
+    props.onClosed?.();
+  };
   return (
     <View style={styles.picker}>
-      <Menu
-        visible={open}
-        onDismiss={() => setOpen(false)}
-        anchor={
+      <Pressable
+        testID={props.testID}
+        accessibilityRole="button"
+        accessibilityLabel={`${props.label}: ${props.value}`}
+        focusable={false}
+        onPress={() => setOpen(true)}
+      >
+        <View pointerEvents="none">
           <TextInput
-            testID={props.testID}
             label={props.label}
             mode="outlined"
             dense
             value={props.value}
             editable={false}
+            focusable={false}
             showSoftInputOnFocus={false}
-            onPressIn={() => setOpen(true)}
-            right={<TextInput.Icon icon="menu-down" onPress={() => setOpen(true)} />}
+            right={<TextInput.Icon icon="menu-down" />}
           />
-        }
-      >
+        </View>
+      </Pressable>
+      <Menu visible={open} onDismiss={close} anchor={<View style={styles.anchor} />}>
         {props.entries.map((entry) => (
           <Menu.Item
             key={entry.value}
             testID={`${props.testID}-${entry.value}`}
             title={entry.label}
             onPress={() => {
-              setOpen(false);
+              close();
               props.onPick(entry.value);
             }}
           />
@@ -53,4 +68,5 @@ export function Picker(props: {
 
 const styles = StyleSheet.create({
   picker: { flex: 1 },
+  anchor: { height: 1 },
 });

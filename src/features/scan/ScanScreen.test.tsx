@@ -65,6 +65,25 @@ describe('the scan screen', () => {
     }
   });
 
+  test('a tap on the status field opens its entries; in the sheet Escape cancels and Enter records', async () => {
+    await renderScanScreen(await closedPortUrl());
+    await screen.findByTestId('hub-picker');
+    fireEvent.press(screen.getByTestId('status-picker'));
+    fireEvent.press(await screen.findByTestId('status-picker-ARRIVED'));
+
+    type('ORV-20261220-CAN-00002');
+    fireEvent(await screen.findByTestId('sheet-keys'), 'keyPress', {
+      nativeEvent: { key: 'Escape' },
+    });
+    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull());
+    expect(screen.queryByText('1 оффлайн')).toBeNull();
+
+    type('ORV-20261220-CAN-00002');
+    expect(screen.getByTestId('sheet-status')).toHaveTextContent(/ARRIVED/);
+    fireEvent(await screen.findByTestId('sheet-keys'), 'submitEditing');
+    expect(await screen.findByText('1 оффлайн')).toBeTruthy();
+  });
+
   test('offline, the confirmed scan shows the offline text and the chip counts it', async () => {
     await renderScanScreen(await closedPortUrl());
     await screen.findByTestId('hub-picker');

@@ -1,8 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Appbar, Chip, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
 
+import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useShown } from '../../core/ui/useShown';
 import { failureText } from '../../core/failureText';
@@ -63,6 +64,21 @@ export function ScanScreen() {
     if (scanning) gate.resume();
   }, [gate, scanning]);
 
+  // The typed field keeps the focus whenever no sheet is open, so that a keyboard-wedge
+  // scanner's next number lands in it without a tap; while a sheet is open its keys are the
+  // sheet's.
+  const manualField = useRef<NativeTextInput>(null);
+  const sheetOpen = useRef(false);
+  const focusManual = useCallback(() => {
+    if (!sheetOpen.current) manualField.current?.focus();
+  }, []);
+  // Before the closed sheet is off the screen, so that not one key of the next number is lost.
+  useLayoutEffect(() => {
+    sheetOpen.current = sheetFor !== null;
+    if (sheetFor === null) focusManual();
+    else manualField.current?.blur();
+  }, [sheetFor, focusManual]);
+
   const openSheet = (trackingNumber: string) => setSheetFor(trackingNumber);
   const onCameraCode = (value: string) => {
     if (gate.offer(value)) openSheet(value);
@@ -92,6 +108,7 @@ export function ScanScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
+        <BackToDashboard />
         <Appbar.Content title={ScanScreenTexts.title} />
         {chip !== null ? (
           <Chip testID="offline-chip" style={styles.chip} compact>
@@ -107,6 +124,7 @@ export function ScanScreen() {
           value={status}
           entries={SCAN_STATUSES.map((code) => ({ value: code, label: code }))}
           onPick={setStatus}
+          onClosed={focusManual}
         />
         <View style={styles.hubPicker}>
           {hubs.isPending ? (
@@ -127,12 +145,34 @@ export function ScanScreen() {
               value={hub}
               entries={(hubs.data ?? []).map((h) => ({ value: h.name, label: hubEntryLabel(h) }))}
               onPick={setChosenHub}
+              onClosed={focusManual}
             />
           )}
         </View>
       </View>
-      <ScanCamera scanning={scanning} onCode={onCameraCode} refusedText={CameraTexts.refused} />
-      <ManualTrackInput onSubmit={openSheet} />
+      {/* Results show over the top of the camera area, never over the typed field. */}
+      <View style={styles.middle}>
+        <ScanCamera
+          scanning={scanning}
+          onCode={onCameraCode}
+          refusedText={CameraTexts.refused}
+          unavailableText={ScanScreenTexts.cameraUnavailable}
+        />
+        <Snackbar
+          testID="scan-notice"
+          visible={notice !== null}
+          onDismiss={() => {
+            setNotice(null);
+            focusManual();
+          }}
+          duration={4000}
+          wrapperStyle={styles.noticeWrapper}
+          style={notice ? { backgroundColor: notice.color } : undefined}
+        >
+          {notice?.text ?? ''}
+        </Snackbar>
+      </View>
+      <ManualTrackInput onSubmit={openSheet} ref={manualField} />
       {sheetFor !== null ? (
         <ConfirmScanSheet
           trackingNumber={sheetFor}
@@ -142,15 +182,6 @@ export function ScanScreen() {
           onConfirm={() => void confirm(sheetFor)}
         />
       ) : null}
-      <Snackbar
-        testID="scan-notice"
-        visible={notice !== null}
-        onDismiss={() => setNotice(null)}
-        duration={4000}
-        style={notice ? { backgroundColor: notice.color } : undefined}
-      >
-        {notice?.text ?? ''}
-      </Snackbar>
     </View>
   );
 }
@@ -161,4 +192,6 @@ const styles = StyleSheet.create({
   pickers: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 8 },
   hubPicker: { flex: 1, justifyContent: 'center' },
   hubLoading: { marginTop: 24 },
+  middle: { flex: 1 },
+  noticeWrapper: { top: 0, bottom: undefined },
 });

@@ -80,7 +80,7 @@ describe('recording a scan through the queue', () => {
       retryCount: 0,
       synced: false,
     });
-    expect(event?.lastError).toMatch(/^Connection error/);
+    expect(event?.lastError).toMatch(/^Нет связи с сервером/);
   });
 
   test.each([

@@ -12,6 +12,9 @@ export const ScanScreenTexts = {
   hubRow: 'Хаб',
   cancel: 'Отмена',
   confirm: 'Записать',
+  send: 'Отправить',
+  cameraUnavailable:
+    'Камера недоступна. Введите трек-номер вручную или сканируйте ручным сканером.',
 } as const;
 
 /** The statuses a scan can record, in the order offered; each shows its own code. */

@@ -4,6 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Divider, List, Text } from 'react-native-paper';
 
+import { BACK_LABEL } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
@@ -77,8 +78,15 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
   return (
     <View style={styles.page}>
       <Appbar.Header>
-        <Appbar.BackAction onPress={back} />
-        <Appbar.Content title={trackingNumber} titleStyle={styles.mono} />
+        <Appbar.BackAction testID="waybill-back" accessibilityLabel={BACK_LABEL} onPress={back} />
+        <Appbar.Content
+          title={
+            // The whole number, in smaller type and on two lines when it must: never cut off.
+            <Text testID="waybill-title" variant="titleMedium" style={styles.title}>
+              {trackingNumber}
+            </Text>
+          }
+        />
         <Appbar.Action
           testID="waybill-refresh"
           icon="refresh"
@@ -194,7 +202,7 @@ function EventsCard(props: { events: JsonObject[] | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  mono: { fontFamily: MONOSPACE },
+  title: { fontFamily: MONOSPACE },
   column: { padding: 16, gap: 12 },
   sectionTitle: { color: LABEL_GREY },
   divider: { marginVertical: 8 },

@@ -3,6 +3,7 @@ import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, List, Text } from 'react-native-paper';
 
+import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
@@ -59,6 +60,7 @@ export function WaybillListScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header>
+        <BackToDashboard />
         <Appbar.Content title={WaybillTexts.listTitle} />
         <Appbar.Action
           testID="waybills-refresh"

@@ -13,6 +13,17 @@ export interface ScanCameraProps {
   readonly onCode: (value: string) => void;
   /** Shown in place of the preview when the camera may not be used: how to allow it. */
   readonly refusedText: string;
+  /** Shown in place of the preview when there is no camera, or it fails to start. */
+  readonly unavailableText: string;
+}
+
+/** False only when the platform says for certain that there is no camera. */
+async function cameraAttached(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch {
+    return true;
+  }
 }
 
 /**
@@ -20,16 +31,18 @@ export interface ScanCameraProps {
  * or still starting) a progress indicator stands in its place; when its permission is refused,
  * a text that says how to allow it.
  */
-export function ScanCamera({ scanning, onCode, refusedText }: ScanCameraProps) {
+export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: ScanCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const asked = useRef(false);
   const [answered, setAnswered] = useState(false);
   const step = cameraStep(permission, answered);
   const [ready, setReady] = useState(false);
   const [engineReady, setEngineReady] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
   useEffect(() => {
     let open = true;
     void prepareBarcodeEngine().then(() => open && setEngineReady(true));
+    void cameraAttached().then((attached) => open && !attached && setUnavailable(true));
     return () => {
       open = false;
     };
@@ -54,11 +67,20 @@ export function ScanCamera({ scanning, onCode, refusedText }: ScanCameraProps) {
           facing="back"
           barcodeScannerSettings={{ barcodeTypes: ['code128'] }}
           onCameraReady={() => setReady(true)}
-          onMountError={() => setReady(false)}
+          onMountError={() => {
+            setReady(false);
+            setUnavailable(true);
+          }}
           onBarcodeScanned={scanning && ready ? onBarcodeScanned : undefined}
         />
       ) : null}
-      {step === 'refused' ? (
+      {unavailable && step !== 'refused' ? (
+        <View testID="scan-camera-unavailable" style={styles.waiting}>
+          <Text variant="bodyLarge" style={styles.unavailable}>
+            {unavailableText}
+          </Text>
+        </View>
+      ) : step === 'refused' ? (
         <Text testID="scan-camera-refused" style={styles.refused}>
           {refusedText}
         </Text>
@@ -79,6 +101,16 @@ const styles = StyleSheet.create({
   area: { flex: 1, borderRadius: 16, overflow: 'hidden', margin: 12 },
   preview: { flex: 1, borderRadius: 16 },
   hidden: { opacity: 0 },
-  waiting: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
+  waiting: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  unavailable: { textAlign: 'center' },
   refused: { margin: 16, textAlign: 'center' },
 });

@@ -1,3 +1,4 @@
+import { ReplyNames } from '../../../core/failureTexts';
 import { z } from 'zod';
 
 import { readJson } from '../json';
@@ -33,10 +34,10 @@ function fromParsed(hub: z.output<typeof hubSchema>): HubModel {
 
 export const HubModel = {
   fromJson(json: unknown): HubModel {
-    return fromParsed(readJson(hubSchema, json, 'hub'));
+    return fromParsed(readJson(hubSchema, json, ReplyNames.hub));
   },
   /** The hub list reply, in reply order. */
   listFromJson(json: unknown): HubModel[] {
-    return readJson(hubListSchema, json, 'hub list reply').hubs.map(fromParsed);
+    return readJson(hubListSchema, json, ReplyNames.hubList).hubs.map(fromParsed);
   },
 };

@@ -1,3 +1,4 @@
+import { ReplyNames } from '../../../core/failureTexts';
 import { z } from 'zod';
 
 import { readJson } from '../json';
@@ -14,7 +15,7 @@ export interface LoginResponse {
 
 export const LoginResponse = {
   fromJson(json: unknown): LoginResponse {
-    const reply = readJson(schema, json, 'sign-in reply');
+    const reply = readJson(schema, json, ReplyNames.signIn);
     return { accessToken: reply.access_token };
   },
 };

@@ -1,3 +1,4 @@
+import { ReplyNames } from '../../../core/failureTexts';
 import { z } from 'zod';
 
 import { parseIsoDateTime } from '../isoDateTime';
@@ -52,10 +53,10 @@ function fromParsed(manifest: z.output<typeof manifestSchema>): ManifestResponse
 
 export const ManifestResponse = {
   fromJson(json: unknown): ManifestResponse {
-    return fromParsed(readJson(manifestSchema, json, 'manifest'));
+    return fromParsed(readJson(manifestSchema, json, ReplyNames.manifest));
   },
   /** The manifest list reply, in reply order; one unreadable item fails the whole reply. */
   listFromJson(json: unknown): ManifestResponse[] {
-    return readJson(manifestListSchema, json, 'manifest list reply').manifests.map(fromParsed);
+    return readJson(manifestListSchema, json, ReplyNames.manifestList).manifests.map(fromParsed);
   },
 };

@@ -1,3 +1,4 @@
+import { ReplyNames, type ReplyName } from '../../../core/failureTexts';
 import { z } from 'zod';
 
 import { readJson } from '../json';
@@ -16,11 +17,11 @@ const creationSchema = z.object({ data: jsonObjectSchema });
 
 export const PalletModels = {
   /** Any pallet call's reply: it must be a JSON object. */
-  objectFromJson(json: unknown, what: string): JsonObject {
+  objectFromJson(json: unknown, what: ReplyName): JsonObject {
     return readJson(jsonObjectSchema, json, what);
   },
   creationFromJson(json: unknown): PalletCreation {
-    const { data } = readJson(creationSchema, json, 'pallet creation reply');
+    const { data } = readJson(creationSchema, json, ReplyNames.palletCreation);
     return { palletId: data.pallet_id ?? null, palletNumber: data.pallet_number ?? null };
   },
 };

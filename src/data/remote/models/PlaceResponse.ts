@@ -1,3 +1,4 @@
+import { ReplyNames } from '../../../core/failureTexts';
 import { readJson } from '../json';
 import { jsonObjectSchema } from './jsonObject';
 
@@ -8,7 +9,7 @@ export interface PlaceResponse {
 
 export const PlaceResponse = {
   fromJson(json: unknown): PlaceResponse {
-    const reply = readJson(jsonObjectSchema, json, 'placement reply');
+    const reply = readJson(jsonObjectSchema, json, ReplyNames.placement);
     const message = reply.message;
     if (message === undefined || message === null) return { message: null };
     return { message: typeof message === 'string' ? message : JSON.stringify(message) };

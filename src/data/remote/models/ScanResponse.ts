@@ -1,3 +1,4 @@
+import { ReplyNames } from '../../../core/failureTexts';
 import { z } from 'zod';
 
 import { readJson } from '../json';
@@ -22,7 +23,7 @@ export interface ScanResponse {
 
 export const ScanResponse = {
   fromJson(json: unknown): ScanResponse {
-    const reply = readJson(schema, json, 'scan reply');
+    const reply = readJson(schema, json, ReplyNames.scan);
     const data = reply.data ?? {};
     return {
       trackingNumber: data.tracking_number ?? null,

@@ -1,3 +1,4 @@
+import { ReplyNames } from '../../../core/failureTexts';
 import { z } from 'zod';
 
 import type { WaybillsTableCompanion } from '../../local/models/tables';
@@ -71,12 +72,12 @@ function fromParsed(w: z.output<typeof waybillSchema>): WaybillResponse {
 
 export const WaybillResponse = {
   fromJson(json: unknown): WaybillResponse {
-    return fromParsed(readJson(waybillSchema, json, 'waybill'));
+    return fromParsed(readJson(waybillSchema, json, ReplyNames.waybill));
   },
 
   /** The list reply: every item is read before any is handed on, in reply order. */
   listFromJson(json: unknown): WaybillResponse[] {
-    return readJson(waybillListSchema, json, 'waybill list reply').waybills.map(fromParsed);
+    return readJson(waybillListSchema, json, ReplyNames.waybillList).waybills.map(fromParsed);
   },
 
   /**
@@ -105,6 +106,6 @@ export const WaybillResponse = {
  * "events" is no history. Items that are not objects carry nothing to show and are skipped.
  */
 export function waybillEventsFromJson(json: unknown): JsonObject[] {
-  const events = readJson(eventListSchema, json, 'waybill events reply').events ?? [];
+  const events = readJson(eventListSchema, json, ReplyNames.waybillEvents).events ?? [];
   return events.filter(isJsonObject);
 }

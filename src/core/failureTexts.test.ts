@@ -1,0 +1,94 @@
+import { AxiosError } from 'axios';
+
+import { toHttpFailure } from '../data/remote/HttpFailure';
+import {
+  badResponseText,
+  DatabaseFailureTexts,
+  noReplyText,
+  noRouteText,
+  ReplyNames,
+  typeFailureText,
+  type HttpFailureKind,
+} from './failureTexts';
+
+describe('failure texts', () => {
+  test.each<[Exclude<HttpFailureKind, 'badResponse'>, string]>([
+    [
+      'connectionTimeout',
+      'Сервер не отвечает: подключиться не удалось. Проверьте сеть и повторите.',
+    ],
+    ['sendTimeout', 'Запрос не отправлен вовремя. Проверьте сеть и повторите.'],
+    ['receiveTimeout', 'Сервер не ответил вовремя. Повторите позже.'],
+    ['badCertificate', 'Небезопасное соединение: сертификат сервера не принят.'],
+    ['cancel', 'Запрос отменён.'],
+    ['connectionError', 'Нет связи с сервером. Проверьте сеть и повторите.'],
+    ['unknown', 'Запрос к серверу не удался.'],
+  ])('no reply, %s', (kind, text) => {
+    expect(noReplyText(kind)).toBe(text);
+  });
+
+  test.each<[number, string]>([
+    [400, 'Сервер отклонил запрос (код 400): неверный запрос.'],
+    [
+      401,
+      'Сервер отклонил запрос (код 401): нужен вход: неверный email или пароль, или сеанс истёк.',
+    ],
+    [403, 'Сервер отклонил запрос (код 403): нет прав на это действие.'],
+    [404, 'Сервер отклонил запрос (код 404): не найдено.'],
+    [409, 'Сервер отклонил запрос (код 409): конфликт с текущим состоянием.'],
+    [422, 'Сервер отклонил запрос (код 422): данные не приняты.'],
+    [429, 'Сервер отклонил запрос (код 429): слишком много запросов, повторите позже.'],
+    [418, 'Сервер отклонил запрос (код 418): запрос не принят.'],
+    [500, 'Сервер отклонил запрос (код 500): ошибка на сервере, повторите позже.'],
+    [503, 'Сервер отклонил запрос (код 503): сервер временно недоступен, повторите позже.'],
+    [302, 'Сервер отклонил запрос (код 302): неожиданный ответ.'],
+  ])('a rejected reply with status %i', (status, text) => {
+    expect(badResponseText(status)).toBe(text);
+  });
+
+  test.each<[string, string]>([
+    [
+      typeFailureText(ReplyNames.signIn, 'access_token'),
+      'Непонятный ответ сервера (ответ на вход, поле «access_token»). Сообщите администратору.',
+    ],
+    [
+      typeFailureText(ReplyNames.hubList, null),
+      'Непонятный ответ сервера (список хабов). Сообщите администратору.',
+    ],
+    [
+      DatabaseFailureTexts.missingFields('hubs_table', ['hubType', 'name']),
+      'Запись не сохранена на телефоне: в hubs_table не хватает полей hubType, name.',
+    ],
+    [
+      DatabaseFailureTexts.newerSchema(2, 1),
+      'База данных на телефоне создана более новой версией приложения (схема 2, эта версия ' +
+        'знает 1) и оставлена как есть. Обновите приложение.',
+    ],
+    [noRouteText('/nowhere'), 'нет экрана по адресу /nowhere'],
+  ])('%s', (text, expected) => {
+    expect(text).toBe(expected);
+  });
+
+  test('a rejected call says its status and nothing of the request it made', () => {
+    const request = {
+      data: '{"email":"a@b","password":"hunter2"}',
+      headers: { Authorization: 'Bearer t0k' },
+    };
+    const error = new AxiosError(
+      'Request failed with status code 401',
+      'ERR_BAD_REQUEST',
+      undefined,
+      request,
+      {
+        status: 401,
+        statusText: 'Unauthorized',
+        data: { detail: 'bad' },
+        headers: {},
+        config: { headers: {} } as never,
+      },
+    );
+    const failure = toHttpFailure(error);
+    expect(failure.message).toBe(badResponseText(401));
+    expect(failure.message).not.toMatch(/hunter2|t0k|Unauthorized/);
+  });
+});
