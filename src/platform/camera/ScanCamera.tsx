@@ -74,7 +74,9 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
           onBarcodeScanned={scanning && ready ? onBarcodeScanned : undefined}
         />
       ) : null}
-      {unavailable && step !== 'refused' ? (
+      {/* No camera at all says so, rather than asking to allow one (a browser without a camera
+          also reports its permission as refused). */}
+      {unavailable ? (
         <View testID="scan-camera-unavailable" style={styles.waiting}>
           <Text variant="bodyLarge" style={styles.unavailable}>
             {unavailableText}
