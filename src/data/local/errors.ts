@@ -41,11 +41,8 @@ export class SchemaStepFailedError extends Error {
     readonly change: string,
     override readonly cause: unknown,
   ) {
-    super(
-      `The database file could not be brought from schema version ${fromVersion} to ` +
-        `${toVersion} (${change}); it stays at version ${fromVersion}: ` +
-        (cause instanceof Error ? cause.message : String(cause)),
-    );
+    // SQLite's own reason stays in `cause`, for the log.
+    super(DatabaseFailureTexts.stepFailed(fromVersion, toVersion));
   }
 }
 

@@ -3,6 +3,8 @@ import { existsSync } from 'node:fs';
 import { getTableColumns, getTableName, is, SQL } from 'drizzle-orm';
 import { SQLiteSyncDialect, type SQLiteTable } from 'drizzle-orm/sqlite-core';
 
+import { DatabaseFailureTexts } from '../../core/failureTexts';
+import { failureText } from '../../core/failureText';
 import { AppDatabase } from './AppDatabase';
 import { openBetterSqliteDriver } from './drivers/betterSqliteDriver';
 import {
@@ -170,11 +172,13 @@ describe('first open', () => {
     raw.close();
 
     const db = openTestDatabase(path);
+    const failure = await db
+      .select(db.orm.select().from(waybillsTable))
+      .catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(SchemaStepFailedError);
+    expect(failure).toMatchObject({ fromVersion: 0, toVersion: 1 });
     // better-sqlite3's errors may come from another test file's realm: match on the message.
-    await expect(db.select(db.orm.select().from(waybillsTable))).rejects.toHaveProperty(
-      'message',
-      expect.stringMatching(/hubs_table/),
-    );
+    expect(failureText((failure as SchemaStepFailedError).cause)).toMatch(/hubs_table/);
     await db.close();
 
     inspect(path, (created) => {
@@ -298,7 +302,8 @@ describe('schema steps', () => {
 
     expect(failure).toBeInstanceOf(SchemaStepFailedError);
     expect(failure).toMatchObject({ fromVersion: 1, toVersion: 2 });
-    expect((failure as Error).message).toMatch(/stays at version 1: .*no_such_table/);
+    expect((failure as Error).message).toBe(DatabaseFailureTexts.stepFailed(1, 2));
+    expect(failureText((failure as SchemaStepFailedError).cause)).toMatch(/no_such_table/);
     inspect(path, (file) => {
       expect(file.pragma('user_version', { simple: true })).toBe(1);
       const columns = (file.pragma('table_info("waybills_table")') as { name: string }[]).map(
