@@ -1,12 +1,21 @@
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { APP_COLORS } from './appColors';
+import { APP_TOKENS, type AppTokens } from './appTokens';
 
 /** The toolkit's standard blue, the seed of the whole colour scheme. */
 export const SEED_COLOR = '#2196F3';
 
+/** Paper's theme with the app's own colours beside the Material scheme. */
+export interface AppTheme extends MD3Theme {
+  readonly colors: MD3Theme['colors'] & AppTokens;
+}
+
 /** Paper's light theme in the colours generated from the seed; there is no dark theme. */
-export const appTheme: MD3Theme = {
+export const appTheme: AppTheme = {
   ...MD3LightTheme,
-  colors: { ...MD3LightTheme.colors, ...APP_COLORS },
+  colors: { ...MD3LightTheme.colors, ...APP_COLORS, ...APP_TOKENS },
 };
+
+/** The theme of the nearest PaperProvider, typed with the app's own colours. */
+export const useAppTheme = () => useTheme<AppTheme>();

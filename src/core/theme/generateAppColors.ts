@@ -8,6 +8,8 @@ import {
 } from '@material/material-color-utilities';
 import type { MD3Theme } from 'react-native-paper';
 
+import { withOpacity } from './withOpacity';
+
 /** The colours of Paper's light theme that the app sets from its own scheme. */
 export type AppColors = Pick<
   MD3Theme['colors'],
@@ -45,11 +47,6 @@ export type AppColors = Pick<
   | 'backdrop'
   | 'elevation'
 >;
-
-function withAlpha(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
 
 /** An opaque mix of `top` over `base`: Paper's surfaces need solid colours for their shadows. */
 function blend(base: string, top: string, amount: number): string {
@@ -100,9 +97,9 @@ export function generateAppColors(seed: string): AppColors {
     inversePrimary: c(d.inversePrimary),
     shadow: c(d.shadow),
     scrim: c(d.scrim),
-    surfaceDisabled: withAlpha(c(d.onSurface), 0.12),
-    onSurfaceDisabled: withAlpha(c(d.onSurface), 0.38),
-    backdrop: withAlpha(c(d.onSurfaceVariant), 0.4),
+    surfaceDisabled: withOpacity(c(d.onSurface), 0.12),
+    onSurfaceDisabled: withOpacity(c(d.onSurface), 0.38),
+    backdrop: withOpacity(c(d.onSurfaceVariant), 0.4),
     elevation: {
       level0: 'transparent',
       level1: blend(surface, primary, 0.05),

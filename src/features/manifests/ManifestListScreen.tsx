@@ -6,6 +6,7 @@ import { useStore } from 'zustand';
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
+import { useAppTheme } from '../../core/theme/appTheme';
 import { FILTER_CHIPS, isChipSelected } from './manifestStatus';
 import { manifestListProvider } from './manifestList';
 import { ManifestTexts } from './manifestTileText';
@@ -14,6 +15,7 @@ import { ManifestTile } from './ManifestTile';
 /** The trips between hubs, by status; read only, fetched afresh on every request. */
 export function ManifestListScreen() {
   const { apiClient } = useAppContainer();
+  const { colors } = useAppTheme();
   const [store] = useState(() => manifestListProvider(apiClient));
   useEffect(() => {
     void store.getState().build();
@@ -65,11 +67,11 @@ export function ManifestListScreen() {
         </View>
       ) : state.kind === 'error' ? (
         <View style={styles.centre} testID="manifests-error">
-          <Icon source="cloud-off-outline" size={64} color="#9E9E9E" />
-          <Text variant="titleMedium" style={styles.heading}>
+          <Icon source="cloud-off-outline" size={64} color={colors.faint} />
+          <Text variant="titleMedium" style={{ color: colors.muted }}>
             {ManifestTexts.offline}
           </Text>
-          <Text testID="manifests-error-text" style={styles.errorText}>
+          <Text testID="manifests-error-text" style={[styles.errorText, { color: colors.faint }]}>
             {failureText(state.error)}
           </Text>
           <Button
@@ -102,6 +104,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   chips: { flexDirection: 'row', gap: 8, paddingHorizontal: 12, paddingVertical: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 12 },
-  heading: { color: '#616161' },
-  errorText: { fontSize: 12, color: '#9E9E9E', textAlign: 'center' },
+  errorText: { fontSize: 12, textAlign: 'center' },
 });

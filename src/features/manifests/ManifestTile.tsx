@@ -1,8 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme/appTheme';
+import { withOpacity } from '../../core/theme/withOpacity';
 import type { ManifestResponse } from '../../data/remote/models/ManifestResponse';
-import { statusLook, withOpacity } from './manifestStatus';
+import { statusLook } from './manifestStatus';
 import { dateLine, routeLine } from './manifestTileText';
 
 function StatusBadge(props: { status: string; color: string; text: string }) {
@@ -25,19 +27,21 @@ function StatusBadge(props: { status: string; color: string; text: string }) {
 /** One manifest of the list; tapping it does nothing. */
 export function ManifestTile(props: { manifest: ManifestResponse }) {
   const { manifest } = props;
+  const { colors } = useAppTheme();
   const look = statusLook(manifest.status);
+  const color = colors[look.color];
   return (
     <Card style={styles.card} testID="manifest-tile">
       <View style={styles.row}>
-        <View style={[styles.disc, { backgroundColor: withOpacity(look.color, 0.15) }]}>
-          <Icon source={look.icon} size={22} color={look.color} />
+        <View style={[styles.disc, { backgroundColor: withOpacity(color, 0.15) }]}>
+          <Icon source={look.icon} size={22} color={color} />
         </View>
         <View style={styles.texts}>
           <Text style={styles.number}>{manifest.manifestNumber}</Text>
           <Text>{routeLine(manifest)}</Text>
-          <Text style={styles.date}>{dateLine(manifest)}</Text>
+          <Text style={[styles.date, { color: colors.muted }]}>{dateLine(manifest)}</Text>
         </View>
-        <StatusBadge status={manifest.status} color={look.color} text={look.badge} />
+        <StatusBadge status={manifest.status} color={color} text={look.badge} />
       </View>
     </Card>
   );
@@ -49,7 +53,7 @@ const styles = StyleSheet.create({
   disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
   number: { fontWeight: '700', fontFamily: 'monospace' },
-  date: { fontSize: 12, color: '#757575' },
+  date: { fontSize: 12 },
   badge: { borderRadius: 6, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },
   badgeText: { fontSize: 11, fontWeight: '700' },
 });

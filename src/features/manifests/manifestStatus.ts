@@ -1,7 +1,9 @@
+import type { ColorToken } from '../../core/theme/appTokens';
+
 /** How each manifest status code is shown; codes are compared exactly. */
 export interface ManifestStatusLook {
   readonly badge: string;
-  readonly color: string;
+  readonly color: ColorToken;
   /** Material Community icon name. */
   readonly icon: string;
 }
@@ -13,12 +15,12 @@ export interface FilterChip {
 }
 
 const KNOWN: Readonly<Record<string, ManifestStatusLook & { chip: string }>> = {
-  OPEN: { chip: 'Открыт', badge: 'ОТКРЫТ', color: '#1E88E5', icon: 'file-document-outline' },
-  DISPATCHED: { chip: 'В пути', badge: 'В ПУТИ', color: '#FB8C00', icon: 'truck' },
-  CLOSED: { chip: 'Закрыт', badge: 'ЗАКРЫТ', color: '#00897B', icon: 'check-all' },
+  OPEN: { chip: 'Открыт', badge: 'ОТКРЫТ', color: 'manifestOpen', icon: 'file-document-outline' },
+  DISPATCHED: { chip: 'В пути', badge: 'В ПУТИ', color: 'manifestDispatched', icon: 'truck' },
+  CLOSED: { chip: 'Закрыт', badge: 'ЗАКРЫТ', color: 'manifestClosed', icon: 'check-all' },
 };
 
-const OTHER_COLOR = '#9E9E9E';
+const OTHER_COLOR: ColorToken = 'accentGrey';
 
 /** The filter chips, in this order: every manifest, then one per known status. */
 export const FILTER_CHIPS: readonly FilterChip[] = [
@@ -30,14 +32,6 @@ export function statusLook(status: string): ManifestStatusLook {
   const known = Object.hasOwn(KNOWN, status) ? KNOWN[status] : undefined;
   if (known !== undefined) return { badge: known.badge, color: known.color, icon: known.icon };
   return { badge: status, color: OTHER_COLOR, icon: 'help-circle-outline' };
-}
-
-/** A colour given as #RRGGBB at the given opacity. */
-export function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${color}${alpha}`;
 }
 
 export function isChipSelected(chip: FilterChip, selected: string | undefined): boolean {

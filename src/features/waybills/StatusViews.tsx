@@ -1,35 +1,40 @@
 import { Platform, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme/appTheme';
+import { withOpacity } from '../../core/theme/withOpacity';
 import { eventLook } from './waybillEvents';
-import { statusLook, withOpacity } from './waybillStatus';
+import { statusLook } from './waybillStatus';
 
 /** Monospace for tracking numbers on every platform. */
 export const MONOSPACE = Platform.select({ ios: 'Courier', default: 'monospace' });
 
 /** The list row's status icon in the status colour. */
 export function StatusIcon(props: { status: string }) {
+  const { colors } = useAppTheme();
   const look = statusLook(props.status);
   return (
     <View testID={`status-icon-${look.icon}`} style={styles.iconBox}>
-      <Icon source={look.icon} size={28} color={look.statusColor} />
+      <Icon source={look.icon} size={28} color={colors[look.statusColor]} />
     </View>
   );
 }
 
 /** The list's chip: the code in small white text on the chip colour. */
 export function StatusChip(props: { status: string }) {
-  const { chipColor } = statusLook(props.status);
+  const { colors } = useAppTheme();
+  const chipColor = colors[statusLook(props.status).chipColor];
   return (
     <View style={[styles.filledChip, { backgroundColor: chipColor }]}>
-      <Text style={styles.filledChipText}>{props.status}</Text>
+      <Text style={[styles.filledChipText, { color: colors.onStatus }]}>{props.status}</Text>
     </View>
   );
 }
 
 /** The detail's chip: the code in small bold text in the chip colour, on a light tint of it. */
 export function DetailStatusChip(props: { status: string }) {
-  const { chipColor } = statusLook(props.status);
+  const { colors } = useAppTheme();
+  const chipColor = colors[statusLook(props.status).chipColor];
   return (
     <View style={[styles.tintedChip, { backgroundColor: withOpacity(chipColor, 0.15) }]}>
       <Text style={[styles.tintedChipText, { color: chipColor }]}>{props.status}</Text>
@@ -39,16 +44,18 @@ export function DetailStatusChip(props: { status: string }) {
 
 /** The detail's head: the status icon and code, large, on a tint of the status colour. */
 export function StatusBanner(props: { status: string }) {
+  const { colors } = useAppTheme();
   const look = statusLook(props.status);
+  const color = colors[look.statusColor];
   return (
     <Card
       testID="status-banner"
       mode="contained"
-      style={{ backgroundColor: withOpacity(look.statusColor, 0.1) }}
+      style={{ backgroundColor: withOpacity(color, 0.1) }}
     >
       <View style={styles.banner}>
-        <Icon source={look.icon} size={36} color={look.statusColor} />
-        <Text variant="headlineSmall" style={[styles.bannerText, { color: look.statusColor }]}>
+        <Icon source={look.icon} size={36} color={color} />
+        <Text variant="headlineSmall" style={[styles.bannerText, { color }]}>
           {props.status}
         </Text>
       </View>
@@ -58,13 +65,15 @@ export function StatusBanner(props: { status: string }) {
 
 /** An event type's icon in its colour on a small round tint of it. */
 export function EventIcon(props: { eventType: string | null }) {
+  const { colors } = useAppTheme();
   const look = eventLook(props.eventType);
+  const color = colors[look.color];
   return (
     <View
       testID={`event-icon-${look.icon}`}
-      style={[styles.eventIcon, { backgroundColor: withOpacity(look.color, 0.15) }]}
+      style={[styles.eventIcon, { backgroundColor: withOpacity(color, 0.15) }]}
     >
-      <Icon source={look.icon} size={18} color={look.color} />
+      <Icon source={look.icon} size={18} color={color} />
     </View>
   );
 }
@@ -77,7 +86,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 2,
   },
-  filledChipText: { color: '#FFFFFF', fontSize: 11 },
+  filledChipText: { fontSize: 11 },
   tintedChip: {
     alignSelf: 'center',
     borderRadius: 6,

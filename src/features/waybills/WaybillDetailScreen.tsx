@@ -9,6 +9,7 @@ import { useAppContainer } from '../../core/container/AppContainerContext';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
+import { useAppTheme } from '../../core/theme/appTheme';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import type { JsonObject } from '../../data/remote/models/jsonObject';
 import { CenteredText } from './WaybillListScreen';
@@ -17,8 +18,6 @@ import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEve
 import { fmt, weightLines } from './waybillFormat';
 import { waybillListProvider, waybillRefreshProvider } from './waybillRefresh';
 import { WaybillTexts as T } from './waybillTexts';
-
-const LABEL_GREY = '#757575';
 
 /** Back to the list; a detail opened by its address has no list below it, so one is made. */
 function back() {
@@ -136,10 +135,11 @@ function WaybillDetails(props: { row: WaybillsTableData; events: JsonObject[] | 
 }
 
 function Section(props: { title: string; rows: readonly (readonly [string, string])[] }) {
+  const { colors } = useAppTheme();
   return (
     <Card mode="elevated">
       <Card.Content>
-        <Text variant="titleSmall" style={styles.sectionTitle}>
+        <Text variant="titleSmall" style={{ color: colors.muted }}>
           {props.title}
         </Text>
         <Divider style={styles.divider} />
@@ -153,9 +153,10 @@ function Section(props: { title: string; rows: readonly (readonly [string, strin
 
 /** A label in a fixed-width grey column, so a section's values line up; long values wrap. */
 function DetailRow(props: { label: string; value: string }) {
+  const { colors } = useAppTheme();
   return (
     <View style={styles.row}>
-      <Text style={styles.label}>{props.label}</Text>
+      <Text style={[styles.label, { color: colors.muted }]}>{props.label}</Text>
       <Text style={styles.value}>{props.value}</Text>
     </View>
   );
@@ -163,9 +164,11 @@ function DetailRow(props: { label: string; value: string }) {
 
 function EventsCard(props: { events: JsonObject[] | undefined }) {
   const { events } = props;
+  const { colors } = useAppTheme();
+  const muted = { color: colors.muted };
   let content: React.ReactNode;
   if (events === undefined) content = <ActivityIndicator style={styles.eventsSpinner} />;
-  else if (events.length === 0) content = <Text style={styles.grey}>{T.noEvents}</Text>;
+  else if (events.length === 0) content = <Text style={muted}>{T.noEvents}</Text>;
   else
     content = events.map((event, index) => {
       const tile = eventTile(event);
@@ -189,7 +192,7 @@ function EventsCard(props: { events: JsonObject[] | undefined }) {
   return (
     <Card mode="elevated">
       <Card.Content>
-        <Text variant="titleSmall" style={styles.sectionTitle}>
+        <Text variant="titleSmall" style={muted}>
           {T.history}
         </Text>
         <Divider style={styles.divider} />
@@ -204,12 +207,10 @@ const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: MONOSPACE },
   column: { padding: 16, gap: 12 },
-  sectionTitle: { color: LABEL_GREY },
   divider: { marginVertical: 8 },
   row: { flexDirection: 'row', paddingVertical: 4 },
-  label: { width: 140, color: LABEL_GREY },
+  label: { width: 140 },
   value: { flex: 1, fontWeight: '500' },
-  grey: { color: LABEL_GREY },
   eventsSpinner: { marginVertical: 8 },
   eventTile: { paddingVertical: 2, paddingLeft: 0 },
   eventTime: { fontSize: 12 },

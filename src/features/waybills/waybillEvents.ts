@@ -1,30 +1,28 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import type { ColorToken } from '../../core/theme/appTokens';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import { jsonText, type JsonObject } from '../../data/remote/models/jsonObject';
 import { fmtIso } from './waybillFormat';
-import { WaybillColors } from './waybillStatus';
 import { WaybillTexts } from './waybillTexts';
-
-const { grey, blue, teal, purple, orange, indigo, amber, blueGrey } = WaybillColors;
 
 export interface EventLook {
   readonly icon: string;
-  readonly color: string;
+  readonly color: ColorToken;
 }
 
 const EVENT_LOOKS: Readonly<Record<string, EventLook>> = {
-  ANNOUNCED: { icon: 'package-variant-plus', color: grey },
-  STATUS_CHANGE: { icon: 'swap-horizontal', color: blue },
-  SCAN: { icon: 'barcode-scan', color: teal },
-  PALLET_LOADED: { icon: 'archive', color: purple },
-  PALLET_REMOVED: { icon: 'minus-circle-outline', color: orange },
-  MANIFEST_LOADED: { icon: 'clipboard-text', color: indigo },
-  MANIFEST_RESIDUAL: { icon: 'alert', color: amber },
-  METADATA_UPDATED: { icon: 'note-edit-outline', color: blueGrey },
+  ANNOUNCED: { icon: 'package-variant-plus', color: 'accentGrey' },
+  STATUS_CHANGE: { icon: 'swap-horizontal', color: 'accentBlue' },
+  SCAN: { icon: 'barcode-scan', color: 'accentTeal' },
+  PALLET_LOADED: { icon: 'archive', color: 'accentPurple' },
+  PALLET_REMOVED: { icon: 'minus-circle-outline', color: 'accentOrange' },
+  MANIFEST_LOADED: { icon: 'clipboard-text', color: 'accentIndigo' },
+  MANIFEST_RESIDUAL: { icon: 'alert', color: 'accentAmber' },
+  METADATA_UPDATED: { icon: 'note-edit-outline', color: 'accentBlueGrey' },
 };
 
-const OTHER_EVENT: EventLook = { icon: 'circle-outline', color: grey };
+const OTHER_EVENT: EventLook = { icon: 'circle-outline', color: 'accentGrey' };
 
 /** The icon of an event type; any other text, and no type, get the empty circle. */
 export function eventLook(eventType: string | null): EventLook {

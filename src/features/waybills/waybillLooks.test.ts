@@ -1,32 +1,33 @@
+import type { ColorToken } from '../../core/theme/appTokens';
 import { eventLook, eventTile } from './waybillEvents';
-import { statusLook, WaybillColors as C, withOpacity } from './waybillStatus';
+import { statusLook } from './waybillStatus';
 
-test.each<[string, string, string, string]>([
-  ['ANNOUNCED', 'clock', C.grey, C.blue],
-  ['ACCEPTED', 'check-circle-outline', C.blue, C.blue],
-  ['IN_TRANSIT', 'truck', C.orange, C.orange],
-  ['ARRIVED', 'map-marker', C.green, C.green],
-  ['DELIVERED', 'check-all', C.teal, C.teal],
-  ['CANCELLED', 'close-circle', C.red, C.red],
-  ['HOLD', 'pause-circle', C.amber, C.amber],
-  ['delivered', 'help-circle-outline', C.grey, C.blue],
-  ['RETURNED', 'help-circle-outline', C.grey, C.blue],
-  ['toString', 'help-circle-outline', C.grey, C.blue],
+test.each<[string, string, ColorToken, ColorToken]>([
+  ['ANNOUNCED', 'clock', 'accentGrey', 'accentBlue'],
+  ['ACCEPTED', 'check-circle-outline', 'accentBlue', 'accentBlue'],
+  ['IN_TRANSIT', 'truck', 'accentOrange', 'accentOrange'],
+  ['ARRIVED', 'map-marker', 'accentGreen', 'accentGreen'],
+  ['DELIVERED', 'check-all', 'accentTeal', 'accentTeal'],
+  ['CANCELLED', 'close-circle', 'accentRed', 'accentRed'],
+  ['HOLD', 'pause-circle', 'accentAmber', 'accentAmber'],
+  ['delivered', 'help-circle-outline', 'accentGrey', 'accentBlue'],
+  ['RETURNED', 'help-circle-outline', 'accentGrey', 'accentBlue'],
+  ['toString', 'help-circle-outline', 'accentGrey', 'accentBlue'],
 ])('status %s: icon %s, status colour %s, chip colour %s', (code, icon, statusColor, chipColor) => {
   expect(statusLook(code)).toEqual({ icon, statusColor, chipColor });
 });
 
-test.each<[string | null, string, string]>([
-  ['ANNOUNCED', 'package-variant-plus', C.grey],
-  ['STATUS_CHANGE', 'swap-horizontal', C.blue],
-  ['SCAN', 'barcode-scan', C.teal],
-  ['PALLET_LOADED', 'archive', C.purple],
-  ['PALLET_REMOVED', 'minus-circle-outline', C.orange],
-  ['MANIFEST_LOADED', 'clipboard-text', C.indigo],
-  ['MANIFEST_RESIDUAL', 'alert', C.amber],
-  ['METADATA_UPDATED', 'note-edit-outline', C.blueGrey],
-  ['scan', 'circle-outline', C.grey],
-  [null, 'circle-outline', C.grey],
+test.each<[string | null, string, ColorToken]>([
+  ['ANNOUNCED', 'package-variant-plus', 'accentGrey'],
+  ['STATUS_CHANGE', 'swap-horizontal', 'accentBlue'],
+  ['SCAN', 'barcode-scan', 'accentTeal'],
+  ['PALLET_LOADED', 'archive', 'accentPurple'],
+  ['PALLET_REMOVED', 'minus-circle-outline', 'accentOrange'],
+  ['MANIFEST_LOADED', 'clipboard-text', 'accentIndigo'],
+  ['MANIFEST_RESIDUAL', 'alert', 'accentAmber'],
+  ['METADATA_UPDATED', 'note-edit-outline', 'accentBlueGrey'],
+  ['scan', 'circle-outline', 'accentGrey'],
+  [null, 'circle-outline', 'accentGrey'],
 ])('event type %s: icon %s in %s', (type, icon, color) => {
   expect(eventLook(type)).toEqual({ icon, color });
 });
@@ -58,9 +59,4 @@ test.each<
   ],
 ])('event %j shows %j', (event, shown) => {
   expect(eventTile(event)).toMatchObject(shown);
-});
-
-test('tints append the opacity to the colour', () => {
-  expect(withOpacity('#2196F3', 0.15)).toBe('#2196F326');
-  expect(withOpacity('#2196F3', 0.1)).toBe('#2196F31a');
 });

@@ -1,0 +1,51 @@
+/**
+ * The colours the screens use beside the Material scheme, named by what they mean. They
+ * join the scheme in the theme (appTheme.ts); screens read them from `useAppTheme()`, and
+ * pure models name them by `ColorToken` so that they stay free of React.
+ */
+export const APP_TOKENS = {
+  /** Done, accepted, sent: banners, snack bars, open pallets, the active trip. */
+  success: '#388E3C',
+  successContainer: '#E8F5E9',
+  /** Kept for later, waiting, sealed: offline scans, the queue card, the seal button. */
+  warning: '#F57C00',
+  warningContainer: '#FFF3E0',
+  /** Refused, failed, destructive. */
+  danger: '#D32F2F',
+  /** The light-red box of a driver's problem and the failed-scans card. */
+  dangerContainer: '#FEF2F2',
+  onDangerContainer: '#B91C1C',
+  /** The next step, neutral information. */
+  info: '#1976D2',
+  infoContainer: '#E3F2FD',
+  onInfoContainer: '#1D4ED8',
+  /** Text and icons on a fill of any of the colours above or of an accent. */
+  onStatus: '#FFFFFF',
+  /** Secondary text: labels, totals, dates, explanations. */
+  muted: '#757575',
+  /** Faint text and icons: empty states, footnotes. */
+  faint: '#9E9E9E',
+
+  // Named accents that the waybill statuses, event types and dashboard cards pick from.
+  accentGrey: '#9E9E9E',
+  accentBlue: '#2196F3',
+  accentOrange: '#FF9800',
+  accentGreen: '#4CAF50',
+  accentTeal: '#009688',
+  accentRed: '#F44336',
+  accentAmber: '#FFC107',
+  accentPurple: '#9C27B0',
+  accentDeepPurple: '#673AB7',
+  accentIndigo: '#3F51B5',
+  accentBlueGrey: '#607D8B',
+
+  // Manifest statuses.
+  manifestOpen: '#1E88E5',
+  manifestDispatched: '#FB8C00',
+  manifestClosed: '#00897B',
+} as const satisfies Record<string, string>;
+
+export type AppTokens = { readonly [K in keyof typeof APP_TOKENS]: string };
+
+/** The name of one of the app's own colours. */
+export type ColorToken = keyof AppTokens;
