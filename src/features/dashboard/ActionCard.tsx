@@ -1,15 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, List } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme/appTheme';
+import { withOpacity } from '../../core/theme/withOpacity';
 import type { ActionCardModel } from './dashboardModel';
-
-function withOpacity(hex: string, opacity: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${opacity})`;
-}
 
 export function ActionCard(props: { card: ActionCardModel; onPress: () => void }) {
   const { card } = props;
+  const color = useAppTheme().colors[card.color];
   return (
     <Card style={styles.card} mode="elevated">
       <List.Item
@@ -18,8 +16,8 @@ export function ActionCard(props: { card: ActionCardModel; onPress: () => void }
         description={card.subtitle}
         onPress={props.onPress}
         left={() => (
-          <View style={[styles.badge, { backgroundColor: withOpacity(card.color, 0.15) }]}>
-            <Icon source={card.icon} size={24} color={card.color} />
+          <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>
+            <Icon source={card.icon} size={24} color={color} />
           </View>
         )}
         right={(p) => <List.Icon {...p} icon="chevron-right" />}

@@ -1,5 +1,6 @@
 import { latestValue, type LoadState } from '../../core/state/LoadState';
 import { Routes, type RoutePath } from '../../core/router/routes';
+import type { ColorToken } from '../../core/theme/appTokens';
 import type { AuthState } from '../auth/AuthState';
 
 export const DashboardTexts = {
@@ -21,7 +22,7 @@ export interface ActionCardModel {
   readonly icon: string;
   readonly title: string;
   readonly subtitle: string;
-  readonly color: string;
+  readonly color: ColorToken;
   readonly location: RoutePath;
 }
 
@@ -30,28 +31,28 @@ const ACTIONS: readonly ActionCardModel[] = [
     icon: 'qrcode-scan',
     title: 'Сканировать',
     subtitle: 'Фиксировать движение груза',
-    color: '#2196F3',
+    color: 'accentBlue',
     location: Routes.scan,
   },
   {
     icon: 'map-marker-outline',
     title: 'Размещение',
     subtitle: 'Двухэтапно: груз → паллета/ячейка',
-    color: '#4CAF50',
+    color: 'accentGreen',
     location: Routes.place,
   },
   {
     icon: 'format-list-bulleted',
     title: 'Накладные',
     subtitle: 'Список HWB из кэша',
-    color: '#009688',
+    color: 'accentTeal',
     location: Routes.waybills,
   },
   {
     icon: 'package-variant-closed',
     title: 'Паллеты',
     subtitle: 'Создать паллету, добавить грузы, запечатать',
-    color: '#673AB7',
+    color: 'accentDeepPurple',
     location: Routes.pallets,
   },
 ];
@@ -60,7 +61,7 @@ const MANIFESTS_ACTION: ActionCardModel = {
   icon: 'clipboard-text-outline',
   title: 'Манифесты',
   subtitle: 'Рейсы и составы отправлений',
-  color: '#3F51B5',
+  color: 'accentIndigo',
   location: Routes.manifests,
 };
 

@@ -4,9 +4,10 @@ import { Appbar, Button, Icon, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useAppTheme } from '../../core/theme/appTheme';
+import type { ColorToken } from '../../core/theme/appTokens';
 import { onAppForeground } from '../../platform/appState/appForeground';
 import {
-  DriverColors,
   DriverTexts,
   driverHomeView,
   type DriverAction,
@@ -21,6 +22,7 @@ import { createDriverHomeNotifier, type DriverHomeNotifier } from './driverHomeN
  */
 export function DriverHomeScreen() {
   const { driverAuthProvider, driverService, serverBaseUrl, location } = useAppContainer();
+  const { colors } = useAppTheme();
   const [notifier] = useState(() =>
     createDriverHomeNotifier({
       driverAuth: driverAuthProvider,
@@ -49,12 +51,16 @@ export function DriverHomeScreen() {
       </Appbar.Header>
       <View style={styles.body}>
         <View style={styles.centre}>
-          <Icon source={view.icon} size={96} color={view.iconColor} />
+          <Icon source={view.icon} size={96} color={colors[view.iconColor]} />
           <Text variant="headlineSmall" style={styles.headline} testID="driver-headline">
             {view.headline}
           </Text>
           {view.explanation === '' ? null : (
-            <Text variant="bodyLarge" style={styles.explanation} testID="driver-explanation">
+            <Text
+              variant="bodyLarge"
+              style={[styles.explanation, { color: colors.muted }]}
+              testID="driver-explanation"
+            >
               {view.explanation}
             </Text>
           )}
@@ -67,7 +73,7 @@ export function DriverHomeScreen() {
             <NoticeBox notice={view.notice} onAction={actionOf(notifier, unpair)} />
           )}
         </View>
-        <Button mode="text" textColor={DriverColors.unpair} testID="driver-unpair" onPress={unpair}>
+        <Button mode="text" textColor={colors.danger} testID="driver-unpair" onPress={unpair}>
           {DriverTexts.unpair}
         </Button>
       </View>
@@ -85,6 +91,14 @@ function actionOf(notifier: DriverHomeNotifier, unpair: () => void) {
   return (action: DriverAction) => actions[action]();
 }
 
+const NOTICE_LOOKS: Record<
+  DriverNotice['tone'],
+  { readonly box: ColorToken; readonly text: ColorToken }
+> = {
+  alert: { box: 'dangerContainer', text: 'onDangerContainer' },
+  hint: { box: 'infoContainer', text: 'onInfoContainer' },
+};
+
 function NoticeBox({
   notice,
   onAction,
@@ -92,18 +106,15 @@ function NoticeBox({
   notice: DriverNotice;
   onAction: (action: DriverAction) => void;
 }) {
-  const alert = notice.tone === 'alert';
+  const { colors } = useAppTheme();
+  const look = NOTICE_LOOKS[notice.tone];
   return (
     <View
-      style={[styles.notice, alert ? styles.alertBox : styles.hintBox]}
-      testID={alert ? 'driver-alert' : 'driver-hint'}
+      style={[styles.notice, { backgroundColor: colors[look.box] }]}
+      testID={notice.tone === 'alert' ? 'driver-alert' : 'driver-hint'}
     >
-      <Text style={alert ? styles.alertText : styles.hintText}>{notice.message}</Text>
-      <Button
-        mode="text"
-        textColor={alert ? DriverColors.permissionText : DriverColors.hintText}
-        onPress={() => onAction(notice.action)}
-      >
+      <Text style={[styles.noticeText, { color: colors[look.text] }]}>{notice.message}</Text>
+      <Button mode="text" textColor={colors[look.text]} onPress={() => onAction(notice.action)}>
         {notice.actionLabel}
       </Button>
     </View>
@@ -115,11 +126,8 @@ const styles = StyleSheet.create({
   body: { flex: 1, padding: 24 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   headline: { fontWeight: 'bold', textAlign: 'center' },
-  explanation: { color: DriverColors.explanation, textAlign: 'center' },
+  explanation: { textAlign: 'center' },
   driver: { fontWeight: '600', textAlign: 'center' },
   notice: { borderRadius: 12, padding: 16, alignItems: 'center' },
-  alertBox: { backgroundColor: DriverColors.permissionBox },
-  alertText: { color: DriverColors.permissionText, textAlign: 'center' },
-  hintBox: { backgroundColor: DriverColors.hintBox },
-  hintText: { color: DriverColors.hintText, textAlign: 'center' },
+  noticeText: { textAlign: 'center' },
 });

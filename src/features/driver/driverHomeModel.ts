@@ -1,3 +1,4 @@
+import type { ColorToken } from '../../core/theme/appTokens';
 import { isGranted } from '../../platform/location/Location';
 import type { Assignment } from './assignmentPoll';
 import type { DriverHomeState } from './driverHomeNotifier';
@@ -27,17 +28,6 @@ export const DriverTexts = {
   allowAlways: 'Разрешить «Всегда»',
 } as const;
 
-export const DriverColors = {
-  active: '#16A34A',
-  idle: '#2563EB',
-  explanation: '#6B7280',
-  permissionBox: '#FEF2F2',
-  permissionText: '#B91C1C',
-  hintBox: '#EFF6FF',
-  hintText: '#1D4ED8',
-  unpair: '#DC2626',
-} as const;
-
 /** A server value in its text form; missing and null read as empty. */
 export function textForm(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -63,7 +53,7 @@ export interface DriverHomeView {
   /** A trip is assigned and its positions really are being sent. */
   readonly tracking: boolean;
   readonly icon: 'truck' | 'truck-alert' | 'check-circle' | 'link-variant-off';
-  readonly iconColor: string;
+  readonly iconColor: ColorToken;
   readonly headline: string;
   /** Empty when there is nothing to explain beyond the notice. */
   readonly explanation: string;
@@ -105,7 +95,7 @@ export function driverHomeView(
       active: false,
       tracking: false,
       icon: 'link-variant-off',
-      iconColor: DriverColors.permissionText,
+      iconColor: 'onDangerContainer',
       headline: DriverTexts.refusedHeadline,
       explanation: '',
       driverLine: null,
@@ -132,7 +122,7 @@ export function driverHomeView(
       active,
       tracking,
       icon: 'truck',
-      iconColor: DriverColors.active,
+      iconColor: 'success',
       headline: DriverTexts.activeHeadline,
       explanation: tripLine(assignment) + DriverTexts.activeNote,
       driverLine,
@@ -143,7 +133,7 @@ export function driverHomeView(
       active,
       tracking,
       icon: 'truck-alert',
-      iconColor: DriverColors.permissionText,
+      iconColor: 'onDangerContainer',
       headline: DriverTexts.notTrackedHeadline,
       explanation: tripLine(assignment),
       driverLine,
@@ -153,7 +143,7 @@ export function driverHomeView(
     active,
     tracking,
     icon: 'check-circle',
-    iconColor: DriverColors.idle,
+    iconColor: 'info',
     headline: DriverTexts.idleHeadline,
     explanation: DriverTexts.idleNote,
     driverLine,
