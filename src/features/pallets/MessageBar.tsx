@@ -3,11 +3,9 @@ import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import type { StoreApi } from 'zustand';
 
+import { useAppTheme } from '../../core/theme/appTheme';
 import type { PalletNotifier } from './palletNotifier';
 import { dismissAt, messagesOf, type PalletMessage } from './palletMessages';
-
-const GREEN = '#2E7D32';
-const RED = '#C62828';
 
 type Entry = PalletMessage & { readonly key: number; readonly shownAt: number };
 
@@ -17,6 +15,7 @@ type Entry = PalletMessage & { readonly key: number; readonly shownAt: number };
  * feedback never lags more than a second behind the operation.
  */
 export function MessageBar(props: { store: StoreApi<PalletNotifier> }) {
+  const { colors } = useAppTheme();
   const [queue, setQueue] = useState<readonly Entry[]>([]);
   const nextKey = useRef(0);
   useEffect(
@@ -55,7 +54,10 @@ export function MessageBar(props: { store: StoreApi<PalletNotifier> }) {
       visible
       duration={Number.POSITIVE_INFINITY}
       onDismiss={dismiss}
-      style={[styles.bar, { backgroundColor: current.kind === 'success' ? GREEN : RED }]}
+      style={[
+        styles.bar,
+        { backgroundColor: current.kind === 'success' ? colors.success : colors.danger },
+      ]}
     >
       {current.text}
     </Snackbar>

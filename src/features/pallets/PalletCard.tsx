@@ -1,13 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme/appTheme';
 import { Field } from './Field';
 import { PalletTexts } from './palletTexts';
 import type { PalletView } from './palletView';
-
-const ORANGE = '#F57C00';
-const GREEN = '#388E3C';
-const BLUE = '#1976D2';
 
 /** The pallet shown: its card, the add section of an open pallet, and its contents. */
 export function PalletCard(props: {
@@ -20,12 +17,16 @@ export function PalletCard(props: {
   onUnseal: () => void;
 }) {
   const { view } = props;
-  const tint = view.sealed ? ORANGE : GREEN;
+  const { colors } = useAppTheme();
+  const tint = view.sealed ? colors.warning : colors.success;
   return (
     <View>
       <Card
         testID="pallet-card"
-        style={[styles.card, { backgroundColor: view.sealed ? '#FFF3E0' : '#E8F5E9' }]}
+        style={[
+          styles.card,
+          { backgroundColor: view.sealed ? colors.warningContainer : colors.successContainer },
+        ]}
       >
         <Card.Content>
           <View style={styles.row}>
@@ -34,12 +35,12 @@ export function PalletCard(props: {
               {view.title}
             </Text>
             <View style={[styles.badge, { backgroundColor: tint }]}>
-              <Text testID="pallet-status" style={styles.badgeText}>
+              <Text testID="pallet-status" style={[styles.badgeText, { color: colors.onStatus }]}>
                 {view.sealed ? PalletTexts.sealed : PalletTexts.open}
               </Text>
             </View>
           </View>
-          <Text testID="pallet-totals" style={styles.totals}>
+          <Text testID="pallet-totals" style={[styles.totals, { color: colors.muted }]}>
             {view.totals}
           </Text>
           {view.sealed ? (
@@ -47,7 +48,7 @@ export function PalletCard(props: {
               testID="pallet-unseal"
               mode="outlined"
               icon="lock-open-variant"
-              textColor={BLUE}
+              textColor={colors.info}
               onPress={props.onUnseal}
             >
               {PalletTexts.unseal}
@@ -57,7 +58,7 @@ export function PalletCard(props: {
               testID="pallet-seal"
               mode="outlined"
               icon="lock"
-              textColor={ORANGE}
+              textColor={colors.warning}
               onPress={props.onSeal}
             >
               {PalletTexts.seal}
@@ -104,7 +105,7 @@ export function PalletCard(props: {
                     <IconButton
                       testID={`pallet-remove-${entry.title}`}
                       icon="delete"
-                      iconColor="#D32F2F"
+                      iconColor={colors.danger}
                       accessibilityLabel={`Убрать ${entry.title}`}
                       onPress={() => {
                         if (entry.trackingNumber !== null) props.onRemove(entry.trackingNumber);
@@ -119,7 +120,7 @@ export function PalletCard(props: {
       ) : (
         <Card style={styles.card}>
           <Card.Content>
-            <Text style={styles.empty}>{PalletTexts.empty}</Text>
+            <Text style={[styles.empty, { color: colors.faint }]}>{PalletTexts.empty}</Text>
           </Card.Content>
         </Card>
       )}
@@ -133,9 +134,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   number: { flex: 1, fontWeight: '700', fontSize: 16 },
   badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
-  badgeText: { color: '#FFFFFF', fontWeight: '700', fontSize: 12 },
-  totals: { color: '#757575', marginVertical: 8 },
+  badgeText: { fontWeight: '700', fontSize: 12 },
+  totals: { marginVertical: 8 },
   heading: { marginVertical: 8 },
   mono: { fontFamily: 'monospace' },
-  empty: { color: '#9E9E9E', textAlign: 'center' },
+  empty: { textAlign: 'center' },
 });

@@ -14,33 +14,31 @@ import { useStore } from 'zustand';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useAppTheme } from '../../core/theme/appTheme';
 import { createPlacementStore, type PlacementOutcome } from './placementStore';
 import { PlacementTexts } from './placementTexts';
 
-const BLUE = '#1976D2';
-const GREEN = '#388E3C';
-const GREY = '#9E9E9E';
-const RED = '#D32F2F';
-
 function StageBadge(props: { label: string; color: string }) {
+  const { colors } = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: props.color }]}>
-      <Text style={styles.badgeText}>{props.label}</Text>
+      <Text style={[styles.badgeText, { color: colors.onStatus }]}>{props.label}</Text>
     </View>
   );
 }
 
 function ResultBanner(props: { outcome: PlacementOutcome }) {
   const { outcome } = props;
+  const { colors } = useAppTheme();
   if (outcome.kind === 'none') return null;
   const success = outcome.kind === 'success';
   return (
     <View
       testID={success ? 'placement-banner-success' : 'placement-banner-failure'}
-      style={[styles.banner, { backgroundColor: success ? GREEN : RED }]}
+      style={[styles.banner, { backgroundColor: success ? colors.success : colors.danger }]}
     >
-      <Icon source={success ? 'check-circle' : 'alert-circle'} size={24} color="#FFFFFF" />
-      <Text testID="placement-banner-text" style={styles.bannerText}>
+      <Icon source={success ? 'check-circle' : 'alert-circle'} size={24} color={colors.onStatus} />
+      <Text testID="placement-banner-text" style={[styles.bannerText, { color: colors.onStatus }]}>
         {outcome.message}
       </Text>
     </View>
@@ -50,6 +48,7 @@ function ResultBanner(props: { outcome: PlacementOutcome }) {
 /** Two scans, cargo then target; the server decides by "Барьер 1" and the banner says how. */
 export function PlacementScreen() {
   const { apiClient, newUuid, feedback } = useAppContainer();
+  const { colors } = useAppTheme();
   const [store] = useState(() => createPlacementStore({ apiClient, newUuid, feedback }));
   useEffect(() => {
     store.getState().show();
@@ -67,10 +66,10 @@ export function PlacementScreen() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <ResultBanner outcome={placement.outcome} />
-        <Card style={[styles.card, confirmed ? styles.confirmedCard : null]}>
+        <Card style={[styles.card, confirmed ? { backgroundColor: colors.infoContainer } : null]}>
           <Card.Content>
             <View style={styles.header}>
-              <StageBadge label="1" color={confirmed ? GREEN : BLUE} />
+              <StageBadge label="1" color={confirmed ? colors.success : colors.info} />
               <Text variant="titleMedium">{PlacementTexts.cargoStage}</Text>
             </View>
             {placement.confirmedCargo === null ? (
@@ -99,7 +98,7 @@ export function PlacementScreen() {
               </View>
             ) : (
               <View style={styles.row}>
-                <Icon source="package-variant-closed" size={28} color={GREEN} />
+                <Icon source="package-variant-closed" size={28} color={colors.success} />
                 <Text testID="placement-cargo" style={styles.cargo}>
                   {placement.confirmedCargo}
                 </Text>
@@ -113,7 +112,7 @@ export function PlacementScreen() {
         <Card style={styles.card}>
           <Card.Content>
             <View style={styles.header}>
-              <StageBadge label="2" color={confirmed ? BLUE : GREY} />
+              <StageBadge label="2" color={confirmed ? colors.info : colors.accentGrey} />
               <Text variant="titleMedium">{PlacementTexts.targetStage}</Text>
             </View>
             <TextInput
@@ -136,7 +135,11 @@ export function PlacementScreen() {
               icon={
                 placement.busy
                   ? () => (
-                      <ActivityIndicator testID="placement-progress" size={16} color="#FFFFFF" />
+                      <ActivityIndicator
+                        testID="placement-progress"
+                        size={16}
+                        color={colors.onStatus}
+                      />
                     )
                   : 'map-marker'
               }
@@ -146,7 +149,7 @@ export function PlacementScreen() {
             </Button>
           </Card.Content>
         </Card>
-        <Text style={styles.footnote}>{PlacementTexts.footnote}</Text>
+        <Text style={[styles.footnote, { color: colors.faint }]}>{PlacementTexts.footnote}</Text>
       </ScrollView>
     </View>
   );
@@ -163,9 +166,8 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 12,
   },
-  bannerText: { color: '#FFFFFF', fontWeight: '700', flex: 1 },
+  bannerText: { fontWeight: '700', flex: 1 },
   card: { marginBottom: 12 },
-  confirmedCard: { backgroundColor: '#E3F2FD' },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   badge: {
     width: 26,
@@ -174,10 +176,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontWeight: '700' },
+  badgeText: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   field: { flex: 1 },
   cargo: { flex: 1, fontWeight: '700', fontFamily: 'monospace' },
   place: { marginTop: 12 },
-  footnote: { color: GREY, fontSize: 12, marginTop: 4 },
+  footnote: { fontSize: 12, marginTop: 4 },
 });

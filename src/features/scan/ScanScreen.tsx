@@ -8,6 +8,8 @@ import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useShown } from '../../core/ui/useShown';
 import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
+import { useAppTheme } from '../../core/theme/appTheme';
+import type { ColorToken } from '../../core/theme/appTokens';
 import { ScanCamera } from '../../platform/camera/ScanCamera';
 import { give } from '../../platform/feedback/Feedback';
 import { hubListProvider } from '../auth/hubDirectory';
@@ -30,14 +32,15 @@ import {
   ScanScreenTexts,
 } from './scanScreenModel';
 
-type Notice = { readonly text: string; readonly color: string };
+type Notice = { readonly text: string; readonly color: ColorToken };
 
 /** A scan that could not even be written on the phone. */
-const NOT_WRITTEN_COLOR = '#D32F2F';
+const NOT_WRITTEN_COLOR: ColorToken = 'danger';
 
 /** Records scans: a barcode from the camera or a typed number, confirmed in a sheet. */
 export function ScanScreen() {
   const container = useAppContainer();
+  const { colors } = useAppTheme();
   const [notifier] = useState(() =>
     scanNotifierProvider({
       appDatabase: container.appDatabase,
@@ -111,7 +114,11 @@ export function ScanScreen() {
         <BackToDashboard />
         <Appbar.Content title={ScanScreenTexts.title} />
         {chip !== null ? (
-          <Chip testID="offline-chip" style={styles.chip} compact>
+          <Chip
+            testID="offline-chip"
+            style={[styles.chip, { backgroundColor: colors.warningContainer }]}
+            compact
+          >
             {chip}
           </Chip>
         ) : null}
@@ -167,7 +174,7 @@ export function ScanScreen() {
           }}
           duration={4000}
           wrapperStyle={styles.noticeWrapper}
-          style={notice ? { backgroundColor: notice.color } : undefined}
+          style={notice ? { backgroundColor: colors[notice.color] } : undefined}
         >
           {notice?.text ?? ''}
         </Snackbar>
@@ -188,7 +195,7 @@ export function ScanScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  chip: { backgroundColor: '#FFE0B2', marginRight: 12 },
+  chip: { marginRight: 12 },
   pickers: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 8 },
   hubPicker: { flex: 1, justifyContent: 'center' },
   hubLoading: { marginTop: 24 },

@@ -1,3 +1,4 @@
+import type { ColorToken } from '../../core/theme/appTokens';
 import type { FeedbackSignal } from '../../platform/feedback/Feedback';
 
 /**
@@ -9,10 +10,10 @@ export type ScanVerdict = 'sent' | 'kept' | 'sessionKept' | 'refused';
 /** The snack bar's colour and the signals that let an operator tell the verdict unseen. */
 export const VERDICT_LOOKS: Record<
   ScanVerdict,
-  { readonly color: string; readonly signals: readonly FeedbackSignal[] }
+  { readonly color: ColorToken; readonly signals: readonly FeedbackSignal[] }
 > = {
-  sent: { color: '#388E3C', signals: ['lightTap'] },
-  kept: { color: '#F57C00', signals: ['mediumTap'] },
-  sessionKept: { color: '#F57C00', signals: ['mediumTap'] },
-  refused: { color: '#D32F2F', signals: ['heavyTap', 'alert'] },
+  sent: { color: 'success', signals: ['lightTap'] },
+  kept: { color: 'warning', signals: ['mediumTap'] },
+  sessionKept: { color: 'warning', signals: ['mediumTap'] },
+  refused: { color: 'danger', signals: ['heavyTap', 'alert'] },
 };
