@@ -25,6 +25,8 @@ export const APP_TOKENS = {
   muted: '#757575',
   /** Faint text and icons: empty states, footnotes. */
   faint: '#9E9E9E',
+  /** The background of a bottom sheet. */
+  sheet: '#FFFFFF',
 
   // Named accents that the waybill statuses, event types and dashboard cards pick from.
   accentGrey: '#9E9E9E',

@@ -1,6 +1,7 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
+import { useAppTheme } from '../../core/theme/appTheme';
 import { KeyCommands } from '../../platform/keys/KeyCommands';
 import { InfoRow } from './InfoRow';
 import { ScanScreenTexts } from './scanScreenModel';
@@ -16,13 +17,14 @@ export interface ConfirmScanSheetProps {
 
 /** The last check before a scan is recorded; Enter confirms and Escape cancels. */
 export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
+  const { colors } = useAppTheme();
   return (
     <Portal>
       <Modal
         visible
         onDismiss={props.onCancel}
         style={styles.modal}
-        contentContainerStyle={styles.sheet}
+        contentContainerStyle={[styles.sheet, { backgroundColor: colors.sheet }]}
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View testID="confirm-scan-sheet">
@@ -65,7 +67,6 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
 const styles = StyleSheet.create({
   modal: { justifyContent: 'flex-end' },
   sheet: {
-    backgroundColor: 'white',
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     padding: 24,
