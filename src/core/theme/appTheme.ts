@@ -3,8 +3,8 @@ import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 import { APP_COLORS } from './appColors';
 import { APP_TOKENS, type AppTokens } from './appTokens';
 
-/** The toolkit's standard blue, the seed of the whole colour scheme. */
-export const SEED_COLOR = '#2196F3';
+/** The seed of the whole colour scheme: the brand blue. */
+export const SEED_COLOR = APP_TOKENS.brand;
 
 /** Paper's theme with the app's own colours beside the Material scheme. */
 export interface AppTheme extends MD3Theme {

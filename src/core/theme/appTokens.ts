@@ -4,6 +4,8 @@
  * pure models name them by `ColorToken` so that they stay free of React.
  */
 export const APP_TOKENS = {
+  /** The toolkit's standard blue: the logo, and the seed of the whole Material scheme. */
+  brand: '#2196F3',
   /** Done, accepted, sent: banners, snack bars, open pallets, the active trip. */
   success: '#388E3C',
   successContainer: '#E8F5E9',

@@ -1,14 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import {
-  ActivityIndicator,
-  Button,
-  HelperText,
-  Icon,
-  Text,
-  TextInput,
-  useTheme,
-} from 'react-native-paper';
+import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
@@ -19,11 +11,11 @@ import { Routes } from '../../core/router/routes';
 import { latestValue, shownError } from '../../core/state/LoadState';
 import { useNotifier } from '../../core/state/useNotifier';
 import { APP_TITLE } from '../../core/root/OrvanteErpApp';
-import { SEED_COLOR } from '../../core/theme/appTheme';
+import { useAppTheme } from '../../core/theme/appTheme';
 import { LoginTexts, validateEmail, validatePassword } from './loginForm';
 
 export function LoginScreen() {
-  const theme = useTheme();
+  const theme = useAppTheme();
   const authStore = useAppContainer().authNotifierProvider;
   const auth = useNotifier(authStore);
   const [email, setEmail] = useState('');
@@ -50,7 +42,7 @@ export function LoginScreen() {
     <SafeAreaView style={styles.page}>
       <View style={styles.column}>
         <View style={styles.logo}>
-          <Icon source="truck" size={72} color={SEED_COLOR} />
+          <Icon source="truck" size={72} color={theme.colors.brand} />
         </View>
         <Text variant="headlineSmall" style={styles.title}>
           {APP_TITLE}
