@@ -12,7 +12,7 @@ import { PalletModels, type PalletCreation, type PalletObject } from './models/P
 import { PlaceResponse } from './models/PlaceResponse';
 import { ScanResponse } from './models/ScanResponse';
 import { WaybillResponse, waybillEventsFromJson } from './models/WaybillResponse';
-import type { JsonObject } from './models/jsonObject';
+import type { JsonObject } from '../../core/json/jsonObject';
 
 export interface ApiClientOptions {
   /** No connection within this time fails the call (where the platform reports connecting). */

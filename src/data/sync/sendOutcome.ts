@@ -1,6 +1,6 @@
 import { failureText } from '../../core/failureText';
 import { HttpFailure } from '../remote/HttpFailure';
-import { isJsonObject } from '../remote/models/jsonObject';
+import { isJsonObject } from '../../core/json/jsonObject';
 
 /**
  * What one send of a queued scan event means for the queue. Only the server's own verdict on

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { DebugLog } from '../../core/log/debugLog';
 import { withoutSecrets } from '../../core/failureText';
 import { tokenClaimText } from '../../core/failureTexts';
+import type { JsonObject } from '../../core/json/jsonObject';
 import { LoadState } from '../../core/state/LoadState';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import { TypeFailure } from '../../data/remote/TypeFailure';
@@ -10,7 +11,7 @@ import type { AppDatabase } from '../../data/local/AppDatabase';
 import { userSessionTable } from '../../data/local/models/tables';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { SIGNED_OUT, signedIn, type AuthState } from './AuthState';
-import { decodeJwtPayload, type JsonObject } from './decodeJwtPayload';
+import { decodeJwtPayload } from './decodeJwtPayload';
 import { syncHubs } from './hubDirectory';
 
 export interface AuthNotifierDeps {

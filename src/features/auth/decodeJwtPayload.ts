@@ -1,6 +1,5 @@
+import { isJsonObject, type JsonObject } from '../../core/json/jsonObject';
 import { decodeUtf8Strict } from './utf8';
-
-export type JsonObject = { readonly [key: string]: unknown };
 
 /**
  * The payload of a JSON Web Token, read only for display and the role test: no signature
@@ -14,8 +13,7 @@ export function decodeJwtPayload(token: string): JsonObject {
     let base64 = (pieces[1] ?? '').replace(/-/g, '+').replace(/_/g, '/');
     while (base64.length % 4 !== 0) base64 += '=';
     const json: unknown = JSON.parse(decodeUtf8Strict(base64ToBytes(base64)));
-    if (typeof json !== 'object' || json === null || Array.isArray(json)) return {};
-    return json as JsonObject;
+    return isJsonObject(json) ? json : {};
   } catch {
     return {};
   }

@@ -1,5 +1,6 @@
 import { create as createHttpClient, type AxiosInstance } from 'axios';
 
+import { isJsonObject } from '../../core/json/jsonObject';
 import type {
   ServiceTask,
   ServiceTaskContext,
@@ -32,10 +33,6 @@ export function speedKmh(metresPerSecond: number | null): number | null {
   const kmh = Math.round(metresPerSecond * 3.6);
   if (!Number.isSafeInteger(kmh)) throw new RangeError('speed out of range');
   return kmh === 0 ? 0 : kmh; // never -0
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 export type DriverTaskContext = ServiceTaskContext;

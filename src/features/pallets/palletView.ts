@@ -1,5 +1,6 @@
 import type { PalletObject } from '../../data/remote/models/PalletModels';
-import { isJsonObject, jsonText, type JsonObject } from '../../data/remote/models/jsonObject';
+import { isJsonObject, type JsonObject } from '../../core/json/jsonObject';
+import { jsonText } from '../../data/remote/models/jsonObject';
 import { PalletTexts } from './palletTexts';
 
 /** A key that is missing and a key whose value is null read alike. */

@@ -1,5 +1,6 @@
 import { HttpFailure } from '../../data/remote/HttpFailure';
-import { isJsonObject, jsonText } from '../../data/remote/models/jsonObject';
+import { isJsonObject } from '../../core/json/jsonObject';
+import { jsonText } from '../../data/remote/models/jsonObject';
 import { PlacementTexts } from './placementTexts';
 
 /**

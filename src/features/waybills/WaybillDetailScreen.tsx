@@ -11,7 +11,7 @@ import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
 import { useAppTheme } from '../../core/theme/appTheme';
 import type { WaybillsTableData } from '../../data/local/models/tables';
-import type { JsonObject } from '../../data/remote/models/jsonObject';
+import type { JsonObject } from '../../core/json/jsonObject';
 import { CenteredText } from './WaybillListScreen';
 import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
 import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';

@@ -2,7 +2,8 @@ import { queryOptions } from '@tanstack/react-query';
 
 import type { ColorToken } from '../../core/theme/appTokens';
 import type { ApiClient } from '../../data/remote/ApiClient';
-import { jsonText, type JsonObject } from '../../data/remote/models/jsonObject';
+import type { JsonObject } from '../../core/json/jsonObject';
+import { jsonText } from '../../data/remote/models/jsonObject';
 import { fmtIso } from './waybillFormat';
 import { WaybillTexts } from './waybillTexts';
 

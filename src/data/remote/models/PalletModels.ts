@@ -2,7 +2,8 @@ import { ReplyNames, type ReplyName } from '../../../core/failureTexts';
 import { z } from 'zod';
 
 import { readJson } from '../json';
-import { jsonObjectSchema, type JsonObject } from './jsonObject';
+import type { JsonObject } from '../../../core/json/jsonObject';
+import { jsonObjectSchema } from './jsonObject';
 
 /** The server's pallet object, read as it comes: the pallet screen reads its keys leniently. */
 export type PalletObject = JsonObject;

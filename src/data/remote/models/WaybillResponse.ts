@@ -4,7 +4,8 @@ import { z } from 'zod';
 import type { WaybillsTableCompanion } from '../../local/models/tables';
 import { parseIsoDateTime } from '../isoDateTime';
 import { readJson } from '../json';
-import { isJsonObject, jsonObjectSchema, type JsonObject } from './jsonObject';
+import { isJsonObject, type JsonObject } from '../../../core/json/jsonObject';
+import { jsonObjectSchema } from './jsonObject';
 
 /** An ISO 8601 date-time: with "Z" or an offset an instant, without a zone local time. */
 const isoDateTime = z.string().transform((text, ctx) => {
