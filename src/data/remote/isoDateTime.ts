@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 /**
  * The server's date-times: ISO 8601 texts. One with "Z" or an offset is an instant; one
  * without a zone (including a bare date) is the phone's local time. Anything else, or a
@@ -33,6 +35,16 @@ export function parseIsoDateTime(text: string): Date | null {
   const date = new Date(utc - offsetMinutes * 60_000);
   return Number.isNaN(date.getTime()) ? null : date;
 }
+
+/** A reply field holding such a date-time, read into a `Date`; a text that does not parse fails the reply. */
+export const isoDateTimeSchema = z.string().transform((text, ctx) => {
+  const date = parseIsoDateTime(text);
+  if (date === null) {
+    ctx.addIssue({ code: 'custom', message: 'expected an ISO 8601 date-time' });
+    return z.NEVER;
+  }
+  return date;
+});
 
 function zoneOffsetMinutes(zone: string): number | null {
   const sign = zone.startsWith('-') ? -1 : 1;

@@ -1,17 +1,8 @@
 import { ReplyNames } from '../../../core/failureTexts';
 import { z } from 'zod';
 
-import { parseIsoDateTime } from '../isoDateTime';
+import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
-
-const isoDateTime = z.string().transform((text, ctx) => {
-  const date = parseIsoDateTime(text);
-  if (date === null) {
-    ctx.addIssue({ code: 'custom', message: 'not an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return date;
-});
 
 const optionalText = z.string().nullable().optional();
 
@@ -22,7 +13,7 @@ const manifestSchema = z.object({
   vehicle_number: optionalText,
   origin_hub: optionalText,
   destination_hub: optionalText,
-  created_at: isoDateTime,
+  created_at: isoDateTimeSchema,
 });
 
 const manifestListSchema = z.object({ manifests: z.array(manifestSchema) });

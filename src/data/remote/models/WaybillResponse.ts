@@ -2,20 +2,10 @@ import { ReplyNames } from '../../../core/failureTexts';
 import { z } from 'zod';
 
 import type { WaybillsTableCompanion } from '../../local/models/tables';
-import { parseIsoDateTime } from '../isoDateTime';
+import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
 import { isJsonObject, type JsonObject } from '../../../core/json/jsonObject';
 import { jsonObjectSchema } from './jsonObject';
-
-/** An ISO 8601 date-time: with "Z" or an offset an instant, without a zone local time. */
-const isoDateTime = z.string().transform((text, ctx) => {
-  const date = parseIsoDateTime(text);
-  if (date === null) {
-    ctx.addIssue({ code: 'custom', message: 'expected an ISO 8601 date-time' });
-    return z.NEVER;
-  }
-  return date;
-});
 
 const waybillSchema = z.object({
   id: z.string(),
@@ -27,8 +17,8 @@ const waybillSchema = z.object({
   current_hub_id: z.string().nullish(),
   route_code: z.string().nullish(),
   cargo_metadata: jsonObjectSchema.nullish(),
-  created_at: isoDateTime,
-  updated_at: isoDateTime,
+  created_at: isoDateTimeSchema,
+  updated_at: isoDateTimeSchema,
 });
 
 const waybillListSchema = z.object({ waybills: z.array(waybillSchema) });
