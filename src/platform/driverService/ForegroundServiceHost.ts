@@ -75,3 +75,15 @@ export interface ServiceTask {
   onRepeatEvent(): void;
   onDestroy(): void;
 }
+
+/**
+ * What a platform's service host is built from. On the phone the service creates its task from
+ * `taskEntry` with `taskPeriodMs`; in the browser the worker imports the task entry itself and
+ * takes its period from the configuration (or the test setting), so both go unused there.
+ */
+export interface DriverServiceHostDeps {
+  readonly serverBaseUrl: string;
+  readonly location: Location;
+  readonly taskEntry: ServiceTaskEntry;
+  readonly taskPeriodMs: number;
+}

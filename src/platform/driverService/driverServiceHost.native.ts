@@ -5,15 +5,11 @@ import {
   requireDriverServiceModule,
   type DriverTaskEvent,
 } from '../../../modules/orvante-driver-service';
-import type { Location } from '../location/Location';
-import type { ForegroundServiceHost, ServiceTask, ServiceTaskEntry } from './ForegroundServiceHost';
-
-export interface DriverServiceHostDeps {
-  readonly serverBaseUrl: string;
-  readonly location: Location;
-  readonly taskEntry: ServiceTaskEntry;
-  readonly taskPeriodMs: number;
-}
+import type {
+  DriverServiceHostDeps,
+  ForegroundServiceHost,
+  ServiceTask,
+} from './ForegroundServiceHost';
 
 /** How long a start may take to reach the foreground before `isRunning` is read as the answer. */
 const START_SETTLE_MS = 3000;

@@ -1,15 +1,5 @@
-import type { Location } from '../location/Location';
-import type { ForegroundServiceHost, ServiceTaskEntry } from './ForegroundServiceHost';
+import type { DriverServiceHostDeps, ForegroundServiceHost } from './ForegroundServiceHost';
 import type { TaskToPage, PageToTask } from './workerMessages';
-
-export interface DriverServiceHostDeps {
-  readonly serverBaseUrl: string;
-  readonly location: Location;
-  /** On web the worker creates its task itself; the entry is the one it imports. */
-  readonly taskEntry: ServiceTaskEntry;
-  /** The worker's period comes from the configuration (or the test setting) instead. */
-  readonly taskPeriodMs: number;
-}
 
 const DATA_PREFIX = 'orvante.driverService.';
 
