@@ -12,7 +12,7 @@ import { userSessionTable } from '../../data/local/models/tables';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { SIGNED_OUT, signedIn, type AuthState } from './AuthState';
 import { decodeJwtPayload } from './decodeJwtPayload';
-import { syncHubs } from './hubDirectory';
+import { syncHubs } from './hubSync';
 
 export interface AuthNotifierDeps {
   readonly apiClient: ApiClient;

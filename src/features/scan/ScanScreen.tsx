@@ -12,7 +12,7 @@ import { useAppTheme } from '../../core/theme/appTheme';
 import type { ColorToken } from '../../core/theme/appTokens';
 import { ScanCamera } from '../../platform/camera/ScanCamera';
 import { give } from '../../platform/feedback/Feedback';
-import { hubListProvider } from '../auth/hubDirectory';
+import { hubListProvider } from './hubList';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
 import { createDetectionGate } from './detectionGate';
 import { ManualTrackInput } from './ManualTrackInput';

@@ -1,11 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import { failureText } from '../../core/failureText';
-import type { DebugLog } from '../../core/log/debugLog';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import type { HubModel } from '../../data/remote/models/HubModel';
-import type { AppDatabase } from '../../data/local/AppDatabase';
-import { hubsTable } from '../../data/local/models/tables';
 
 /** The hubs to choose from when the server cannot be reached, in this order. */
 export const FALLBACK_HUBS: readonly HubModel[] = [
@@ -17,36 +13,6 @@ export const FALLBACK_HUBS: readonly HubModel[] = [
   { id: '', code: 'IEV', name: 'Киев', hubType: 'EXIT', country: null },
   { id: '', code: 'WAW', name: 'Варшава', hubType: 'EXIT', country: null },
 ];
-
-/**
- * Copies the server's hub list into the local hub table after a sign-in, in one transaction.
- * Runs in the background: its failure is logged and reaches nobody.
- */
-export function syncHubs(
-  deps: { readonly apiClient: ApiClient; readonly debugLog: DebugLog },
-  database: AppDatabase,
-): void {
-  void (async () => {
-    try {
-      const hubs = await deps.apiClient.listHubs();
-      await database.batch(
-        hubs.map((hub) => ({
-          kind: 'upsert' as const,
-          table: hubsTable,
-          row: {
-            id: hub.id,
-            name: hub.name,
-            code: hub.code,
-            hubType: hub.hubType,
-            country: hub.country,
-          },
-        })),
-      );
-    } catch (error) {
-      deps.debugLog(`[AuthNotifier] hub sync failed (offline?): ${failureText(error)}`);
-    }
-  })();
-}
 
 /** The scan screen's hub choices: the server's list as it comes, or the fixed list on any failure. */
 export async function hubList(apiClient: ApiClient): Promise<readonly HubModel[]> {

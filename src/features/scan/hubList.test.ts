@@ -5,7 +5,7 @@ import {
   startScriptedServer,
   type ScriptedReply,
 } from '../../testing/httpTestServer';
-import { FALLBACK_HUBS, hubList } from './hubDirectory';
+import { FALLBACK_HUBS, hubList } from './hubList';
 
 describe('the hub choices of the scan screen', () => {
   test.each<[string, ScriptedReply, string[]]>([
