@@ -1,5 +1,5 @@
+import { decodeUtf8Strict } from '../../core/encoding/utf8';
 import { isJsonObject, type JsonObject } from '../../core/json/jsonObject';
-import { decodeUtf8Strict } from './utf8';
 
 /**
  * The payload of a JSON Web Token, read only for display and the role test: no signature
