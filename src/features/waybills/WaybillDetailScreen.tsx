@@ -6,13 +6,13 @@ import { ActivityIndicator, Appbar, Card, Divider, List, Text } from 'react-nati
 
 import { BACK_LABEL } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import type { JsonObject } from '../../core/json/jsonObject';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
 import { useAppTheme } from '../../core/theme/appTheme';
+import { CenteredText } from '../../core/ui/CenteredText';
 import type { WaybillsTableData } from '../../data/local/models/tables';
-import type { JsonObject } from '../../core/json/jsonObject';
-import { CenteredText } from './WaybillListScreen';
 import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
 import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';
 import { fmt, weightLines } from './waybillFormat';

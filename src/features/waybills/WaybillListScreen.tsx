@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { memo, useCallback, useMemo, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, List, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, List } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
+import { CenteredText } from '../../core/ui/CenteredText';
 import { useLive } from '../../core/state/useLive';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { MONOSPACE, StatusChip, StatusIcon } from './StatusViews';
@@ -74,14 +75,6 @@ export function WaybillListScreen() {
   );
 }
 
-export function CenteredText(props: { text: string }) {
-  return (
-    <View style={styles.center}>
-      <Text style={styles.message}>{props.text}</Text>
-    </View>
-  );
-}
-
 const keyOf = (row: WaybillsTableData) => row.id;
 
 const rowLayout = (_: unknown, index: number) => ({
@@ -129,7 +122,6 @@ function WaybillRowView({ row }: { row: WaybillsTableData }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  message: { textAlign: 'center' },
   row: { height: WAYBILL_ROW_HEIGHT, justifyContent: 'center' },
   tracking: { fontFamily: MONOSPACE },
 });
