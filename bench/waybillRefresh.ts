@@ -8,7 +8,7 @@
 import Database from 'better-sqlite3';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
-import { WaybillDao } from '../src/data/local/dao/WaybillDao';
+import { WaybillDao, waybillCacheRow } from '../src/data/local/dao/WaybillDao';
 import { waybillsTable } from '../src/data/local/models/tables';
 import {
   openTestDatabase,
@@ -63,7 +63,7 @@ async function main() {
 
       let list: WaybillResponse[] = [];
       listOnly.push(await timed(async () => (list = await api.listWaybills())));
-      const rows = list.map(WaybillResponse.toCompanion);
+      const rows = list.map(waybillCacheRow);
       const fresh = openTestDatabase();
       const dao = new WaybillDao(fresh);
       await fresh.select(fresh.orm.select().from(waybillsTable));

@@ -4,10 +4,9 @@ import type { AppContainer } from '../../core/container/AppContainer';
 import { liveProvider } from '../../core/state/liveProvider';
 import { LoadState } from '../../core/state/LoadState';
 import type { AppDatabase } from '../../data/local/AppDatabase';
-import { WaybillDao } from '../../data/local/dao/WaybillDao';
+import { WaybillDao, waybillCacheRow } from '../../data/local/dao/WaybillDao';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import type { ApiClient } from '../../data/remote/ApiClient';
-import { WaybillResponse } from '../../data/remote/models/WaybillResponse';
 
 /** The refresher's state: whether a refresh runs, and how the last one ended. No screen shows it. */
 export type WaybillRefreshState = LoadState<null>;
@@ -23,8 +22,6 @@ export class WaybillRefresh {
 
   constructor(private readonly deps: { apiClient: ApiClient; appDatabase: AppDatabase }) {}
 
-  static readonly toCompanion = WaybillResponse.toCompanion;
-
   /**
    * Downloads the server's list (read in full first, so one unreadable item writes nothing)
    * and writes each waybill in reply order, one statement each, as one write. A failing write
@@ -35,7 +32,7 @@ export class WaybillRefresh {
     try {
       const dao = new WaybillDao(this.deps.appDatabase);
       const waybills = await this.deps.apiClient.listWaybills();
-      await dao.upsertEach(waybills.map(WaybillResponse.toCompanion));
+      await dao.upsertEach(waybills.map(waybillCacheRow));
       this.store.setState(LoadState.value(null), true);
     } catch (error) {
       this.store.setState((previous) => LoadState.failed(previous, error), true);
@@ -47,7 +44,7 @@ export class WaybillRefresh {
     try {
       const dao = new WaybillDao(this.deps.appDatabase);
       const waybill = await this.deps.apiClient.getWaybill(trackingNumber);
-      await dao.upsert(WaybillResponse.toCompanion(waybill));
+      await dao.upsert(waybillCacheRow(waybill));
     } catch {
       // The detail screen syncs on every build and offers a refresh button; nothing to report.
     }

@@ -1,7 +1,8 @@
 import type { AppDatabase } from '../AppDatabase';
 import { hubsTable, waybillsTable, type WaybillsTableCompanion } from '../models/tables';
 import { openTestDatabase, probe, removeTempDatabases, settle } from '../testing/openTestDatabase';
-import { WaybillDao } from './WaybillDao';
+import { WaybillResponse } from '../../remote/models/WaybillResponse';
+import { WaybillDao, waybillCacheRow } from './WaybillDao';
 
 afterAll(removeTempDatabases);
 
@@ -100,4 +101,47 @@ it('upsertEach writes in order as one write, and a failing row keeps the rows be
   expect(failure).toHaveProperty('message', expect.stringContaining('UNIQUE'));
   expect(list.values.map((rows) => rows.map((row) => row.id))).toEqual([[], ['3f1d-2', '3f1d-1']]);
   list.stop();
+});
+
+const reply = {
+  id: 'w1',
+  tracking_number: 'ORV-20240105-CAN-00001',
+  status: 'IN_TRANSIT',
+  cargo_type: 'Электроника',
+  declared_weight: 12.5,
+  declared_volume: 0.12,
+  current_hub_id: 'hub-1',
+  route_code: 'CAN-MOW',
+  cargo_metadata: { sender: 'A', pieces: 2 },
+  created_at: '2024-01-05T06:07:41Z',
+  updated_at: '2024-01-06T10:00:00+03:00',
+};
+
+describe('the cache row', () => {
+  test('maps every column and leaves cached_at to the database', () => {
+    const row = waybillCacheRow(
+      WaybillResponse.fromJson({ ...reply, cargo_metadata: { z: 1, a: { b: [1, 'x'] } } }),
+    );
+    expect(row).toEqual({
+      id: 'w1',
+      trackingNumber: 'ORV-20240105-CAN-00001',
+      status: 'IN_TRANSIT',
+      cargoType: 'Электроника',
+      declaredWeight: 12.5,
+      declaredVolume: 0.12,
+      currentHubId: 'hub-1',
+      routeCode: 'CAN-MOW',
+      cargoMetadata: '{"z":1,"a":{"b":[1,"x"]}}',
+      createdAt: new Date(Date.UTC(2024, 0, 5, 6, 7, 41)),
+      updatedAt: new Date(Date.UTC(2024, 0, 6, 7, 0, 0)),
+    });
+    expect(Object.hasOwn(row, 'cachedAt')).toBe(false);
+  });
+
+  test('no volume is 0, no metadata is "{}"', () => {
+    const row = waybillCacheRow(
+      WaybillResponse.fromJson({ ...reply, declared_volume: null, cargo_metadata: null }),
+    );
+    expect([row.declaredVolume, row.cargoMetadata]).toEqual([0, '{}']);
+  });
 });

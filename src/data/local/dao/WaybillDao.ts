@@ -6,6 +6,27 @@ import {
   type WaybillsTableCompanion,
   type WaybillsTableData,
 } from '../models/tables';
+import type { WaybillResponse } from '../../remote/models/WaybillResponse';
+
+/**
+ * The cache row of a waybill as the server sent it. `cached_at` is left out, so a new row takes
+ * the time of insertion and an updated row keeps the time it was first cached.
+ */
+export function waybillCacheRow(response: WaybillResponse): WaybillsTableCompanion {
+  return {
+    id: response.id,
+    trackingNumber: response.trackingNumber,
+    status: response.status,
+    cargoType: response.cargoType,
+    declaredWeight: response.declaredWeight,
+    declaredVolume: response.declaredVolume ?? 0,
+    currentHubId: response.currentHubId,
+    routeCode: response.routeCode,
+    cargoMetadata: JSON.stringify(response.cargoMetadata),
+    createdAt: response.createdAt,
+    updatedAt: response.updatedAt,
+  };
+}
 
 /** The waybill cache: the live list and the write of one waybill by its key. */
 export class WaybillDao {

@@ -139,35 +139,6 @@ describe('reading the list and history replies', () => {
   );
 });
 
-describe('the cache row', () => {
-  test('maps every column and leaves cached_at to the database', () => {
-    const row = WaybillResponse.toCompanion(
-      WaybillResponse.fromJson({ ...good, cargo_metadata: { z: 1, a: { b: [1, 'x'] } } }),
-    );
-    expect(row).toEqual({
-      id: 'w1',
-      trackingNumber: 'ORV-20240105-CAN-00001',
-      status: 'IN_TRANSIT',
-      cargoType: 'Электроника',
-      declaredWeight: 12.5,
-      declaredVolume: 0.12,
-      currentHubId: 'hub-1',
-      routeCode: 'CAN-MOW',
-      cargoMetadata: '{"z":1,"a":{"b":[1,"x"]}}',
-      createdAt: new Date(Date.UTC(2024, 0, 5, 6, 7, 41)),
-      updatedAt: new Date(Date.UTC(2024, 0, 6, 7, 0, 0)),
-    });
-    expect(Object.hasOwn(row, 'cachedAt')).toBe(false);
-  });
-
-  test('no volume is 0, no metadata is "{}"', () => {
-    const row = WaybillResponse.toCompanion(
-      WaybillResponse.fromJson({ ...good, declared_volume: null, cargo_metadata: null }),
-    );
-    expect([row.declaredVolume, row.cargoMetadata]).toEqual([0, '{}']);
-  });
-});
-
 describe('any JSON value', () => {
   const isTypeFailureOrReads = (read: () => unknown) => {
     const failure = failureOf(read);

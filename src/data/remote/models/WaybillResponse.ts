@@ -1,7 +1,6 @@
 import { ReplyNames } from '../../../core/failureTexts';
 import { z } from 'zod';
 
-import type { WaybillsTableCompanion } from '../../local/models/tables';
 import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
 import { isJsonObject, type JsonObject } from '../../../core/json/jsonObject';
@@ -69,26 +68,6 @@ export const WaybillResponse = {
   /** The list reply: every item is read before any is handed on, in reply order. */
   listFromJson(json: unknown): WaybillResponse[] {
     return readJson(waybillListSchema, json, ReplyNames.waybillList).waybills.map(fromParsed);
-  },
-
-  /**
-   * The cache row of a waybill. `cached_at` is left out, so a new row takes the time of
-   * insertion and an updated row keeps the time it was first cached.
-   */
-  toCompanion(response: WaybillResponse): WaybillsTableCompanion {
-    return {
-      id: response.id,
-      trackingNumber: response.trackingNumber,
-      status: response.status,
-      cargoType: response.cargoType,
-      declaredWeight: response.declaredWeight,
-      declaredVolume: response.declaredVolume ?? 0,
-      currentHubId: response.currentHubId,
-      routeCode: response.routeCode,
-      cargoMetadata: JSON.stringify(response.cargoMetadata),
-      createdAt: response.createdAt,
-      updatedAt: response.updatedAt,
-    };
   },
 };
 
