@@ -1,13 +1,10 @@
+import { valueText } from './json/valueText';
+
 /** The text of a failure as screens show it and the debug log writes it. */
 export function failureText(error: unknown): string {
   // Duck-typed: errors raised by native modules need not share this realm's Error.
   if (isErrorLike(error)) return error.message || (error.name ?? 'Error');
-  if (typeof error === 'string') return error;
-  try {
-    return JSON.stringify(error) ?? String(error);
-  } catch {
-    return String(error);
-  }
+  return valueText(error);
 }
 
 /**

@@ -1,6 +1,7 @@
 import { failureText } from '../../core/failureText';
-import { HttpFailure } from '../remote/HttpFailure';
 import { isJsonObject } from '../../core/json/jsonObject';
+import { valueText } from '../../core/json/valueText';
+import { HttpFailure } from '../remote/HttpFailure';
 
 /**
  * What one send of a queued scan event means for the queue. Only the server's own verdict on
@@ -48,12 +49,7 @@ export const SERVER_AWAY_STATUSES: ReadonlySet<number> = new Set([408, 425, 429,
 
 function bodyText(body: unknown): string | undefined {
   if (body === undefined || body === null || body === '') return undefined;
-  if (typeof body === 'string') return body;
-  try {
-    return JSON.stringify(body);
-  } catch {
-    return String(body);
-  }
+  return valueText(body);
 }
 
 /**

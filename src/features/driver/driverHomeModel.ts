@@ -1,3 +1,4 @@
+import { valueText } from '../../core/json/valueText';
 import type { ColorToken } from '../../core/theme/appTokens';
 import { isGranted } from '../../platform/location/Location';
 import type { Assignment } from './assignmentPoll';
@@ -29,11 +30,8 @@ export const DriverTexts = {
 } as const;
 
 /** A server value in its text form; missing and null read as empty. */
-export function textForm(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (typeof value === 'object') return JSON.stringify(value);
-  return String(value);
+function shownText(value: unknown): string {
+  return value === undefined || value === null ? '' : valueText(value);
 }
 
 /** What a notice's button does. */
@@ -72,9 +70,9 @@ const alert = (message: string, action: DriverAction, actionLabel: string): Driv
 function tripLine(assignment: Assignment | null): string {
   const route =
     assignment !== null && assignment.route !== undefined && assignment.route !== null
-      ? ` · ${textForm(assignment.route)}`
+      ? ` · ${shownText(assignment.route)}`
       : '';
-  return `Рейс ${textForm(assignment?.manifest_number)}${route}`;
+  return `Рейс ${shownText(assignment?.manifest_number)}${route}`;
 }
 
 /**
@@ -87,7 +85,7 @@ export function driverHomeView(
   options: { readonly hasBackgroundPermission: boolean } = { hasBackgroundPermission: false },
 ): DriverHomeView {
   const { assignment, permission, serviceRunning, tokenRefused } = state;
-  const label = textForm(assignment?.driver_label);
+  const label = shownText(assignment?.driver_label);
   const driverLine = label === '' ? null : DriverTexts.driverPrefix + label;
   const granted = permission !== null && isGranted(permission);
   if (tokenRefused)

@@ -1,3 +1,4 @@
+import { valueText } from '../../core/json/valueText';
 import { HttpFailure } from '../../data/remote/HttpFailure';
 
 const CLIENT_FAILURE_NAME = new HttpFailure('unknown', '').name;
@@ -7,12 +8,7 @@ function textForm(failure: unknown): string {
   // the messages are written for the worker.
   if (failure instanceof HttpFailure) return String(failure);
   if (failure instanceof Error) return failure.message || String(failure);
-  if (typeof failure === 'string') return failure;
-  try {
-    return JSON.stringify(failure) ?? String(failure);
-  } catch {
-    return String(failure);
-  }
+  return valueText(failure);
 }
 
 /**

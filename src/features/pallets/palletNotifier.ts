@@ -4,7 +4,7 @@ import type { ApiClient } from '../../data/remote/ApiClient';
 import { err } from './err';
 import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
 import { PalletTexts } from './palletTexts';
-import { jsonText } from '../../data/remote/models/jsonObject';
+import { valueText } from '../../core/json/valueText';
 
 /** Pallet operations; each completes when the state holds its outcome and never fails. */
 export interface PalletNotifier {
@@ -64,7 +64,7 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
           update((state) =>
             copyWith(state, {
               loading: false,
-              successMessage: PalletTexts.created(jsonText(created.palletNumber)),
+              successMessage: PalletTexts.created(valueText(created.palletNumber)),
               // The new pallet is not fetched: it shows as open and empty until reopened.
               pallet: { id: created.palletId, pallet_number: created.palletNumber },
             }),

@@ -1,6 +1,6 @@
 import type { PalletObject } from '../../data/remote/models/PalletModels';
 import { isJsonObject, type JsonObject } from '../../core/json/jsonObject';
-import { jsonText } from '../../data/remote/models/jsonObject';
+import { valueText } from '../../core/json/valueText';
 import { PalletTexts } from './palletTexts';
 
 /** A key that is missing and a key whose value is null read alike. */
@@ -13,7 +13,7 @@ function present(object: JsonObject, key: string): unknown {
 export function palletIdOf(pallet: PalletObject | null): string | null {
   if (pallet === null) return null;
   const id = present(pallet, 'pallet_id') ?? present(pallet, 'id');
-  return id === undefined ? null : jsonText(id);
+  return id === undefined ? null : valueText(id);
 }
 
 export interface PalletEntryView {
@@ -36,12 +36,12 @@ function entryView(entry: unknown): PalletEntryView {
   const tracking = present(object, 'tracking_number');
   const status = present(object, 'status');
   const weight = present(object, 'declared_weight');
-  const trackingNumber = tracking === undefined ? null : jsonText(tracking);
+  const trackingNumber = tracking === undefined ? null : valueText(tracking);
   return {
     trackingNumber,
     title: trackingNumber ?? PalletTexts.none,
-    subtitle: `${status === undefined ? '' : jsonText(status)} · ${
-      weight === undefined ? PalletTexts.none : jsonText(weight)
+    subtitle: `${status === undefined ? '' : valueText(status)} · ${
+      weight === undefined ? PalletTexts.none : valueText(weight)
     } кг`,
   };
 }
@@ -55,12 +55,12 @@ export function palletView(pallet: PalletObject): PalletView {
   const weight = present(pallet, 'total_weight_kg');
   const volume = present(pallet, 'total_volume_m3');
   const totals =
-    `${items === undefined ? entries.length : jsonText(items)} мест · ` +
-    `${weight === undefined ? PalletTexts.none : jsonText(weight)} кг · ` +
+    `${items === undefined ? entries.length : valueText(items)} мест · ` +
+    `${weight === undefined ? PalletTexts.none : valueText(weight)} кг · ` +
     `${typeof volume === 'number' ? volume.toFixed(3) : PalletTexts.none} м³`;
   return {
     id: palletIdOf(pallet),
-    title: number === undefined ? PalletTexts.none : jsonText(number),
+    title: number === undefined ? PalletTexts.none : valueText(number),
     sealed: present(pallet, 'status') === 'SEALED',
     totals,
     entries,

@@ -1,6 +1,6 @@
 import { HttpFailure } from '../../data/remote/HttpFailure';
 import { isJsonObject } from '../../core/json/jsonObject';
-import { jsonText } from '../../data/remote/models/jsonObject';
+import { valueText } from '../../core/json/valueText';
 import { PlacementTexts } from './placementTexts';
 
 /**
@@ -15,9 +15,9 @@ export function extractError(failure: HttpFailure): string {
     if (detail !== undefined && detail !== null) {
       if (typeof detail === 'string') return detail;
       if (isJsonObject(detail) && detail.message !== undefined && detail.message !== null) {
-        return jsonText(detail.message);
+        return valueText(detail.message);
       }
-      return jsonText(detail);
+      return valueText(detail);
     }
   }
   return failure.message !== '' ? failure.message : PlacementTexts.noConnection;

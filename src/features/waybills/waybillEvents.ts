@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { ColorToken } from '../../core/theme/appTokens';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import type { JsonObject } from '../../core/json/jsonObject';
-import { jsonText } from '../../data/remote/models/jsonObject';
+import { valueText } from '../../core/json/valueText';
 import { fmtIso } from './waybillFormat';
 import { WaybillTexts } from './waybillTexts';
 
@@ -43,7 +43,7 @@ export interface EventTile {
 /** A key of an event as text: missing and null are none; other values in their text form. */
 function textOf(event: JsonObject, key: string): string | null {
   const value = Object.hasOwn(event, key) ? event[key] : undefined;
-  return value === undefined || value === null ? null : jsonText(value);
+  return value === undefined || value === null ? null : valueText(value);
 }
 
 export function eventTile(event: JsonObject): EventTile {

@@ -1,4 +1,5 @@
 import { ReplyNames } from '../../../core/failureTexts';
+import { valueText } from '../../../core/json/valueText';
 import { readJson } from '../json';
 import { jsonObjectSchema } from './jsonObject';
 
@@ -12,6 +13,6 @@ export const PlaceResponse = {
     const reply = readJson(jsonObjectSchema, json, ReplyNames.placement);
     const message = reply.message;
     if (message === undefined || message === null) return { message: null };
-    return { message: typeof message === 'string' ? message : JSON.stringify(message) };
+    return { message: valueText(message) };
   },
 };
