@@ -1,8 +1,9 @@
 import { create as createHttpClient, isAxiosError } from 'axios';
 
+import { isJsonObject, type JsonObject } from '../../core/json/jsonObject';
 import { ASSIGNMENT_PATH, DRIVER_TASK_TIMEOUT_MS } from './driverTask';
 
-export type Assignment = Readonly<Record<string, unknown>>;
+export type Assignment = JsonObject;
 
 /** The driver screen's poll, every 20 seconds while it is shown. */
 export const ASSIGNMENT_POLL_MS = 20_000;
@@ -30,9 +31,8 @@ export async function fetchAssignment(
       { params: { token } },
     );
     const body = reply.data;
-    if (typeof body !== 'object' || body === null || Array.isArray(body))
-      throw new TypeError('the assignment is not a JSON object');
-    return { kind: 'assignment', assignment: { ...(body as Assignment) } };
+    if (!isJsonObject(body)) throw new TypeError('the assignment is not a JSON object');
+    return { kind: 'assignment', assignment: { ...body } };
   } catch (error) {
     if (isAxiosError(error) && TOKEN_REFUSED.has(error.response?.status ?? 0))
       return { kind: 'tokenRefused' };
