@@ -1,4 +1,5 @@
 import { ReplyNames } from '../../core/failureTexts';
+import type { JsonObject } from '../../core/json/jsonObject';
 import { create as createHttpClient, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
@@ -12,7 +13,6 @@ import { PalletModels, type PalletCreation, type PalletObject } from './models/P
 import { PlaceResponse } from './models/PlaceResponse';
 import { ScanResponse } from './models/ScanResponse';
 import { WaybillResponse, waybillEventsFromJson } from './models/WaybillResponse';
-import type { JsonObject } from '../../core/json/jsonObject';
 
 export interface ApiClientOptions {
   /** No connection within this time fails the call (where the platform reports connecting). */

@@ -1,6 +1,6 @@
 import { HttpFailure, badResponseMessage, failureOfKind } from '../../data/remote/HttpFailure';
 import { TypeFailure } from '../../data/remote/TypeFailure';
-import { err } from './err';
+import { palletFailureMessage } from './palletFailureMessage';
 import { dismissAt } from './palletMessages';
 import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
 import { palletIdOf, palletView } from './palletView';
@@ -51,7 +51,7 @@ describe('copyWith keeps the pallet and the flag, never a message', () => {
   });
 });
 
-describe('err gives the failure as the HTTP client describes it, without its type name', () => {
+describe('the pallet failure message gives the failure as the HTTP client describes it, without its type name', () => {
   test.each<[string, unknown, string]>([
     [
       'a rejected reply',
@@ -77,7 +77,7 @@ describe('err gives the failure as the HTTP client describes it, without its typ
     ['a plain error: its text', new Error(' boom '), 'boom'],
     ['a text thrown', '  raw text ', 'raw text'],
   ])('%s', (_name, failure, expected) => {
-    expect(err(failure)).toBe(expected);
+    expect(palletFailureMessage(failure)).toBe(expected);
   });
 });
 

@@ -1,10 +1,10 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { valueText } from '../../core/json/valueText';
 import type { ApiClient } from '../../data/remote/ApiClient';
-import { err } from './err';
+import { palletFailureMessage } from './palletFailureMessage';
 import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
 import { PalletTexts } from './palletTexts';
-import { valueText } from '../../core/json/valueText';
 
 /** Pallet operations; each completes when the state holds its outcome and never fails. */
 export interface PalletNotifier {
@@ -24,7 +24,7 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
   return createStore<PalletNotifier>()((set, get) => {
     const update = (next: (state: PalletState) => PalletState) => set({ state: next(get().state) });
     const fail = (failure: unknown) =>
-      update((state) => copyWith(state, { loading: false, error: err(failure) }));
+      update((state) => copyWith(state, { loading: false, error: palletFailureMessage(failure) }));
 
     async function loadPallet(id: string): Promise<void> {
       update((state) => copyWith(state, { loading: true }));

@@ -1,6 +1,6 @@
-import type { PalletObject } from '../../data/remote/models/PalletModels';
 import { isJsonObject, type JsonObject } from '../../core/json/jsonObject';
 import { valueText } from '../../core/json/valueText';
+import type { PalletObject } from '../../data/remote/models/PalletModels';
 import { PalletTexts } from './palletTexts';
 
 /** A key that is missing and a key whose value is null read alike. */

@@ -1,6 +1,6 @@
-import { HttpFailure } from '../../data/remote/HttpFailure';
 import { isJsonObject } from '../../core/json/jsonObject';
 import { valueText } from '../../core/json/valueText';
+import { HttpFailure } from '../../data/remote/HttpFailure';
 import { PlacementTexts } from './placementTexts';
 
 /**

@@ -1,9 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { ColorToken } from '../../core/theme/appTokens';
-import type { ApiClient } from '../../data/remote/ApiClient';
 import type { JsonObject } from '../../core/json/jsonObject';
 import { valueText } from '../../core/json/valueText';
+import type { ColorToken } from '../../core/theme/appTokens';
+import type { ApiClient } from '../../data/remote/ApiClient';
 import { fmtIso } from './waybillFormat';
 import { WaybillTexts } from './waybillTexts';
 

@@ -1,8 +1,8 @@
 import { ReplyNames, type ReplyName } from '../../../core/failureTexts';
+import type { JsonObject } from '../../../core/json/jsonObject';
 import { z } from 'zod';
 
 import { readJson } from '../json';
-import type { JsonObject } from '../../../core/json/jsonObject';
 import { jsonObjectSchema } from './jsonObject';
 
 /** The server's pallet object, read as it comes: the pallet screen reads its keys leniently. */

@@ -1,9 +1,9 @@
 import { ReplyNames } from '../../../core/failureTexts';
+import { isJsonObject, type JsonObject } from '../../../core/json/jsonObject';
 import { z } from 'zod';
 
 import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
-import { isJsonObject, type JsonObject } from '../../../core/json/jsonObject';
 import { jsonObjectSchema } from './jsonObject';
 
 const waybillSchema = z.object({

@@ -3,7 +3,7 @@ import { HttpFailure } from '../../data/remote/HttpFailure';
 
 const CLIENT_FAILURE_NAME = new HttpFailure('unknown', '').name;
 
-function textForm(failure: unknown): string {
+function describedFailure(failure: unknown): string {
   // An error's own text without its class name: the class names are the developer's words,
   // the messages are written for the worker.
   if (failure instanceof HttpFailure) return String(failure);
@@ -16,8 +16,8 @@ function textForm(failure: unknown): string {
  * client's type name (its first occurrence, with the ":" that follows it), trimmed. It
  * describes the failure as the client saw it, never a text from the reply body.
  */
-export function err(failure: unknown): string {
-  const text = textForm(failure);
+export function palletFailureMessage(failure: unknown): string {
+  const text = describedFailure(failure);
   const at = text.indexOf(CLIENT_FAILURE_NAME);
   if (at === -1) return text.trim();
   let end = at + CLIENT_FAILURE_NAME.length;
