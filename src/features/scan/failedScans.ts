@@ -2,7 +2,7 @@ import { liveProvider } from '../../core/state/liveProvider';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../../data/local/models/tables';
 import { replyReason } from '../../data/sync/sendOutcome';
-import { fmt } from '../waybills/waybillFormat';
+import { dateTimeText } from '../waybills/waybillFormat';
 import { FailedScansTexts } from './queueTexts';
 
 /** The failed scans, oldest first, live while the screen that lists them is shown. */
@@ -34,7 +34,7 @@ export function failedScanLine(event: PendingScanEventsTableData): FailedScanLin
     trackingNumber: event.trackingNumber,
     status: event.newStatus,
     hub: event.hubName,
-    scannedAt: fmt(event.scannedAt),
+    scannedAt: dateTimeText(event.scannedAt),
     reason: failedScanReason(event.lastError),
   };
 }

@@ -15,9 +15,9 @@ import { CenteredText } from '../../core/ui/CenteredText';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
 import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';
-import { fmt, weightLines } from './waybillFormat';
+import { dateTimeText, weightLines } from './waybillFormat';
 import { waybillListProvider, waybillRefreshProvider } from './waybillRefresh';
-import { WaybillTexts as T } from './waybillTexts';
+import { WaybillTexts } from './waybillTexts';
 
 /** Back to the list; a detail opened by its address has no list below it, so one is made. */
 function back() {
@@ -68,7 +68,7 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
     const row = cache.kind === 'value' ? findCached(cache.value, trackingNumber) : undefined;
     body =
       row === undefined ? (
-        <CenteredText text={T.notFound} />
+        <CenteredText text={WaybillTexts.notFound} />
       ) : (
         <WaybillDetails row={row} events={events.data} />
       );
@@ -89,7 +89,7 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
         <Appbar.Action
           testID="waybill-refresh"
           icon="refresh"
-          accessibilityLabel={T.refresh}
+          accessibilityLabel={WaybillTexts.refresh}
           onPress={refresh}
         />
       </Appbar.Header>
@@ -105,28 +105,28 @@ function WaybillDetails(props: { row: WaybillsTableData; events: JsonObject[] | 
     <ScrollView contentContainerStyle={styles.column} testID="waybill-detail">
       <StatusBanner status={row.status} />
       <Section
-        title={T.sectionMain}
+        title={WaybillTexts.sectionMain}
         rows={[
-          [T.trackingNumber, row.trackingNumber],
-          [T.cargoType, row.cargoType],
-          [T.route, row.routeCode ?? T.none],
-          [T.currentHub, row.currentHubId ?? T.none],
+          [WaybillTexts.trackingNumber, row.trackingNumber],
+          [WaybillTexts.cargoType, row.cargoType],
+          [WaybillTexts.route, row.routeCode ?? WaybillTexts.none],
+          [WaybillTexts.currentHub, row.currentHubId ?? WaybillTexts.none],
         ]}
       />
       <Section
-        title={T.sectionWeights}
+        title={WaybillTexts.sectionWeights}
         rows={[
-          [T.weight, lines.weight],
-          [T.volume, lines.volume],
-          [T.volumetricWeight, lines.volumetric],
-          [T.billableWeight, lines.billable],
+          [WaybillTexts.weight, lines.weight],
+          [WaybillTexts.volume, lines.volume],
+          [WaybillTexts.volumetricWeight, lines.volumetric],
+          [WaybillTexts.billableWeight, lines.billable],
         ]}
       />
       <Section
-        title={T.sectionDates}
+        title={WaybillTexts.sectionDates}
         rows={[
-          [T.created, fmt(row.createdAt)],
-          [T.updated, fmt(row.updatedAt)],
+          [WaybillTexts.created, dateTimeText(row.createdAt)],
+          [WaybillTexts.updated, dateTimeText(row.updatedAt)],
         ]}
       />
       <EventsCard events={props.events} />
@@ -168,7 +168,7 @@ function EventsCard(props: { events: JsonObject[] | undefined }) {
   const muted = { color: colors.muted };
   let content: React.ReactNode;
   if (events === undefined) content = <ActivityIndicator style={styles.eventsSpinner} />;
-  else if (events.length === 0) content = <Text style={muted}>{T.noEvents}</Text>;
+  else if (events.length === 0) content = <Text style={muted}>{WaybillTexts.noEvents}</Text>;
   else
     content = events.map((event, index) => {
       const tile = eventTile(event);
@@ -193,7 +193,7 @@ function EventsCard(props: { events: JsonObject[] | undefined }) {
     <Card mode="elevated">
       <Card.Content>
         <Text variant="titleSmall" style={muted}>
-          {T.history}
+          {WaybillTexts.history}
         </Text>
         <Divider style={styles.divider} />
         {content}

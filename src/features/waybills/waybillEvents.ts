@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/json/jsonObject';
 import { valueText } from '../../core/json/valueText';
 import type { ColorToken } from '../../core/theme/appTokens';
 import type { ApiClient } from '../../data/remote/ApiClient';
-import { fmtIso } from './waybillFormat';
+import { isoDateTimeText } from './waybillFormat';
 import { WaybillTexts } from './waybillTexts';
 
 export interface EventLook {
@@ -52,7 +52,7 @@ export function eventTile(event: JsonObject): EventTile {
   return {
     eventType,
     title: eventType ?? WaybillTexts.none,
-    subtitle: createdAt === null || createdAt === '' ? null : fmtIso(createdAt),
+    subtitle: createdAt === null || createdAt === '' ? null : isoDateTimeText(createdAt),
     newStatus: textOf(event, 'new_status'),
   };
 }

@@ -1,13 +1,20 @@
-import { billable, fixed, fmt, fmtIso, shortestDecimal, weightLines } from './waybillFormat';
+import {
+  billable,
+  dateTimeText,
+  fixed,
+  isoDateTimeText,
+  shortestDecimal,
+  weightLines,
+} from './waybillFormat';
 
 // Run with TZ=Asia/Dubai: local time is UTC+4 all year.
-describe('fmt and fmtIso', () => {
+describe('dateTimeText and isoDateTimeText', () => {
   test.each<[Date, string]>([
     [new Date(2024, 0, 5, 9, 7, 41), '05.01.2024 09:07'],
     [new Date(2024, 11, 31, 23, 59, 59), '31.12.2024 23:59'],
     [new Date(Date.UTC(2024, 0, 5, 20, 30)), '06.01.2024 00:30'],
-  ])('fmt(%s) is %s', (date, text) => {
-    expect(fmt(date)).toBe(text);
+  ])('dateTimeText(%s) is %s', (date, text) => {
+    expect(dateTimeText(date)).toBe(text);
   });
 
   test.each<[string, string]>([
@@ -21,8 +28,8 @@ describe('fmt and fmtIso', () => {
     ['вчера', 'вчера'],
     ['2024-13-01T00:00:00Z', '2024-13-01T00:00:00Z'],
     ['', ''],
-  ])('fmtIso(%j) is %j', (text, shown) => {
-    expect(fmtIso(text)).toBe(shown);
+  ])('isoDateTimeText(%j) is %j', (text, shown) => {
+    expect(isoDateTimeText(text)).toBe(shown);
   });
 });
 

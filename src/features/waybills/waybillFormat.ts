@@ -3,20 +3,20 @@ import { parseIsoDateTime } from '../../data/remote/isoDateTime';
 /** Kilograms of billable weight per cubic metre of volume. */
 export const VOLUMETRIC_KG_PER_M3 = 167;
 
-const pad2 = (n: number) => String(n).padStart(2, '0');
+const twoDigits = (n: number) => String(n).padStart(2, '0');
 
 /** DD.MM.YYYY HH:MM from the date-time's own (local) calendar fields; no seconds. */
-export function fmt(dateTime: Date): string {
+export function dateTimeText(dateTime: Date): string {
   return (
-    `${pad2(dateTime.getDate())}.${pad2(dateTime.getMonth() + 1)}.${dateTime.getFullYear()} ` +
-    `${pad2(dateTime.getHours())}:${pad2(dateTime.getMinutes())}`
+    `${twoDigits(dateTime.getDate())}.${twoDigits(dateTime.getMonth() + 1)}.${dateTime.getFullYear()} ` +
+    `${twoDigits(dateTime.getHours())}:${twoDigits(dateTime.getMinutes())}`
   );
 }
 
-/** An ISO 8601 text in local time as `fmt` gives it; a text that does not parse, unchanged. */
-export function fmtIso(text: string): string {
+/** An ISO 8601 text in local time as `dateTimeText` gives it; a text that does not parse, unchanged. */
+export function isoDateTimeText(text: string): string {
   const date = parseIsoDateTime(text);
-  return date === null ? text : fmt(date);
+  return date === null ? text : dateTimeText(date);
 }
 
 /**
