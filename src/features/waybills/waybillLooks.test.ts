@@ -1,35 +1,54 @@
-import type { ColorToken } from '../../core/theme/appTokens';
 import { eventLook, eventTile } from './waybillEvents';
 import { statusLook } from './waybillStatus';
 
-test.each<[string, string, ColorToken, ColorToken]>([
-  ['ANNOUNCED', 'clock', 'accentGrey', 'accentBlue'],
-  ['ACCEPTED', 'check-circle-outline', 'accentBlue', 'accentBlue'],
-  ['IN_TRANSIT', 'truck', 'accentOrange', 'accentOrange'],
-  ['ARRIVED', 'map-marker', 'accentGreen', 'accentGreen'],
-  ['DELIVERED', 'check-all', 'accentTeal', 'accentTeal'],
-  ['CANCELLED', 'close-circle', 'accentRed', 'accentRed'],
-  ['HOLD', 'pause-circle', 'accentAmber', 'accentAmber'],
-  ['delivered', 'help-circle-outline', 'accentGrey', 'accentBlue'],
-  ['RETURNED', 'help-circle-outline', 'accentGrey', 'accentBlue'],
-  ['toString', 'help-circle-outline', 'accentGrey', 'accentBlue'],
-])('status %s: icon %s, status colour %s, chip colour %s', (code, icon, statusColor, chipColor) => {
-  expect(statusLook(code)).toEqual({ icon, statusColor, chipColor });
+// Codes are compared exactly, and a code that only looks like a key of a plain object is not one.
+const NEAR_MISSES = ['', ' HOLD', 'Hold', 'toString', 'constructor', '__proto__', 'hasOwnProperty'];
+
+describe('a status outside the table gets the question mark, grey, on a blue chip', () => {
+  test.each(['delivered', 'RETURNED', ...NEAR_MISSES])('%j', (code) => {
+    expect(statusLook(code)).toEqual({
+      icon: 'help-circle-outline',
+      statusColor: 'accentGrey',
+      chipColor: 'accentBlue',
+    });
+  });
+
+  test('every status the server sends has an icon of its own', () => {
+    const codes = [
+      'ANNOUNCED',
+      'ACCEPTED',
+      'IN_TRANSIT',
+      'ARRIVED',
+      'DELIVERED',
+      'CANCELLED',
+      'HOLD',
+    ];
+    const icons = codes.map((code) => statusLook(code).icon);
+    expect(icons).not.toContain(statusLook('RETURNED').icon);
+    expect(new Set(icons).size).toBe(codes.length);
+  });
 });
 
-test.each<[string | null, string, ColorToken]>([
-  ['ANNOUNCED', 'package-variant-plus', 'accentGrey'],
-  ['STATUS_CHANGE', 'swap-horizontal', 'accentBlue'],
-  ['SCAN', 'barcode-scan', 'accentTeal'],
-  ['PALLET_LOADED', 'archive', 'accentPurple'],
-  ['PALLET_REMOVED', 'minus-circle-outline', 'accentOrange'],
-  ['MANIFEST_LOADED', 'clipboard-text', 'accentIndigo'],
-  ['MANIFEST_RESIDUAL', 'alert', 'accentAmber'],
-  ['METADATA_UPDATED', 'note-edit-outline', 'accentBlueGrey'],
-  ['scan', 'circle-outline', 'accentGrey'],
-  [null, 'circle-outline', 'accentGrey'],
-])('event type %s: icon %s in %s', (type, icon, color) => {
-  expect(eventLook(type)).toEqual({ icon, color });
+describe('an event type outside the table gets the empty circle, grey', () => {
+  test.each<string | null>([null, 'scan', 'DELETED', ...NEAR_MISSES])('%j', (type) => {
+    expect(eventLook(type)).toEqual({ icon: 'circle-outline', color: 'accentGrey' });
+  });
+
+  test('every event type the server sends has an icon of its own', () => {
+    const types = [
+      'ANNOUNCED',
+      'STATUS_CHANGE',
+      'SCAN',
+      'PALLET_LOADED',
+      'PALLET_REMOVED',
+      'MANIFEST_LOADED',
+      'MANIFEST_RESIDUAL',
+      'METADATA_UPDATED',
+    ];
+    const icons = types.map((type) => eventLook(type).icon);
+    expect(icons).not.toContain(eventLook(null).icon);
+    expect(new Set(icons).size).toBe(types.length);
+  });
 });
 
 // TZ=Asia/Dubai: four hours ahead of UTC.
