@@ -29,7 +29,7 @@ it('a live count renders once per frame of changes and not at all when unchanged
     renders.push(shown);
     return <Text testID="count">{shown}</Text>;
   }
-  renderInApp(container, <Counter />);
+  await renderInApp(container, <Counter />);
   await screen.findByText('5');
   renders.length = 0;
 

@@ -31,7 +31,7 @@ describe('the login screen follows the session state', () => {
   ])('%s', async (_name, state, expected) => {
     const { container } = createTestContainer({ serverUrl: await closedPortUrl() });
     container.authNotifierProvider.setState({ state });
-    renderInApp(container, <LoginScreen />);
+    await renderInApp(container, <LoginScreen />);
     expect(screen.queryByTestId('login-progress') !== null).toBe(expected.progress);
     expect(screen.queryByText('Войти') !== null).toBe(!expected.progress);
     expect(screen.queryByTestId('login-failure')?.props.children ?? null).toBe(expected.failure);

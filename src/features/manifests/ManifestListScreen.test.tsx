@@ -25,7 +25,7 @@ async function openScreen(serverUrl: string, email = 'logist@orvante.demo') {
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
   });
-  renderInApp(app.container, <ManifestListScreen />);
+  await renderInApp(app.container, <ManifestListScreen />);
 }
 
 const chip = (status: string) => screen.getByTestId(`manifest-chip-${status}`);

@@ -25,7 +25,7 @@ function renderScreen() {
   return renderInApp(app.container, <PalletScreen />);
 }
 
-function openApp() {
+async function openApp() {
   app = createTestContainer({
     serverUrl: server.url,
     storage: new MemorySecureStorage({ access_token: token }),
@@ -35,7 +35,7 @@ function openApp() {
   app.container.palletProvider.subscribe((next, previous) =>
     messages.push(...messagesOf(previous.state, next.state)),
   );
-  renderScreen();
+  await renderScreen();
 }
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
@@ -57,7 +57,7 @@ describe('the pallet screen against the reference server', () => {
       waybillAtHubType(server.app.orvante.db, 'ENTRY', skip),
     );
     if (!first || !second) throw new Error('seed');
-    openApp();
+    await openApp();
     expect(screen.getByTestId('pallet-route-field').props.value).toBe('CAN-MOW');
     expect(screen.getByTestId('pallet-hub-field').props.value).toBe('CAN');
 
@@ -119,7 +119,7 @@ describe('the pallet screen against the reference server', () => {
     const { pallet_id: id, pallet_number: number } = (
       created.json as { data: { pallet_id: number; pallet_number: string } }
     ).data;
-    openApp();
+    await openApp();
     type('pallet-open-field', String(id));
     await press('pallet-open');
     expect(text('pallet-number')).toBe(number);
@@ -139,7 +139,7 @@ describe('the pallet screen against the reference server', () => {
     ['blank', '   '],
     ['unknown', 'PLT-19990101-99999'],
   ])('opening a %s id keeps the pallet shown', async (_name, typed) => {
-    openApp();
+    await openApp();
     await press('pallet-create');
     const number = text('pallet-number');
     type('pallet-open-field', typed);
@@ -149,13 +149,13 @@ describe('the pallet screen against the reference server', () => {
   });
 
   test('the pallet outlives the screen; the fields start again', async () => {
-    openApp();
+    await openApp();
     type('pallet-route-field', 'DXB-WAW');
     type('pallet-hub-field', 'DXB');
     await press('pallet-create');
     const number = text('pallet-number');
     screen.unmount();
-    renderScreen();
+    await renderScreen();
     expect(text('pallet-number')).toBe(number);
     expect(screen.getByTestId('pallet-route-field').props.value).toBe('CAN-MOW');
     expect(screen.getByTestId('pallet-hub-field').props.value).toBe('CAN');

@@ -34,12 +34,12 @@ afterAll(async () => {
 let app: TestContainer;
 afterEach(() => app.container.dispose());
 
-function openScreen(serverUrl = proxy.url) {
+async function openScreen(serverUrl = proxy.url) {
   app = createTestContainer({
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
   });
-  renderInApp(app.container, <PlacementScreen />);
+  await renderInApp(app.container, <PlacementScreen />);
 }
 
 const db = () => server.app.orvante.db;
@@ -71,7 +71,7 @@ describe('placement against the reference server', () => {
       body: { routing_guide_code: waybill.routeCode, hub_code: waybill.hubCode },
     });
     const palletNumber = (pallet.json as { data: { pallet_number: string } }).data.pallet_number;
-    openScreen();
+    await openScreen();
 
     confirmCargo(`  ${waybill.trackingNumber} `);
     expect(screen.getByTestId('placement-cargo').props.children).toBe(waybill.trackingNumber);
@@ -102,7 +102,7 @@ describe('placement against the reference server', () => {
 
   test('pressing "Разместить" twice quickly, or pressing and submitting, sends one request', async () => {
     const waybill = waybillAtHubType(db(), 'EXIT');
-    openScreen();
+    await openScreen();
     confirmCargo(waybill.trackingNumber);
     typeTarget('B-07');
     fireEvent.press(screen.getByTestId('placement-place'));
@@ -114,7 +114,7 @@ describe('placement against the reference server', () => {
 
   test('blank cargo is not accepted, a blank target sends nothing, "Сменить" keeps the banner', async () => {
     const waybill = waybillAtHubType(db(), 'EXIT', 1);
-    openScreen();
+    await openScreen();
     confirmCargo('   ');
     expect(screen.queryByTestId('placement-cargo')).toBeNull();
     expect(screen.getByTestId('placement-place')).toBeDisabled();
@@ -167,7 +167,7 @@ describe('what the banner says for other replies', () => {
   ])('%s', async (_name, reply, expected) => {
     const scripted = await startScriptedServer(() => reply);
     try {
-      openScreen(scripted.url);
+      await openScreen(scripted.url);
       confirmCargo('ORV-1');
       typeTarget('A-1');
       fireEvent.press(screen.getByTestId('placement-place'));
@@ -183,7 +183,7 @@ describe('what the banner says for other replies', () => {
   });
 
   test('with no server the banner gives the client’s message', async () => {
-    openScreen(await closedPortUrl());
+    await openScreen(await closedPortUrl());
     confirmCargo('ORV-1');
     typeTarget('A-1');
     fireEvent.press(screen.getByTestId('placement-place'));

@@ -24,7 +24,7 @@ async function renderScanScreen(serverUrl: string, storedToken?: string) {
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
   });
-  renderInApp(app.container, <ScanScreen />);
+  await renderInApp(app.container, <ScanScreen />);
 }
 
 function type(text: string) {
