@@ -1,3 +1,5 @@
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 // The phone's HTTP stack is XMLHttpRequest; under Node a real implementation over node:http
 // stands in for it, so the client's requests really go over the wire in tests.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -10,3 +12,9 @@ jest.mock('expo-font', () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// A screen still mounted after its test has ended goes on receiving what it started (a live
+// query's next delivery, a poll's reply, an animation's frames) with nobody waiting for it.
+// Every test's screens are unmounted as soon as it ends, before any timer can fire; the
+// library's own clean-up, which comes later, then finds nothing left.
+afterEach(() => cleanupAsync());

@@ -64,6 +64,14 @@ const cachedRow = (trackingNumber: string, patch: Record<string, unknown> = {}) 
   ...patch,
 });
 
+/** Writes rows into the cache, as a refresh would; the screens watching it follow inside act. */
+function cache(...rows: ReturnType<typeof cachedRow>[]) {
+  const dao = new WaybillDao(app.container.appDatabase);
+  return act(async () => {
+    for (const row of rows) await dao.upsert(row);
+  });
+}
+
 describe('the waybill list', () => {
   test('an empty cache says so; the app-bar refresh fills the list in place', async () => {
     const result = await renderSignedIn('/waybills');
@@ -76,9 +84,8 @@ describe('the waybill list', () => {
 
   test('rows show the icon, tracking number, cargo type, weight and chip; unknown codes fall back', async () => {
     await renderSignedIn('/waybills');
-    const dao = new WaybillDao(app.container.appDatabase);
-    await dao.upsert(cachedRow('ORV-A', { declaredWeight: 12, status: 'RETURNED' }));
-    await dao.upsert(
+    await cache(
+      cachedRow('ORV-A', { declaredWeight: 12, status: 'RETURNED' }),
       cachedRow('ORV-B', {
         declaredWeight: 0.25,
         status: 'DELIVERED',
@@ -95,7 +102,7 @@ describe('the waybill list', () => {
 
   test('pulling the list down refreshes it, the spinner staying until the refresh ends', async () => {
     await renderSignedIn('/waybills');
-    await new WaybillDao(app.container.appDatabase).upsert(cachedRow('ORV-OLD'));
+    await cache(cachedRow('ORV-OLD'));
     const pull = () => screen.getByTestId('waybill-list').props.refreshControl.props;
     await screen.findByTestId('waybill-row-ORV-OLD');
     act(() => pull().onRefresh());
@@ -108,7 +115,7 @@ describe('the waybill list', () => {
     'a tap on %j pushes its own detail, and back returns to the list',
     async (trackingNumber) => {
       const result = await renderSignedIn('/waybills');
-      await new WaybillDao(app.container.appDatabase).upsert(cachedRow(trackingNumber));
+      await cache(cachedRow(trackingNumber));
       fireEvent.press(await screen.findByTestId(`waybill-row-${trackingNumber}`));
       expect(await screen.findByTestId('waybill-detail')).toBeTruthy();
       expect(screen.getAllByText(trackingNumber).length).toBeGreaterThan(0);
@@ -143,7 +150,7 @@ describe('the waybill detail', () => {
 
   test('weights, dates and missing route and hub from the cached row', async () => {
     await renderSignedIn('/waybills');
-    await new WaybillDao(app.container.appDatabase).upsert(cachedRow('ORV-LOCAL'));
+    await cache(cachedRow('ORV-LOCAL'));
     act(() => router.push(`/waybills/ORV-LOCAL`));
     await screen.findByTestId('waybill-detail');
     expect(screen.getAllByText('20.04')).toHaveLength(2);
@@ -208,7 +215,7 @@ describe('the detail against a scripted server', () => {
     ];
     eventsReply = () => json(replies[Math.min(round++, 1)]);
     await renderSignedIn('/waybills', scripted.url);
-    await new WaybillDao(app.container.appDatabase).upsert(cachedRow('ORV-S'));
+    await cache(cachedRow('ORV-S'));
     act(() => router.push('/waybills/ORV-S'));
     // Four hours ahead of UTC in this time zone: 06:07Z is 10:07 here.
     expect(await screen.findByText('05.01.2024 10:07')).toBeTruthy();
