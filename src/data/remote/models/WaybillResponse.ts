@@ -44,19 +44,19 @@ export interface WaybillResponse {
   readonly updatedAt: Date;
 }
 
-function fromParsed(w: z.output<typeof waybillSchema>): WaybillResponse {
+function fromParsed(parsed: z.output<typeof waybillSchema>): WaybillResponse {
   return {
-    id: w.id,
-    trackingNumber: w.tracking_number,
-    status: w.status,
-    cargoType: w.cargo_type,
-    declaredWeight: w.declared_weight,
-    declaredVolume: w.declared_volume ?? null,
-    currentHubId: w.current_hub_id ?? null,
-    routeCode: w.route_code ?? null,
-    cargoMetadata: w.cargo_metadata ?? {},
-    createdAt: w.created_at,
-    updatedAt: w.updated_at,
+    id: parsed.id,
+    trackingNumber: parsed.tracking_number,
+    status: parsed.status,
+    cargoType: parsed.cargo_type,
+    declaredWeight: parsed.declared_weight,
+    declaredVolume: parsed.declared_volume ?? null,
+    currentHubId: parsed.current_hub_id ?? null,
+    routeCode: parsed.route_code ?? null,
+    cargoMetadata: parsed.cargo_metadata ?? {},
+    createdAt: parsed.created_at,
+    updatedAt: parsed.updated_at,
   };
 }
 
