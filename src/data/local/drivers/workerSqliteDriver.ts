@@ -32,12 +32,9 @@ function toError(error: WorkerError): WorkerSqliteError {
  *
  * Journal: WAL under exclusive locking, set when the file is opened. The origin-private store
  * has no shared memory, so WAL needs the exclusive lock; it cuts a single insert from 20-55 ms
- * to a few. `synchronous` stays at SQLite's default (FULL): a scan reported as saved survives.
- *
- * Pages of 64 KiB (a new file only; an existing file keeps its size): every write to the store
- * costs about the same whatever its length, so a refresh of 200 waybills writes 6 WAL frames
- * instead of 42 (about 30 ms instead of 130). The WAL is checkpointed at 64 pages, the 4 MiB
- * SQLite's default of 1,000 small pages comes to.
+ * to a few. `synchronous = FULL` (this build's default in WAL is NORMAL, which never syncs): a
+ * scan reported as saved survives, and every commit ends in a sync that sends the writes the
+ * worker holds together (coalescedWrites.ts).
  */
 export async function openWorkerSqliteDriver(name: string, worker: Worker): Promise<SqlDriver> {
   const driver = new WorkerSqliteDriver(worker);
@@ -46,8 +43,8 @@ export async function openWorkerSqliteDriver(name: string, worker: Worker): Prom
       op: 'open',
       name,
       setup:
-        'PRAGMA page_size = 65536; PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; ' +
-        'PRAGMA wal_autocheckpoint = 64;',
+        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; ' +
+        'PRAGMA synchronous = FULL;',
     });
   } catch (error) {
     worker.terminate();
