@@ -4,7 +4,16 @@
 // Run: npx tsx bench/web/waybillRefresh.ts (after `npm run export:web`).
 import type { Page } from 'playwright-core';
 
-import { alternate, BARE_PAGE, report, signIn, startBench } from '../support/sideBySide';
+import {
+  alternate,
+  armTimer,
+  BARE_PAGE,
+  present,
+  report,
+  signIn,
+  startBench,
+  timerResult,
+} from '../support/sideBySide';
 
 const EMAIL = 'operator@orvante.demo';
 
@@ -20,13 +29,9 @@ export async function benchWaybillRefresh(): Promise<void> {
           await signIn(page, EMAIL);
           await page.getByText('Список HWB из кэша').click();
           await page.getByText('Нет накладных в локальном кэше').waitFor();
-          const start = performance.now();
+          await armTimer(page, 'pointerdown', present('[data-testid^="waybill-row-ORV-"]'));
           await page.getByTestId('waybills-refresh').click();
-          await page
-            .getByTestId(/^waybill-row-ORV-/)
-            .first()
-            .waitFor();
-          const took = performance.now() - start;
+          const took = await timerResult(page);
           await page.context().close();
           return took;
         },

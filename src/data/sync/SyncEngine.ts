@@ -160,11 +160,26 @@ export class SyncEngine {
       this.notBefore = null;
     }
     if (!(await this.deps.hasSession())) return report({ kind: 'noSession' });
-    for (const event of await dao.getPending()) {
-      if (event.retryCount >= RETRY_LIMIT) continue;
-      const outcome = await this.send(event);
+    // An accepted event is marked sent while the next one goes out (its idempotency key makes
+    // a resend after a crash in between harmless); every other outcome is recorded before the
+    // next send, and the pass ends only when all its records are written.
+    let recording: Promise<void> = Promise.resolve();
+    const settle = (event: PendingScanEventsTableData, outcome: SendOutcome) => {
       outcomes.set(event.localId, outcome);
       if (outcome.kind === 'accepted') this.noteSession(false);
+    };
+    for (const event of await dao.getPending()) {
+      if (event.retryCount >= RETRY_LIMIT) continue;
+      const reply = await this.post(event);
+      if (reply.kind === 'accepted') {
+        recording = recording.then(async () => settle(event, await this.record(event, reply)));
+        // A failed record fails the pass at its next await, not as an unhandled rejection.
+        recording.catch(() => undefined);
+        continue;
+      }
+      await recording;
+      const outcome = await this.record(event, reply);
+      settle(event, outcome);
       if (outcome.kind === 'unavailable') {
         if (outcome.retryAt !== null) {
           this.notBefore = Math.min(outcome.retryAt, this.now() + MAX_RETRY_AFTER_MS);
@@ -173,6 +188,7 @@ export class SyncEngine {
         return report({ kind: 'unavailable', cause: outcome.cause });
       }
     }
+    await recording;
     return report({ kind: 'done' });
   }
 
@@ -182,20 +198,32 @@ export class SyncEngine {
     }
   }
 
-  /** One send of one event, its outcome recorded in the queue. */
-  private async send(event: PendingScanEventsTableData): Promise<SendOutcome> {
-    const { dao, apiClient, debugLog } = this.deps;
-    let outcome: SendOutcome;
+  /** One send of one event: what the server's reply (or its absence) means for the queue. */
+  private async post(event: PendingScanEventsTableData): Promise<SendOutcome> {
     try {
-      await apiClient.scan(event.trackingNumber, event.newStatus, event.hubName, event.localId);
+      await this.deps.apiClient.scan(
+        event.trackingNumber,
+        event.newStatus,
+        event.hubName,
+        event.localId,
+      );
+      return { kind: 'accepted' };
+    } catch (error) {
+      return classifySendFailure(error, this.now());
+    }
+  }
+
+  /** Records a send's outcome in the queue; an accepted event that cannot be marked uses an attempt. */
+  private async record(event: PendingScanEventsTableData, sent: SendOutcome): Promise<SendOutcome> {
+    const { dao, debugLog } = this.deps;
+    let outcome = sent;
+    if (outcome.kind === 'accepted') {
       try {
         await dao.markSynced(event.id);
-        return { kind: 'accepted' };
+        return outcome;
       } catch (error) {
         outcome = { kind: 'attempt', text: failureText(error), unexpected: true };
       }
-    } catch (error) {
-      outcome = classifySendFailure(error, this.now());
     }
     switch (outcome.kind) {
       case 'refused':
@@ -207,8 +235,6 @@ export class SyncEngine {
         break;
       case 'unavailable':
         await dao.recordError(event.id, outcome.text);
-        break;
-      case 'accepted':
         break;
     }
     return outcome;

@@ -95,12 +95,12 @@ export function scanNotifierProvider(deps: ScanNotifierDeps): ScanNotifierStore 
       let result = KEPT;
       try {
         const report = await deps.syncEngine.doSync();
-        const pending = await dao.getPending();
-        result = verdictOf(
-          localId,
-          report,
-          pending.find((event) => event.localId === localId),
-        );
+        // An accepted event is sent whatever its row says: no read needed.
+        const row =
+          report.outcomes.get(localId)?.kind === 'accepted'
+            ? undefined
+            : (await dao.getPending()).find((event) => event.localId === localId);
+        result = verdictOf(localId, report, row);
       } catch {
         // The event is queued whatever the pass met; a later pass sends it.
       }

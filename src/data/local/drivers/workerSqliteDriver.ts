@@ -32,7 +32,9 @@ function toError(error: WorkerError): WorkerSqliteError {
  *
  * Journal: WAL under exclusive locking, set when the file is opened. The origin-private store
  * has no shared memory, so WAL needs the exclusive lock; it cuts a single insert from 20-55 ms
- * to a few. `synchronous` stays at SQLite's default (FULL): a scan reported as saved survives.
+ * to a few. `synchronous = FULL` (this build's default in WAL is NORMAL, which never syncs): a
+ * scan reported as saved survives, and every commit ends in a sync that sends the writes the
+ * worker holds together (coalescedWrites.ts).
  */
 export async function openWorkerSqliteDriver(name: string, worker: Worker): Promise<SqlDriver> {
   const driver = new WorkerSqliteDriver(worker);
@@ -40,7 +42,9 @@ export async function openWorkerSqliteDriver(name: string, worker: Worker): Prom
     await driver.request({
       op: 'open',
       name,
-      setup: 'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL;',
+      setup:
+        'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; ' +
+        'PRAGMA synchronous = FULL;',
     });
   } catch (error) {
     worker.terminate();

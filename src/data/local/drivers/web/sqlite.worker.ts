@@ -8,6 +8,7 @@ import waSqliteFactory from 'expo-sqlite/web/wa-sqlite/wa-sqlite';
 import wasmUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
 import type { BindValue } from '../bindValue';
+import { coalesceWrites, type FileMethods } from './coalescedWrites';
 import type {
   Envelope,
   Fetch,
@@ -39,13 +40,17 @@ interface Connection {
 }
 
 let sqlite3Ready: Promise<WaSqliteApi> | null = null;
+/** Sends the writes the VFS still holds; SQLite's result code. */
+let sendHeldWrites: () => number = () => 0;
 let connection: Connection | null = null;
 
 function loadSqlite(): Promise<WaSqliteApi> {
   sqlite3Ready ??= (async () => {
     const module = await waSqliteFactory({ locateFile: () => wasmUrl });
     const sqlite3 = Factory(module);
-    sqlite3.vfs_register(await AccessHandlePoolVFS.create(VFS_NAME, module), true);
+    const vfs = await AccessHandlePoolVFS.create(VFS_NAME, module);
+    sendHeldWrites = coalesceWrites(vfs as unknown as FileMethods);
+    sqlite3.vfs_register(vfs, true);
     return sqlite3;
   })();
   return sqlite3Ready;
@@ -233,6 +238,10 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
       reply = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
       reply = { id: request.id, ok: false, error: toWorkerError(error) };
+    }
+    // Normally nothing is held here: every commit ends in a sync, which sends its writes.
+    if (sendHeldWrites() !== 0 && reply.ok) {
+      reply = { id: request.id, ok: false, error: { message: 'disk I/O error', code: 10 } };
     }
     self.postMessage(reply);
   });

@@ -1,0 +1,87 @@
+// Every write to an origin-private file costs about the same, whatever its length (a few
+// milliseconds in a private window, where the store lives in the browser process). A commit
+// writes its WAL frames one page at a time at consecutive offsets, so consecutive writes are
+// held here and reach the file as one write. Anything else done to the file (a read, its
+// size, a truncation, a sync, closing it) and a write elsewhere send the held bytes first, so
+// SQLite never sees the file without them. With `synchronous = FULL` every commit ends in a
+// sync, so a failed write fails the commit that made it, as it would have unheld.
+
+const SQLITE_OK = 0;
+const SQLITE_IOERR = 10;
+/** Held bytes past this go out at once. */
+const MAX_HELD_BYTES = 8 * 1024 * 1024;
+
+type Method = (this: unknown, fileId: number, ...rest: never[]) => number;
+
+/** The file methods of a wa-sqlite VFS, as FacadeVFS calls them. */
+export interface FileMethods {
+  jWrite(fileId: number, data: Uint8Array, offset: number): number;
+  jRead(fileId: number, data: Uint8Array, offset: number): number;
+  jTruncate(fileId: number, size: number): number;
+  jSync(fileId: number, flags: number): number;
+  jFileSize(fileId: number, size: DataView): number;
+  jClose(fileId: number): number;
+}
+
+interface Held {
+  readonly offset: number;
+  readonly chunks: Uint8Array[];
+  length: number;
+}
+
+/**
+ * Makes `vfs` hold runs of consecutive writes per file and write each run once. Returns a
+ * function that sends every held run (the worker calls it before answering a request).
+ */
+export function coalesceWrites(vfs: FileMethods): () => number {
+  const write = vfs.jWrite.bind(vfs);
+  const held = new Map<number, Held>();
+
+  const send = (fileId: number): number => {
+    const run = held.get(fileId);
+    if (run === undefined) return SQLITE_OK;
+    held.delete(fileId);
+    let bytes = run.chunks[0]!;
+    if (run.chunks.length > 1) {
+      bytes = new Uint8Array(run.length);
+      let at = 0;
+      for (const chunk of run.chunks) {
+        bytes.set(chunk, at);
+        at += chunk.length;
+      }
+    }
+    return write(fileId, bytes, run.offset);
+  };
+
+  vfs.jWrite = (fileId, data, offset) => {
+    const run = held.get(fileId);
+    if (run !== undefined && run.offset + run.length === offset) {
+      // The data is a view into SQLite's memory, which it reuses: keep a copy.
+      run.chunks.push(data.slice());
+      run.length += data.length;
+      return run.length >= MAX_HELD_BYTES ? send(fileId) : SQLITE_OK;
+    }
+    const sent = send(fileId);
+    if (sent !== SQLITE_OK) return sent;
+    held.set(fileId, { offset, chunks: [data.slice()], length: data.length });
+    return SQLITE_OK;
+  };
+
+  for (const name of ['jRead', 'jTruncate', 'jSync', 'jFileSize', 'jClose'] as const) {
+    const method = (vfs[name] as Method).bind(vfs) as (fileId: number, arg?: never) => number;
+    (vfs as unknown as Record<string, Method>)[name] = (fileId: number, ...rest: never[]) => {
+      const sent = send(fileId);
+      if (sent !== SQLITE_OK && name !== 'jClose') return sent;
+      const done = method(fileId, ...(rest as [never]));
+      return sent !== SQLITE_OK ? sent : done;
+    };
+  }
+
+  return () => {
+    let result = SQLITE_OK;
+    for (const fileId of [...held.keys()]) {
+      if (send(fileId) !== SQLITE_OK) result = SQLITE_IOERR;
+    }
+    return result;
+  };
+}
