@@ -5,7 +5,7 @@ import { ctx } from 'expo-router/_ctx';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { createAppContainer, type AppContainer } from './core/container/AppContainer';
+import { createAppContainer, type AppContainer } from './root/createAppContainer';
 import { AppContainerProvider } from './core/container/AppContainerContext';
 import { consoleDebugLog } from './core/log/debugLog';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
@@ -17,10 +17,8 @@ import { createDeviceFeedback } from './platform/feedback/deviceFeedback';
 import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
 import { createSecureStorage } from './platform/secureStorage/deviceSecureStorage';
 import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';
-import { createDriverServiceHost } from './platform/driverService/driverServiceHost';
+import { createAppDriverServiceHost } from './root/driverServiceHost';
 import { createExpoLocation } from './platform/location/expoLocation';
-import { driverTaskCallback } from './features/driver/driverTask';
-import { DRIVER_TASK_PERIOD_MS } from './features/driver/driverServiceConfig';
 
 // Built once per process: the services that live for the whole run.
 const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
@@ -28,14 +26,7 @@ const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
 const location = createExpoLocation({ hasBackgroundPermission: Platform.OS === 'android' });
 // The channel to the tracking service, opened on every start, paired or not; on a phone this
 // also registers the task the service runs without the UI (after a reboot, for instance).
-const driverServiceHost = baseUrl.ok
-  ? createDriverServiceHost({
-      serverBaseUrl: baseUrl.origin,
-      location,
-      taskEntry: driverTaskCallback,
-      taskPeriodMs: DRIVER_TASK_PERIOD_MS,
-    })
-  : null;
+const driverServiceHost = baseUrl.ok ? createAppDriverServiceHost(baseUrl.origin, location) : null;
 driverServiceHost?.openCommunicationPort();
 const container: AppContainer | null =
   baseUrl.ok && driverServiceHost !== null

@@ -1,3 +1,3 @@
-import { OrvanteErpApp } from '../core/root/OrvanteErpApp';
+import { OrvanteErpApp } from '../root/OrvanteErpApp';
 
 export default OrvanteErpApp;

@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import { createAppContainer, type AppContainer } from '../core/container/AppContainer';
+import { createAppContainer, type AppContainer } from '../root/createAppContainer';
 import type { ApiClientOptions } from '../data/remote/ApiClient';
 import { openBetterSqliteDriver } from '../data/local/drivers/betterSqliteDriver';
 import { tempDatabasePath } from '../data/local/testing/openTestDatabase';

@@ -1,6 +1,6 @@
 import { Stack } from 'expo-router';
 
-import { APP_TITLE } from '../../core/root/OrvanteErpApp';
+import { APP_TITLE } from '../../core/appTitle';
 import { appTheme } from '../../core/theme/appTheme';
 
 /** The list, with each waybill's detail pushed over it. */

@@ -1,10 +1,14 @@
-import type { AuthState } from '../../features/auth/AuthState';
 import { latestValue, type LoadState } from '../state/LoadState';
 import { normalizeLocation, Routes } from './routes';
 
+/** What the gate reads of the warehouse session (the auth feature's state): signed in or not. */
+export interface GateSession {
+  readonly status: 'authenticated' | 'unauthenticated';
+}
+
 /** What the gate decides on: the session and the pairing, as they were when the router was made. */
 export interface GateInputs {
-  readonly session: LoadState<AuthState>;
+  readonly session: LoadState<GateSession>;
   readonly pairing: LoadState<string | null>;
 }
 
@@ -15,7 +19,7 @@ export function isPaired(pairing: LoadState<string | null>): boolean {
 }
 
 /** Signed in means the latest value, whatever the state around it, is an authenticated session. */
-export function isSignedIn(session: LoadState<AuthState>): boolean {
+export function isSignedIn(session: LoadState<GateSession>): boolean {
   return latestValue(session)?.status === 'authenticated';
 }
 

@@ -1,4 +1,4 @@
-import type { LiveQuery } from '../../data/local/liveQuery';
+import type { LiveQuery } from './LiveQuery';
 import type { AppContainer } from '../container/AppContainer';
 
 /**

@@ -10,7 +10,7 @@ import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { latestValue, shownError } from '../../core/state/LoadState';
 import { useNotifier } from '../../core/state/useNotifier';
-import { APP_TITLE } from '../../core/root/OrvanteErpApp';
+import { APP_TITLE } from '../../core/appTitle';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { LoginTexts, validateEmail, validatePassword } from './loginForm';
 

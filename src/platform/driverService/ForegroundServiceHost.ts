@@ -77,13 +77,10 @@ export interface ServiceTask {
 }
 
 /**
- * What a platform's service host is built from. On the phone the service creates its task from
- * `taskEntry` with `taskPeriodMs`; in the browser the worker imports the task entry itself and
- * takes its period from the configuration (or the test setting), so both go unused there.
+ * What every platform's service host is built from. Each host adds how it gets its task: the
+ * phone's service builds it from an entry, the browser's starts a worker whose entry builds it.
  */
 export interface DriverServiceHostDeps {
   readonly serverBaseUrl: string;
   readonly location: Location;
-  readonly taskEntry: ServiceTaskEntry;
-  readonly taskPeriodMs: number;
 }

@@ -9,7 +9,14 @@ import type {
   DriverServiceHostDeps,
   ForegroundServiceHost,
   ServiceTask,
+  ServiceTaskEntry,
 } from './ForegroundServiceHost';
+
+export interface NativeDriverServiceHostDeps extends DriverServiceHostDeps {
+  /** The service creates its task from this entry, with this period. */
+  readonly taskEntry: ServiceTaskEntry;
+  readonly taskPeriodMs: number;
+}
 
 /** How long a start may take to reach the foreground before `isRunning` is read as the answer. */
 const START_SETTLE_MS = 3000;
@@ -19,7 +26,7 @@ const START_POLL_MS = 100;
  * The Android foreground service of the local module. Its task runs as headless JS: the
  * service delivers "start" and then "repeat" every period, also with no UI after a reboot.
  */
-export function createDriverServiceHost(deps: DriverServiceHostDeps): ForegroundServiceHost {
+export function createDriverServiceHost(deps: NativeDriverServiceHostDeps): ForegroundServiceHost {
   const native = () => requireDriverServiceModule();
   let task: ServiceTask | null = null;
   const runTask = async ({ event }: { event: DriverTaskEvent }): Promise<void> => {

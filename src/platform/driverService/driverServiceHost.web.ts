@@ -1,6 +1,15 @@
 import type { DriverServiceHostDeps, ForegroundServiceHost } from './ForegroundServiceHost';
 import type { TaskToPage, PageToTask } from './workerMessages';
 
+export interface WebDriverServiceHostDeps extends DriverServiceHostDeps {
+  /**
+   * Starts a worker that runs the task. The worker's entry builds the task itself (it shares
+   * nothing with the page), so it belongs to whoever assembles the app, not to this adapter.
+   * Its period comes from the configuration (or the test setting).
+   */
+  readonly startWorker: () => Worker;
+}
+
 const DATA_PREFIX = 'orvante.driverService.';
 
 /** The task's period in the browser: this setting when set (tests shorten it), else the config's. */
@@ -17,7 +26,7 @@ function configuredPeriod(fallbackMs: number): number {
  * keystore), read for the worker by the page; positions come from the page's geolocation,
  * which workers lack. The worker lives as long as the page; a paired page starts it again.
  */
-export function createDriverServiceHost(deps: DriverServiceHostDeps): ForegroundServiceHost {
+export function createDriverServiceHost(deps: WebDriverServiceHostDeps): ForegroundServiceHost {
   let worker: Worker | null = null;
   let periodMs = 30_000;
 
@@ -51,7 +60,7 @@ export function createDriverServiceHost(deps: DriverServiceHostDeps): Foreground
     },
     async start() {
       if (worker !== null) return;
-      const started = new Worker(new URL('./driverTask.worker.ts', import.meta.url));
+      const started = deps.startWorker();
       started.onmessage = (event: MessageEvent<TaskToPage>) => {
         void answer(event.data).then((reply) => started.postMessage(reply));
       };

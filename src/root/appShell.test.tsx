@@ -3,12 +3,12 @@ import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { DeviceEventEmitter } from 'react-native';
 
-import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
-import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
-import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
-import { createTestContainer, type TestContainer } from '../../testing/testContainer';
-import { AppContainerProvider } from '../container/AppContainerContext';
+import { TEST_DEMO_PASSWORD, withTestServer } from '../../server/testing/harness';
+import { PendingScanDao } from '../data/local/dao/PendingScanDao';
+import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
+import { removeTempDatabases } from '../data/local/testing/openTestDatabase';
+import { createTestContainer, type TestContainer } from '../testing/testContainer';
+import { AppContainerProvider } from '../core/container/AppContainerContext';
 
 const server = withTestServer();
 

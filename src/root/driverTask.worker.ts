@@ -1,8 +1,8 @@
 /// <reference lib="webworker" />
 // The driver task's own execution context in the browser: the same task as on a phone.
-import { driverTaskCallback } from '../../features/driver/driverTask';
-import type { Position } from '../location/Location';
-import type { PageToTask, TaskToPage } from './workerMessages';
+import { driverTaskCallback } from '../features/driver/driverTask';
+import type { Position } from '../platform/location/Location';
+import type { PageToTask, TaskToPage } from '../platform/driverService/workerMessages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;
 const pending = new Map<number, { resolve: (value: unknown) => void; reject: () => void }>();

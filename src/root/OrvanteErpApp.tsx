@@ -3,15 +3,14 @@ import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { useAppContainer } from '../container/AppContainerContext';
-import { LinkIntake } from '../../features/driver/linkIntake';
-import { PairingConfirmDialog } from '../../features/driver/PairingConfirmDialog';
-import { expoLinkSource } from '../../platform/links/expoLinkSource';
-import { useNavigationGate } from '../router/useNavigationGate';
-import { useNotifier } from '../state/useNotifier';
-import { appTheme } from '../theme/appTheme';
-
-export const APP_TITLE = 'ORVANTE ERP';
+import { useAppContainer } from '../core/container/AppContainerContext';
+import { LinkIntake } from '../features/driver/linkIntake';
+import { PairingConfirmDialog } from '../features/driver/PairingConfirmDialog';
+import { expoLinkSource } from '../platform/links/expoLinkSource';
+import { useNavigationGate } from '../core/router/useNavigationGate';
+import { useNotifier } from '../core/state/useNotifier';
+import { appTheme } from '../core/theme/appTheme';
+import { APP_TITLE } from '../core/appTitle';
 
 /** The application root: theme, title, and the router gated by session and pairing. */
 export function OrvanteErpApp() {

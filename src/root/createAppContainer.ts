@@ -1,0 +1,153 @@
+import { QueryClient } from '@tanstack/react-query';
+
+import type { DebugLog } from '../core/log/debugLog';
+import { ApiClient, DEFAULT_API_OPTIONS, type ApiClientOptions } from '../data/remote/ApiClient';
+import { AppDatabase } from '../data/local/AppDatabase';
+import type { SqlDriver } from '../data/local/drivers/SqlDriver';
+import { createAuthNotifier, type AuthNotifierStore } from '../features/auth/authNotifier';
+import { createDriverAuth, type DriverAuthStore } from '../features/driver/driverAuth';
+import { DriverService } from '../features/driver/DriverService';
+import {
+  createPairingRequests,
+  type PairingRequestsStore,
+} from '../features/driver/pairingRequest';
+import type { ForegroundServiceHost } from '../platform/driverService/ForegroundServiceHost';
+import type { Location } from '../platform/location/Location';
+import type { LinkSource } from '../platform/links/LinkSource';
+import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
+import type { Feedback } from '../platform/feedback/Feedback';
+import { createPalletNotifier, type PalletNotifierStore } from '../features/pallets/palletNotifier';
+import type { Connectivity } from '../platform/connectivity/Connectivity';
+import { PendingScanDao } from '../data/local/dao/PendingScanDao';
+import { SyncEngine, tokenStoredIn } from '../data/sync/SyncEngine';
+import { isSignedIn } from '../core/router/redirect';
+import type { AppContainer } from '../core/container/AppContainer';
+
+export type { AppContainer };
+
+/** What the device (or a test) supplies: storage, the database file, the server and the log. */
+export interface PlatformBindings {
+  readonly serverBaseUrl: string;
+  readonly secureStorage: SecureStorage;
+  readonly openDatabaseDriver: () => Promise<SqlDriver>;
+  readonly debugLog: DebugLog;
+  readonly connectivity: Connectivity;
+  /** A new random version-4 UUID, 36 lower-case characters. */
+  readonly newUuid: () => string;
+  /** Haptic taps and the alert sound. */
+  readonly feedback: Feedback;
+  readonly apiOptions?: ApiClientOptions;
+  /** The sync engine's period; 30 seconds unless a test shortens it. */
+  readonly syncPeriodMs?: number;
+  /** The driver tracking service (foreground service, web worker, or in-process in tests). */
+  readonly driverServiceHost: ForegroundServiceHost;
+  /** Location services for the driver screen's permission flow. */
+  readonly location: Location;
+  /** Deep links; the platform's own (expo-linking) unless a test gives one. */
+  readonly linkSource?: LinkSource;
+}
+
+// The container's full shape. Core declares the type and hands it to screens through React
+// context; its fields name feature types, so this composition root completes it (one merged
+// interface), and no layer below has to import the one that builds it.
+declare module '../core/container/AppContainer' {
+  interface AppContainer {
+    readonly secureStorage: SecureStorage;
+    readonly debugLog: DebugLog;
+    readonly appDatabase: AppDatabase;
+    readonly apiClient: ApiClient;
+    readonly authNotifierProvider: AuthNotifierStore;
+    readonly driverAuthProvider: DriverAuthStore;
+    readonly driverService: DriverService;
+    /** Pairing links waiting for the driver's confirmation. */
+    readonly pairingRequests: PairingRequestsStore;
+    readonly location: Location;
+    readonly linkSource?: LinkSource;
+    readonly newUuid: () => string;
+    readonly feedback: Feedback;
+    /** The pallet screen's state: built on first use, then kept for the rest of the run. */
+    readonly palletProvider: PalletNotifierStore;
+    /** The one sync engine, built and started on first use; the root uses it from its first build. */
+    readonly syncEngineProvider: SyncEngine;
+  }
+}
+
+/**
+ * The composition root: the services that live for the whole run, built once and handed to
+ * screens through React context. Screen-level providers (queries, live counts) are built from
+ * it when a screen opens and dropped when it closes.
+ */
+export function createAppContainer(platform: PlatformBindings): AppContainer {
+  const { serverBaseUrl, secureStorage, debugLog } = platform;
+  const appDatabase = new AppDatabase(platform.openDatabaseDriver);
+  const apiClient = new ApiClient(
+    serverBaseUrl,
+    secureStorage,
+    platform.apiOptions ?? DEFAULT_API_OPTIONS,
+  );
+  const authNotifierProvider = createAuthNotifier({
+    apiClient,
+    appDatabase,
+    secureStorage,
+    debugLog,
+  });
+  const driverService = new DriverService(platform.driverServiceHost);
+  const driverAuthProvider = createDriverAuth({ secureStorage, driverService, debugLog });
+  const pairingRequests = createPairingRequests(driverAuthProvider, serverBaseUrl);
+  const queryClient = new QueryClient({
+    defaultOptions: {
+      queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
+    },
+  });
+  let syncEngine: SyncEngine | null = null;
+  let palletNotifier: PalletNotifierStore | null = null;
+  let unsubscribeSession: (() => void) | null = null;
+  return {
+    serverBaseUrl,
+    secureStorage,
+    debugLog,
+    appDatabase,
+    apiClient,
+    authNotifierProvider,
+    driverAuthProvider,
+    driverService,
+    pairingRequests,
+    location: platform.location,
+    linkSource: platform.linkSource,
+    queryClient,
+    newUuid: platform.newUuid,
+    feedback: platform.feedback,
+    get palletProvider() {
+      palletNotifier ??= createPalletNotifier(apiClient);
+      return palletNotifier;
+    },
+    get syncEngineProvider() {
+      if (syncEngine === null) {
+        syncEngine = new SyncEngine({
+          dao: new PendingScanDao(appDatabase),
+          apiClient,
+          connectivity: platform.connectivity,
+          debugLog,
+          hasSession: tokenStoredIn(secureStorage),
+          periodMs: platform.syncPeriodMs,
+        });
+        syncEngine.start();
+        // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
+        const engine = syncEngine;
+        let signedIn = isSignedIn(authNotifierProvider.getState().state);
+        unsubscribeSession = authNotifierProvider.subscribe(({ state }) => {
+          const now = isSignedIn(state);
+          if (now && !signedIn) engine.sessionStarted();
+          signedIn = now;
+        });
+      }
+      return syncEngine;
+    },
+    async dispose() {
+      unsubscribeSession?.();
+      syncEngine?.dispose();
+      queryClient.clear();
+      await appDatabase.close();
+    },
+  };
+}
