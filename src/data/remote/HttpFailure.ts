@@ -27,14 +27,6 @@ export class HttpFailure extends Error {
   ) {
     super(message);
   }
-
-  /**
-   * True when no reply came from the server: no network, a refused or reset connection, a
-   * time-out, a failed TLS handshake (a captive portal's, say), or a cancelled request.
-   */
-  get isNoReply(): boolean {
-    return this.reply === undefined;
-  }
 }
 
 export function badResponseMessage(status: number): string {

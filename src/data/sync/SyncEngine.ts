@@ -48,17 +48,7 @@ export interface SyncStatus {
   readonly sessionRefused: boolean;
 }
 
-/**
- * Sends the queued scan events to the server, oldest first, and records each outcome in the
- * queue. Passes run at start, every 30 seconds, on every gain of a connection, at every
- * sign-in, and when a scan is recorded. Nothing is sent while nobody is signed in, nor before
- * the time a server's Retry-After asked for.
- *
- * One pass works on the queue at a time. Passes started by the timer or by connectivity are
- * dropped while one runs. A caller of `doSync` needs a pass that begins after its own event was
- * queued: while a pass runs, it gets the one pass queued behind it (callers arriving meanwhile
- * share it), which starts when the running one ends.
- */
+/** The pass that waits behind the running one, and how to settle everyone waiting for it. */
 interface QueuedPass {
   readonly promise: Promise<PassReport>;
   readonly resolve: (report: PassReport) => void;
@@ -75,6 +65,17 @@ function queuedPass(): QueuedPass {
   return { promise, resolve, reject };
 }
 
+/**
+ * Sends the queued scan events to the server, oldest first, and records each outcome in the
+ * queue. Passes run at start, every 30 seconds, on every gain of a connection, at every
+ * sign-in, and when a scan is recorded. Nothing is sent while nobody is signed in, nor before
+ * the time a server's Retry-After asked for.
+ *
+ * One pass works on the queue at a time. Passes started by the timer or by connectivity are
+ * dropped while one runs. A caller of `doSync` needs a pass that begins after its own event was
+ * queued: while a pass runs, it gets the one pass queued behind it (callers arriving meanwhile
+ * share it), which starts when the running one ends.
+ */
 export class SyncEngine {
   private running: Promise<PassReport> | null = null;
   private queued: QueuedPass | null = null;
