@@ -4,7 +4,8 @@ const prettier = require('eslint-config-prettier');
 
 // The layers, lowest first. A module imports from its own layer and the layers listed before
 // it, never from one after it:
-//   platform  src/platform/  adapters over device facilities; of ours only the native module (modules/)
+//   platform  src/platform/  adapters over device facilities; of ours it imports only the native
+//                            module (modules/), which no layer between it and the top imports
 //   core      src/core/      the shared kernel: load states, the gate, theme, settings, the log
 //   data      src/data/      the server client, the local database, the sync engine
 //   features  src/features/  screens and their state holders
@@ -83,7 +84,14 @@ module.exports = defineConfig([
       'import/no-restricted-paths': [
         'error',
         {
-          zones: layerZones,
+          zones: [
+            ...layerZones,
+            {
+              target: ['./src/core', './src/data', './src/features'],
+              from: './modules',
+              message: 'Only src/platform/ talks to the native module.',
+            },
+          ],
         },
       ],
     },
