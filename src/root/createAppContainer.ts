@@ -21,7 +21,7 @@ import type { Connectivity } from '../platform/connectivity/Connectivity';
 import { PendingScanDao } from '../data/local/dao/PendingScanDao';
 import { SyncEngine, tokenStoredIn } from '../data/sync/SyncEngine';
 import { isSignedIn } from '../core/router/redirect';
-import type { AppContainer } from '../core/container/AppContainer';
+import type { AppContainer } from '../core/container/AppContainerContext';
 
 export type { AppContainer };
 
@@ -50,7 +50,7 @@ export interface PlatformBindings {
 // The container's full shape. Core declares the type and hands it to screens through React
 // context; its fields name feature types, so this composition root completes it (one merged
 // interface), and no layer below has to import the one that builds it.
-declare module '../core/container/AppContainer' {
+declare module '../core/container/AppContainerContext' {
   interface AppContainer {
     readonly secureStorage: SecureStorage;
     readonly debugLog: DebugLog;

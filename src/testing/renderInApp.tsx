@@ -2,8 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import type { AppContainer } from '../core/container/AppContainer';
-import { AppContainerProvider } from '../core/container/AppContainerContext';
+import { AppContainerProvider, type AppContainer } from '../core/container/AppContainerContext';
 import { appTheme } from '../core/theme/appTheme';
 
 /**

@@ -1,5 +1,5 @@
 import type { LiveQuery } from './LiveQuery';
-import type { AppContainer } from '../container/AppContainer';
+import type { AppContainer } from '../container/AppContainerContext';
 
 /**
  * A provider of a live value: built from the container when a screen starts watching it and

@@ -13,11 +13,12 @@ import {
 
 import type { SqlDriver, SqlStatement } from './drivers/SqlDriver';
 import { DatabaseClosedError, ValidationFailure, unwrapQueryError } from './errors';
-import { LiveQueryHub, type LiveQuery } from './liveQuery';
+import type { LiveQuery } from '../../core/state/LiveQuery';
+import { LiveQueryHub } from './liveQuery';
 import { appTables, type AppTable, type Companion } from './models/tables';
 import { applySchemaSteps, schemaSteps, type SchemaStep } from './schemaSteps';
 
-export type { LiveQuery } from './liveQuery';
+export type { LiveQuery } from '../../core/state/LiveQuery';
 
 export type AppOrm = SqliteRemoteDatabase<typeof appTables>;
 

@@ -1,7 +1,5 @@
 import type { LiveQuery } from '../../core/state/LiveQuery';
 
-export type { LiveQuery };
-
 interface Subscription {
   readonly tables: ReadonlySet<string>;
   refresh(): void;

@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { AppContainer } from '../../core/container/AppContainer';
+import type { AppContainer } from '../../core/container/AppContainerContext';
 import { liveProvider } from '../../core/state/liveProvider';
 import { LoadState } from '../../core/state/LoadState';
 import type { AppDatabase } from '../../data/local/AppDatabase';
