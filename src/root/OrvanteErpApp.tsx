@@ -16,15 +16,15 @@ import { APP_TITLE } from '../core/appTitle';
 export function OrvanteErpApp() {
   const container = useAppContainer();
   // The sync engine is built and started by this first use and lives as long as the app.
-  void container.syncEngineProvider;
-  const session = useNotifier(container.authNotifierProvider).state;
-  const pairing = useNotifier(container.driverAuthProvider).state;
+  void container.syncEngine;
+  const session = useNotifier(container.authNotifier).state;
+  const pairing = useNotifier(container.driverAuthNotifier).state;
   const inputs = useMemo(() => ({ session, pairing }), [session, pairing]);
   const redirecting = useNavigationGate(inputs);
   // Pairing links: the launch link, then every later one, for as long as the root exists;
   // each waits for the confirmation before it pairs the phone.
   useEffect(() => {
-    const { receive } = container.pairingRequests.getState();
+    const { receive } = container.pairingRequestsNotifier.getState();
     const intake = new LinkIntake(container.linkSource ?? expoLinkSource, receive);
     void intake.initDeepLinks();
     return () => intake.dispose();

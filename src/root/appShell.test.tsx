@@ -30,9 +30,7 @@ function renderApp(initialUrl: string, storage?: MemorySecureStorage) {
 
 /** The session restore has settled, and the screen it led to is shown. */
 async function restored() {
-  await waitFor(() =>
-    expect(app.container.authNotifierProvider.getState().state.kind).not.toBe('loading'),
-  );
+  await waitFor(() => expect(app.container.authNotifier.getState().state.kind).not.toBe('loading'));
 }
 
 async function typeCredentials(email: string, password: string) {

@@ -5,12 +5,15 @@ import { ApiClient, DEFAULT_API_OPTIONS, type ApiClientOptions } from '../data/r
 import { AppDatabase } from '../data/local/AppDatabase';
 import type { SqlDriver } from '../data/local/drivers/SqlDriver';
 import { createAuthNotifier, type AuthNotifierStore } from '../features/auth/authNotifier';
-import { createDriverAuth, type DriverAuthStore } from '../features/driver/driverAuth';
+import {
+  createDriverAuthNotifier,
+  type DriverAuthNotifierStore,
+} from '../features/driver/driverAuthNotifier';
 import { DriverService } from '../features/driver/DriverService';
 import {
-  createPairingRequests,
-  type PairingRequestsStore,
-} from '../features/driver/pairingRequest';
+  createPairingRequestsNotifier,
+  type PairingRequestsNotifierStore,
+} from '../features/driver/pairingRequestsNotifier';
 import type { ForegroundServiceHost } from '../platform/driverService/ForegroundServiceHost';
 import type { Location } from '../platform/location/Location';
 import type { LinkSource } from '../platform/links/LinkSource';
@@ -56,26 +59,26 @@ declare module '../core/container/AppContainerContext' {
     readonly debugLog: DebugLog;
     readonly appDatabase: AppDatabase;
     readonly apiClient: ApiClient;
-    readonly authNotifierProvider: AuthNotifierStore;
-    readonly driverAuthProvider: DriverAuthStore;
+    readonly authNotifier: AuthNotifierStore;
+    readonly driverAuthNotifier: DriverAuthNotifierStore;
     readonly driverService: DriverService;
     /** Pairing links waiting for the driver's confirmation. */
-    readonly pairingRequests: PairingRequestsStore;
+    readonly pairingRequestsNotifier: PairingRequestsNotifierStore;
     readonly location: Location;
     readonly linkSource?: LinkSource;
     readonly newUuid: () => string;
     readonly feedback: Feedback;
     /** The pallet screen's state: built on first use, then kept for the rest of the run. */
-    readonly palletProvider: PalletNotifierStore;
+    readonly palletNotifier: PalletNotifierStore;
     /** The one sync engine, built and started on first use; the root uses it from its first build. */
-    readonly syncEngineProvider: SyncEngine;
+    readonly syncEngine: SyncEngine;
   }
 }
 
 /**
  * The composition root: the services that live for the whole run, built once and handed to
- * screens through React context. Screen-level providers (queries, live counts) are built from
- * it when a screen opens and dropped when it closes.
+ * screens through React context. Providers (queries, live values) and screen-scoped notifiers
+ * are built from it when a screen opens and dropped when it closes.
  */
 export function createAppContainer(platform: PlatformBindings): AppContainer {
   const { serverBaseUrl, secureStorage, debugLog } = platform;
@@ -85,22 +88,22 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     secureStorage,
     platform.apiOptions ?? DEFAULT_API_OPTIONS,
   );
-  const authNotifierProvider = createAuthNotifier({
+  const authNotifier = createAuthNotifier({
     apiClient,
     appDatabase,
     secureStorage,
     debugLog,
   });
   const driverService = new DriverService(platform.driverServiceHost);
-  const driverAuthProvider = createDriverAuth({ secureStorage, driverService, debugLog });
-  const pairingRequests = createPairingRequests(driverAuthProvider, serverBaseUrl);
+  const driverAuthNotifier = createDriverAuthNotifier({ secureStorage, driverService, debugLog });
+  const pairingRequestsNotifier = createPairingRequestsNotifier(driverAuthNotifier, serverBaseUrl);
   const queryClient = new QueryClient({
     defaultOptions: {
       queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
     },
   });
-  let syncEngine: SyncEngine | null = null;
-  let palletNotifier: PalletNotifierStore | null = null;
+  let engine: SyncEngine | null = null;
+  let pallets: PalletNotifierStore | null = null;
   let unsubscribeSession: (() => void) | null = null;
   return {
     serverBaseUrl,
@@ -108,22 +111,22 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     debugLog,
     appDatabase,
     apiClient,
-    authNotifierProvider,
-    driverAuthProvider,
+    authNotifier,
+    driverAuthNotifier,
     driverService,
-    pairingRequests,
+    pairingRequestsNotifier,
     location: platform.location,
     linkSource: platform.linkSource,
     queryClient,
     newUuid: platform.newUuid,
     feedback: platform.feedback,
-    get palletProvider() {
-      palletNotifier ??= createPalletNotifier(apiClient);
-      return palletNotifier;
+    get palletNotifier() {
+      pallets ??= createPalletNotifier(apiClient);
+      return pallets;
     },
-    get syncEngineProvider() {
-      if (syncEngine === null) {
-        syncEngine = new SyncEngine({
+    get syncEngine() {
+      if (engine === null) {
+        engine = new SyncEngine({
           dao: new PendingScanDao(appDatabase),
           apiClient,
           connectivity: platform.connectivity,
@@ -131,21 +134,21 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
           hasSession: tokenStoredIn(secureStorage),
           periodMs: platform.syncPeriodMs,
         });
-        syncEngine.start();
+        engine.start();
         // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
-        const engine = syncEngine;
-        let signedIn = isSignedIn(authNotifierProvider.getState().state);
-        unsubscribeSession = authNotifierProvider.subscribe(({ state }) => {
+        const started = engine;
+        let signedIn = isSignedIn(authNotifier.getState().state);
+        unsubscribeSession = authNotifier.subscribe(({ state }) => {
           const now = isSignedIn(state);
-          if (now && !signedIn) engine.sessionStarted();
+          if (now && !signedIn) started.sessionStarted();
           signedIn = now;
         });
       }
-      return syncEngine;
+      return engine;
     },
     async dispose() {
       unsubscribeSession?.();
-      syncEngine?.dispose();
+      engine?.dispose();
       queryClient.clear();
       await appDatabase.close();
     },

@@ -56,7 +56,3 @@ export function shownError(state: LoadState<unknown>): unknown {
   if (state.kind === 'loading') return state.previousError;
   return undefined;
 }
-
-export function isLoading(state: LoadState<unknown>): boolean {
-  return state.kind === 'loading';
-}

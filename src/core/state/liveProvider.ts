@@ -2,17 +2,14 @@ import type { LiveQuery } from './LiveQuery';
 import type { AppContainer } from '../container/AppContainerContext';
 
 /**
- * A provider of a live value: built from the container when a screen starts watching it and
- * dropped, with its subscription, when the last watcher goes.
+ * A live value read from the database. Each screen that watches it (`useLive`) builds its own
+ * watched query from the container when it starts watching, and drops it when it stops;
+ * nothing is shared between watchers.
  */
 export interface LiveProvider<T> {
-  readonly name: string;
   readonly watch: (container: AppContainer) => LiveQuery<T>;
 }
 
-export function liveProvider<T>(
-  name: string,
-  watch: (container: AppContainer) => LiveQuery<T>,
-): LiveProvider<T> {
-  return { name, watch };
+export function liveProvider<T>(watch: (container: AppContainer) => LiveQuery<T>): LiveProvider<T> {
+  return { watch };
 }

@@ -30,7 +30,7 @@ describe('the login screen follows the session state', () => {
     ],
   ])('%s', async (_name, state, expected) => {
     const { container } = createTestContainer({ serverUrl: await closedPortUrl() });
-    container.authNotifierProvider.setState({ state });
+    container.authNotifier.setState({ state });
     await renderInApp(container, <LoginScreen />);
     expect(screen.queryByTestId('login-progress') !== null).toBe(expected.progress);
     expect(screen.queryByText('Войти') !== null).toBe(!expected.progress);

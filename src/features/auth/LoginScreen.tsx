@@ -16,7 +16,7 @@ import { LoginTexts, validateEmail, validatePassword } from './loginForm';
 
 export function LoginScreen() {
   const theme = useAppTheme();
-  const authStore = useAppContainer().authNotifierProvider;
+  const authStore = useAppContainer().authNotifier;
   const auth = useNotifier(authStore);
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

@@ -17,7 +17,7 @@ import { QueueCard } from './QueueCard';
 
 /** Who is signed in, the state of the scan queue, and the entry to every warehouse function. */
 export function DashboardScreen() {
-  const authStore = useAppContainer().authNotifierProvider;
+  const authStore = useAppContainer().authNotifier;
   const session = useNotifier(authStore).state;
   const queued = countOf(useLive(pendingScanCountProvider));
   const failed = countOf(useLive(failedScanCountProvider));

@@ -21,11 +21,11 @@ import { createDriverHomeNotifier, type DriverHomeNotifier } from './driverHomeN
  * service does, and the screen makes sure that service runs once location is allowed.
  */
 export function DriverHomeScreen() {
-  const { driverAuthProvider, driverService, serverBaseUrl, location } = useAppContainer();
+  const { driverAuthNotifier, driverService, serverBaseUrl, location } = useAppContainer();
   const { colors } = useAppTheme();
   const [notifier] = useState(() =>
     createDriverHomeNotifier({
-      driverAuth: driverAuthProvider,
+      driverAuth: driverAuthNotifier,
       driverService,
       serverBaseUrl,
       location,
@@ -42,7 +42,7 @@ export function DriverHomeScreen() {
     };
   }, [notifier]);
 
-  const unpair = () => void driverAuthProvider.getState().unpair();
+  const unpair = () => void driverAuthNotifier.getState().unpair();
   const view = driverHomeView(state, { hasBackgroundPermission: location.hasBackgroundPermission });
   return (
     <View style={styles.page}>

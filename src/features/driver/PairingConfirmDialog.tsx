@@ -3,16 +3,16 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
-import { pairingConfirmation, PairingTexts } from './pairingRequest';
+import { pairingConfirmation, PairingTexts } from './pairingRequestsNotifier';
 
 /** Asks before a pairing link pairs the phone; shown over whatever screen is open. */
 export function PairingConfirmDialog() {
-  const { pairingRequests, driverAuthProvider, serverBaseUrl } = useAppContainer();
-  const offered = useStore(pairingRequests, (state) => state.offeredToken);
-  const pairing = useStore(driverAuthProvider, (state) => state.state);
+  const { pairingRequestsNotifier, driverAuthNotifier, serverBaseUrl } = useAppContainer();
+  const offered = useStore(pairingRequestsNotifier, (state) => state.offeredToken);
+  const pairing = useStore(driverAuthNotifier, (state) => state.state);
   if (offered === null) return null;
   const text = pairingConfirmation(serverBaseUrl, pairing.kind === 'value' ? pairing.value : null);
-  const { cancel, confirm } = pairingRequests.getState();
+  const { cancel, confirm } = pairingRequestsNotifier.getState();
   return (
     <Portal>
       <Dialog visible onDismiss={cancel} testID="pairing-confirm">

@@ -18,13 +18,13 @@ import { eventually } from '../../testing/eventually';
 import { startScriptedServer, type ScriptedServer } from '../../testing/httpTestServer';
 import { serverCall, staffToken } from '../../testing/serverCalls';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
-import { createDriverAuth } from './driverAuth';
+import { createDriverAuthNotifier } from './driverAuthNotifier';
 import { driverHomeView, DriverTexts } from './driverHomeModel';
 import { createDriverHomeNotifier, type DriverHomeState } from './driverHomeNotifier';
 import { DriverService } from './DriverService';
 import { DRIVER_TASK_PERIOD_MS } from './driverServiceConfig';
 import { driverTaskCallback } from './driverTask';
-import { PairingTexts } from './pairingRequest';
+import { PairingTexts } from './pairingRequestsNotifier';
 
 const TRACKED: DriverHomeState = {
   assignment: null,
@@ -186,7 +186,7 @@ describe('the driver screen state', () => {
   beforeEach(() => server.requests.splice(0));
 
   async function notifierFor(stored: Record<string, string>, location = new FakeLocation()) {
-    const driverAuth = createDriverAuth({
+    const driverAuth = createDriverAuthNotifier({
       secureStorage: new MemorySecureStorage(stored),
       driverService: new DriverService(new InProcessServiceHost()),
       debugLog: () => undefined,

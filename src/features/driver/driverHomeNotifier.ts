@@ -6,7 +6,7 @@ import {
   type LocationPermission,
 } from '../../platform/location/Location';
 import { ASSIGNMENT_POLL_MS, fetchAssignment, type Assignment } from './assignmentPoll';
-import { isPaired, type DriverAuthStore } from './driverAuth';
+import { isPaired, type DriverAuthNotifierStore } from './driverAuthNotifier';
 import type { DriverService } from './DriverService';
 import { ensureLocationPermission } from './driverPermission';
 
@@ -40,7 +40,7 @@ export interface DriverHomeNotifier {
 }
 
 export function createDriverHomeNotifier(deps: {
-  readonly driverAuth: DriverAuthStore;
+  readonly driverAuth: DriverAuthNotifierStore;
   readonly driverService: DriverService;
   readonly serverBaseUrl: string;
   readonly location: Location;

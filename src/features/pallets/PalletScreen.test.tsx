@@ -32,7 +32,7 @@ async function openApp() {
   });
   messages = [];
   // The same rule the screen's snack bars follow, recorded so that queued ones can be checked.
-  app.container.palletProvider.subscribe((next, previous) =>
+  app.container.palletNotifier.subscribe((next, previous) =>
     messages.push(...messagesOf(previous.state, next.state)),
   );
   await renderScreen();
@@ -40,7 +40,7 @@ async function openApp() {
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const notLoading = () =>
-  waitFor(() => expect(app.container.palletProvider.getState().state.loading).toBe(false));
+  waitFor(() => expect(app.container.palletNotifier.getState().state.loading).toBe(false));
 
 async function press(testID: string) {
   fireEvent.press(screen.getByTestId(testID));

@@ -22,7 +22,7 @@ function Section(props: { title: string; children: React.ReactNode }) {
 
 /** Create, open, fill, empty, seal and unseal pallets. The pallet outlives the screen; the fields do not. */
 export function PalletScreen() {
-  const store = useAppContainer().palletProvider;
+  const store = useAppContainer().palletNotifier;
   const notifier = useNotifier(store);
   const { state } = notifier;
   const [route, setRoute] = useState<string>(PalletTexts.routeInitial);

@@ -44,7 +44,7 @@ describe('the failed scans screen', () => {
     const result = renderRouter('./src/app', { initialUrl: '/login', wrapper });
     jest.useRealTimers();
     await waitFor(() =>
-      expect(created.container.authNotifierProvider.getState().state.kind).not.toBe('loading'),
+      expect(created.container.authNotifier.getState().state.kind).not.toBe('loading'),
     );
     fireEvent.changeText(await screen.findByTestId('login-email'), 'operator@orvante.demo');
     fireEvent.changeText(screen.getByTestId('login-password'), TEST_DEMO_PASSWORD);

@@ -30,7 +30,7 @@ export function FailedScansScreen() {
 
   async function resend(id?: number) {
     await dao.resendFailed(id);
-    await container.syncEngineProvider.doSync();
+    await container.syncEngine.doSync();
   }
 
   async function confirmDelete(target: Deleting) {

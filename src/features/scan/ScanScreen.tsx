@@ -44,7 +44,7 @@ export function ScanScreen() {
   const [notifier] = useState(() =>
     scanNotifierProvider({
       appDatabase: container.appDatabase,
-      syncEngine: container.syncEngineProvider,
+      syncEngine: container.syncEngine,
       newLocalId: container.newUuid,
     }),
   );

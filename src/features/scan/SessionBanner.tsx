@@ -16,13 +16,13 @@ import { pendingScanCountProvider } from './scanCounters';
  */
 export function SessionBanner() {
   const container = useAppContainer();
-  const { sessionRefused } = useNotifier(container.syncEngineProvider.status);
+  const { sessionRefused } = useNotifier(container.syncEngine.status);
   const pending = useLive(pendingScanCountProvider);
   const shown = useShown();
   const queued = pending.kind === 'value' ? pending.value : 0;
 
   async function signInAgain() {
-    await container.authNotifierProvider.getState().logout();
+    await container.authNotifier.getState().logout();
     if (shown.current) go(Routes.login);
   }
 

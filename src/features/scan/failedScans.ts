@@ -6,7 +6,7 @@ import { dateTimeText } from '../waybills/waybillFormat';
 import { FailedScansTexts } from './queueTexts';
 
 /** The failed scans, oldest first, live while the screen that lists them is shown. */
-export const failedScansProvider = liveProvider('failedScans', (container) =>
+export const failedScansProvider = liveProvider((container) =>
   new PendingScanDao(container.appDatabase).watchFailed(),
 );
 

@@ -31,9 +31,7 @@ async function renderSignedIn(location: string, serverUrl = server.url) {
   const storage = new MemorySecureStorage();
   const databasePath = tempDatabasePath();
   const signIn = createTestContainer({ serverUrl: server.url, storage, databasePath });
-  await signIn.container.authNotifierProvider
-    .getState()
-    .login('operator@orvante.demo', TEST_DEMO_PASSWORD);
+  await signIn.container.authNotifier.getState().login('operator@orvante.demo', TEST_DEMO_PASSWORD);
   await signIn.container.dispose();
   app = createTestContainer({ serverUrl, storage, databasePath });
   const wrapper = ({ children }: { children: ReactNode }) => (

@@ -57,6 +57,6 @@ export function waybillRefreshProvider(container: AppContainer): WaybillRefresh 
 }
 
 /** Every cached waybill, most recently updated first, following the cache live. */
-export const waybillListProvider = liveProvider<WaybillsTableData[]>('waybillList', (container) =>
+export const waybillListProvider = liveProvider<WaybillsTableData[]>((container) =>
   new WaybillDao(container.appDatabase).watchAll(),
 );

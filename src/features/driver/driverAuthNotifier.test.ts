@@ -3,7 +3,7 @@ import { ManualLinkSource } from '../../platform/links/ManualLinkSource';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { eventually } from '../../testing/eventually';
-import { createDriverAuth, type DriverAuthStore } from './driverAuth';
+import { createDriverAuthNotifier, type DriverAuthNotifierStore } from './driverAuthNotifier';
 import { DriverService } from './DriverService';
 import {
   DRIVER_NOTIFICATION,
@@ -11,7 +11,11 @@ import {
   SERVICE_TOKEN_KEY,
 } from './driverServiceConfig';
 import { LinkIntake } from './linkIntake';
-import { createPairingRequests, pairingConfirmation, PairingTexts } from './pairingRequest';
+import {
+  createPairingRequestsNotifier,
+  pairingConfirmation,
+  PairingTexts,
+} from './pairingRequestsNotifier';
 
 const KEY = 'driver_pair_token';
 
@@ -26,7 +30,7 @@ function setUp(initial: Record<string, string> = {}) {
     delete: (key) => (log.push(`secure delete ${key}`), storage.delete(key)),
   };
   const debug: string[] = [];
-  const auth = createDriverAuth({
+  const auth = createDriverAuthNotifier({
     secureStorage: logged,
     driverService: new DriverService(host),
     debugLog: (line) => debug.push(line),
@@ -35,7 +39,7 @@ function setUp(initial: Record<string, string> = {}) {
   return { storage, host, auth, log, calls, debug };
 }
 
-async function built(auth: DriverAuthStore) {
+async function built(auth: DriverAuthNotifierStore) {
   await eventually(() => auth.getState().state.kind !== 'loading');
   return auth.getState().state;
 }
@@ -67,7 +71,7 @@ describe('the pairing state', () => {
   test('a failed read or service start makes the build an error', async () => {
     const unreadable = new MemorySecureStorage();
     unreadable.failNext('read', new Error('keystore locked'));
-    const a = createDriverAuth({
+    const a = createDriverAuthNotifier({
       secureStorage: unreadable,
       driverService: new DriverService(new InProcessServiceHost()),
       debugLog: () => undefined,
@@ -76,7 +80,7 @@ describe('the pairing state', () => {
 
     const host = new InProcessServiceHost();
     host.failNext('start', new Error('service refused'));
-    const b = createDriverAuth({
+    const b = createDriverAuthNotifier({
       secureStorage: new MemorySecureStorage({ [KEY]: 'stored' }),
       driverService: new DriverService(host),
       debugLog: () => undefined,
@@ -166,7 +170,7 @@ describe('the pairing state', () => {
       write: (key, value) => storage.write(key, value),
       delete: (key) => storage.delete(key),
     };
-    const auth = createDriverAuth({
+    const auth = createDriverAuthNotifier({
       secureStorage: slow,
       driverService: new DriverService(new InProcessServiceHost()),
       debugLog: () => undefined,
@@ -184,13 +188,13 @@ describe('the link intake', () => {
   async function intake(source: ManualLinkSource, initial: Record<string, string> = {}) {
     const setup = setUp(initial);
     await built(setup.auth);
-    const requests = createPairingRequests(setup.auth, SERVER);
+    const requests = createPairingRequestsNotifier(setup.auth, SERVER);
     const links = new LinkIntake(source, requests.getState().receive);
     await links.initDeepLinks();
     return { ...setup, requests, links };
   }
 
-  const token = (auth: DriverAuthStore) => {
+  const token = (auth: DriverAuthNotifierStore) => {
     const state = auth.getState().state;
     return state.kind === 'value' ? state.value : undefined;
   };

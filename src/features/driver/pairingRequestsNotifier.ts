@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isPaired, type DriverAuthStore } from './driverAuth';
+import { isPaired, type DriverAuthNotifierStore } from './driverAuthNotifier';
 import { pairingTokenOf, serverHostOf } from './pairingLink';
 
 export const PairingTexts = {
@@ -16,7 +16,7 @@ export const PairingTexts = {
  * A pairing link waiting for the person holding the phone: any page or app can open a link, so
  * a link pairs only once confirmed, and a cancelled one changes nothing.
  */
-export interface PairingRequests {
+export interface PairingRequestsNotifier {
   /** The token of the link on offer; the latest link replaces an earlier unanswered one. */
   readonly offeredToken: string | null;
   /** Takes a link in: a pairing link is put on offer, any other is ignored. */
@@ -26,13 +26,13 @@ export interface PairingRequests {
   cancel(): void;
 }
 
-export type PairingRequestsStore = StoreApi<PairingRequests>;
+export type PairingRequestsNotifierStore = StoreApi<PairingRequestsNotifier>;
 
-export function createPairingRequests(
-  driverAuth: DriverAuthStore,
+export function createPairingRequestsNotifier(
+  driverAuth: DriverAuthNotifierStore,
   serverBaseUrl: string,
-): PairingRequestsStore {
-  return createStore<PairingRequests>()((set, get) => ({
+): PairingRequestsNotifierStore {
+  return createStore<PairingRequestsNotifier>()((set, get) => ({
     offeredToken: null,
     receive(uri) {
       const token = pairingTokenOf(uri, serverBaseUrl);

@@ -7,7 +7,7 @@ import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/Sec
 import type { DriverService } from './DriverService';
 
 /** The pairing of a driver phone: the stored pairing token, or null when not paired. */
-export interface DriverAuth {
+export interface DriverAuthNotifier {
   readonly state: LoadState<string | null>;
   /** Stores the token and starts the tracking service; on failure the state stays as it was. */
   pair(token: string): Promise<void>;
@@ -15,22 +15,22 @@ export interface DriverAuth {
   unpair(): Promise<void>;
 }
 
-export type DriverAuthStore = StoreApi<DriverAuth>;
+export type DriverAuthNotifierStore = StoreApi<DriverAuthNotifier>;
 
 export function isPaired(token: string | null | undefined): boolean {
   return typeof token === 'string' && token !== '';
 }
 
-export function createDriverAuth(deps: {
+export function createDriverAuthNotifier(deps: {
   readonly secureStorage: SecureStorage;
   readonly driverService: DriverService;
   readonly debugLog: DebugLog;
-}): DriverAuthStore {
+}): DriverAuthNotifierStore {
   const { secureStorage, driverService, debugLog } = deps;
   // A pairing or unpairing that completes while the build still runs has the last word.
   let changedSinceBuild = false;
 
-  const store = createStore<DriverAuth>()((set) => ({
+  const store = createStore<DriverAuthNotifier>()((set) => ({
     state: LoadState.loading(),
     async pair(token) {
       try {
