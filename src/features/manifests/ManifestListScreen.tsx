@@ -1,14 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
-import { useStore } from 'zustand';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
+import { useNotifier } from '../../core/state/useNotifier';
+import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { FILTER_CHIPS, isChipSelected } from './manifestStatus';
-import { manifestListProvider } from './manifestList';
+import { createManifestListNotifier } from './manifestListNotifier';
 import { ManifestTexts } from './manifestTileText';
 import { ManifestTile } from './ManifestTile';
 
@@ -16,12 +17,11 @@ import { ManifestTile } from './ManifestTile';
 export function ManifestListScreen() {
   const { apiClient } = useAppContainer();
   const { colors } = useAppTheme();
-  const [store] = useState(() => manifestListProvider(apiClient));
-  useEffect(() => {
-    void store.getState().build();
-    return () => store.getState().dispose();
-  }, [store]);
-  const { state, refresh } = useStore(store);
+  const notifier = useScreenNotifier(
+    () => createManifestListNotifier(apiClient),
+    (opened) => void opened.load(),
+  );
+  const { state, refresh } = useNotifier(notifier);
   const [selected, setSelected] = useState<string | undefined>(undefined);
   const [pulling, setPulling] = useState(false);
 

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -10,12 +9,13 @@ import {
   Text,
   TextInput,
 } from 'react-native-paper';
-import { useStore } from 'zustand';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useNotifier } from '../../core/state/useNotifier';
+import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
-import { createPlacementStore, type PlacementOutcome } from './placementStore';
+import { createPlacementNotifier, type PlacementOutcome } from './placementNotifier';
 import { PlacementTexts } from './placementTexts';
 
 function StageBadge(props: { label: string; color: string }) {
@@ -49,12 +49,10 @@ function ResultBanner(props: { outcome: PlacementOutcome }) {
 export function PlacementScreen() {
   const { apiClient, newUuid, feedback } = useAppContainer();
   const { colors } = useAppTheme();
-  const [store] = useState(() => createPlacementStore({ apiClient, newUuid, feedback }));
-  useEffect(() => {
-    store.getState().show();
-    return () => store.getState().close();
-  }, [store]);
-  const placement = useStore(store);
+  const notifier = useScreenNotifier(() =>
+    createPlacementNotifier({ apiClient, newUuid, feedback }),
+  );
+  const placement = useNotifier(notifier);
   const confirmed = placement.confirmedCargo !== null;
   const canPlace = confirmed && !placement.busy;
 

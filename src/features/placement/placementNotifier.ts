@@ -20,21 +20,19 @@ export interface PlacementState {
   readonly outcome: PlacementOutcome;
 }
 
-export interface Placement extends PlacementState {
+export interface PlacementNotifier extends PlacementState {
   setCargoInput(text: string): void;
   setTargetInput(text: string): void;
   confirmCargo(): void;
   resetCargo(): void;
   place(): Promise<void>;
-  /** The screen is shown (again): replies change it. */
-  show(): void;
   /** The screen has closed: replies still on their way change nothing. */
-  close(): void;
+  dispose(): void;
 }
 
-export type PlacementStore = StoreApi<Placement>;
+export type PlacementNotifierStore = StoreApi<PlacementNotifier>;
 
-export interface PlacementDeps {
+export interface PlacementNotifierDeps {
   readonly apiClient: ApiClient;
   readonly newUuid: () => string;
   readonly feedback: Feedback;
@@ -42,11 +40,11 @@ export interface PlacementDeps {
 
 const NO_OUTCOME: PlacementOutcome = { kind: 'none' };
 
-export function createPlacementStore(deps: PlacementDeps): PlacementStore {
-  let shown = true;
+export function createPlacementNotifier(deps: PlacementNotifierDeps): PlacementNotifierStore {
+  let disposed = false;
   // Read and set synchronously, so a second press in the same moment finds it taken.
   let sending = false;
-  return createStore<Placement>()((set, get) => ({
+  return createStore<PlacementNotifier>()((set, get) => ({
     cargoInput: '',
     targetInput: '',
     confirmedCargo: null,
@@ -73,7 +71,7 @@ export function createPlacementStore(deps: PlacementDeps): PlacementStore {
       try {
         // A new key for every send: a retry after a refusal is a new placement request.
         const reply = await deps.apiClient.place(confirmedCargo, target, deps.newUuid());
-        if (!shown) return;
+        if (disposed) return;
         deps.feedback.lightTap();
         set({
           outcome: { kind: 'success', message: reply.message ?? PlacementTexts.placed },
@@ -82,7 +80,7 @@ export function createPlacementStore(deps: PlacementDeps): PlacementStore {
           cargoInput: '',
         });
       } catch (failure) {
-        if (!shown) return;
+        if (disposed) return;
         deps.feedback.heavyTap();
         if (failure instanceof HttpFailure) {
           deps.feedback.playAlert();
@@ -92,16 +90,12 @@ export function createPlacementStore(deps: PlacementDeps): PlacementStore {
         }
       } finally {
         sending = false;
-        if (shown) set({ busy: false });
+        if (!disposed) set({ busy: false });
       }
     },
 
-    show() {
-      shown = true;
-    },
-
-    close() {
-      shown = false;
+    dispose() {
+      disposed = true;
     },
   }));
 }

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { latestValue } from '../../core/state/LoadState';
 import { ApiClient } from '../../data/remote/ApiClient';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import { manifestListProvider } from './manifestList';
+import { createManifestListNotifier } from './manifestListNotifier';
 
 /** A server whose replies wait until the test lets each one go, by status. */
 async function heldServer() {
@@ -37,14 +37,14 @@ async function heldServer() {
   };
 }
 
-describe('ManifestList keeps the reply of the latest request only', () => {
+describe('ManifestListNotifier keeps the reply of the latest request only', () => {
   test.each<[string, string[]]>([
     ['the earlier reply arrives last', ['CLOSED', 'OPEN']],
     ['the replies arrive in order', ['OPEN', 'CLOSED']],
   ])('%s', async (_name, replyOrder) => {
     const server = await heldServer();
     try {
-      const list = manifestListProvider(new ApiClient(server.url, new MemorySecureStorage()));
+      const list = createManifestListNotifier(new ApiClient(server.url, new MemorySecureStorage()));
       const requests = {
         OPEN: list.getState().refresh('OPEN'),
         CLOSED: list.getState().refresh('CLOSED'),
@@ -62,8 +62,8 @@ describe('ManifestList keeps the reply of the latest request only', () => {
   test('after the screen closes, a reply changes nothing', async () => {
     const server = await heldServer();
     try {
-      const list = manifestListProvider(new ApiClient(server.url, new MemorySecureStorage()));
-      const first = list.getState().build();
+      const list = createManifestListNotifier(new ApiClient(server.url, new MemorySecureStorage()));
+      const first = list.getState().load();
       list.getState().dispose();
       await server.release('ALL');
       await first;
