@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Appbar, Button, Icon, Text } from 'react-native-paper';
-import { useStore } from 'zustand';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useNotifier } from '../../core/state/useNotifier';
+import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import type { ColorToken } from '../../core/theme/appTokens';
 import { onAppForeground } from '../../platform/appState/appForeground';
@@ -23,24 +23,21 @@ import { createDriverHomeNotifier, type DriverHomeNotifier } from './driverHomeN
 export function DriverHomeScreen() {
   const { driverAuthNotifier, driverService, serverBaseUrl, location } = useAppContainer();
   const { colors } = useAppTheme();
-  const [notifier] = useState(() =>
-    createDriverHomeNotifier({
-      driverAuth: driverAuthNotifier,
-      driverService,
-      serverBaseUrl,
-      location,
-    }),
+  const notifier = useScreenNotifier(
+    () =>
+      createDriverHomeNotifier({
+        driverAuth: driverAuthNotifier,
+        driverService,
+        serverBaseUrl,
+        location,
+      }),
+    (opened) => {
+      opened.start();
+      // Back from the system settings (or any other app): the permission may have changed.
+      return onAppForeground(() => void opened.resume());
+    },
   );
-  const state = useStore(notifier.store);
-  useEffect(() => {
-    notifier.start();
-    // Back from the system settings (or any other app): the permission may have changed.
-    const unsubscribe = onAppForeground(() => void notifier.resume());
-    return () => {
-      unsubscribe();
-      notifier.stop();
-    };
-  }, [notifier]);
+  const state = useNotifier(notifier);
 
   const unpair = () => void driverAuthNotifier.getState().unpair();
   const view = driverHomeView(state, { hasBackgroundPermission: location.hasBackgroundPermission });
@@ -70,7 +67,7 @@ export function DriverHomeScreen() {
             </Text>
           )}
           {view.notice === null ? null : (
-            <NoticeBox notice={view.notice} onAction={actionOf(notifier, unpair)} />
+            <NoticeBox notice={view.notice} onAction={actionOf(state, unpair)} />
           )}
         </View>
         <Button mode="text" textColor={colors.danger} testID="driver-unpair" onPress={unpair}>

@@ -203,17 +203,17 @@ describe('the driver screen state', () => {
 
   test('unpaired, a poll sends no request', async () => {
     const notifier = await notifierFor({});
-    notifier.start();
-    await notifier.poll();
-    notifier.stop();
+    notifier.getState().start();
+    await notifier.getState().poll();
+    notifier.getState().dispose();
     expect(server.requests).toEqual([]);
   });
 
   test('a poll takes the reply in, a failed one keeps it, an answer after the screen closed changes nothing', async () => {
     const notifier = await notifierFor({ driver_pair_token: 'tok en' });
-    notifier.start();
+    notifier.getState().start();
     await eventually(() =>
-      expect(notifier.store.getState().assignment).toEqual({
+      expect(notifier.getState().assignment).toEqual({
         active: true,
         manifest_number: 'M-1',
       }),
@@ -226,30 +226,30 @@ describe('the driver screen state', () => {
       { status: 200, contentType: 'text/plain', body: 'offline page' },
     ]) {
       reply = failing;
-      await notifier.poll();
-      expect(notifier.store.getState()).toMatchObject({
+      await notifier.getState().poll();
+      expect(notifier.getState()).toMatchObject({
         assignment: { active: true, manifest_number: 'M-1' },
         tokenRefused: false,
       });
     }
     reply = { status: 200, contentType: 'application/json', body: '{"active":false}' };
-    notifier.stop();
-    await notifier.poll();
-    expect(notifier.store.getState().assignment).toEqual({ active: true, manifest_number: 'M-1' });
+    notifier.getState().dispose();
+    await notifier.getState().poll();
+    expect(notifier.getState().assignment).toEqual({ active: true, manifest_number: 'M-1' });
   });
 
   test('a token the server refuses is shown as refused until the server takes it again', async () => {
     const notifier = await notifierFor({ driver_pair_token: 'revoked' });
-    notifier.start();
+    notifier.getState().start();
     for (const status of [401, 403]) {
       reply = { status, contentType: 'application/json', body: '{"error":"unknown token"}' };
-      await notifier.poll();
-      expect(notifier.store.getState().tokenRefused).toBe(true);
+      await notifier.getState().poll();
+      expect(notifier.getState().tokenRefused).toBe(true);
     }
     reply = { status: 200, contentType: 'application/json', body: '{"active":false}' };
-    await notifier.poll();
-    notifier.stop();
-    expect(notifier.store.getState()).toMatchObject({
+    await notifier.getState().poll();
+    notifier.getState().dispose();
+    expect(notifier.getState()).toMatchObject({
       tokenRefused: false,
       assignment: { active: false },
     });
@@ -264,11 +264,11 @@ describe('the driver screen state', () => {
   ])('permission %s', async (_case, permission, answer, requests, message) => {
     const location = new FakeLocation({ permission, answerToRequest: answer });
     const notifier = await notifierFor({}, location);
-    notifier.start();
+    notifier.getState().start();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    notifier.stop();
+    notifier.getState().dispose();
     expect(location.requests).toBe(requests);
-    const view = driverHomeView(notifier.store.getState(), { hasBackgroundPermission: true });
+    const view = driverHomeView(notifier.getState(), { hasBackgroundPermission: true });
     expect(view.notice?.message ?? null).toBe(message);
   });
 });

@@ -21,13 +21,12 @@ export interface DriverHomeState {
   readonly tokenRefused: boolean;
 }
 
-/** The driver screen's state, private to one showing of the screen. */
-export interface DriverHomeNotifier {
-  readonly store: StoreApi<DriverHomeState>;
+/** The driver screen's state, private to one opening of the screen. */
+export interface DriverHomeNotifier extends DriverHomeState {
   /** Screen start: the permission flow and a poll at once, then a poll every 20 seconds. */
   start(): void;
   /** Screen end: no more polls, and late answers change nothing. */
-  stop(): void;
+  dispose(): void;
   poll(): Promise<void>;
   /** The permission flow; once location is allowed, the service is made to run. */
   ensurePermission(): Promise<void>;
@@ -39,21 +38,21 @@ export interface DriverHomeNotifier {
   ensureTracking(): Promise<void>;
 }
 
+export type DriverHomeNotifierStore = StoreApi<DriverHomeNotifier>;
+
+type DriverHomeOperations = Omit<DriverHomeNotifier, keyof DriverHomeState>;
+
 export function createDriverHomeNotifier(deps: {
   readonly driverAuth: DriverAuthNotifierStore;
   readonly driverService: DriverService;
   readonly serverBaseUrl: string;
   readonly location: Location;
   readonly pollMs?: number;
-}): DriverHomeNotifier {
+}): DriverHomeNotifierStore {
   const { driverAuth, driverService, location } = deps;
-  const store = createStore<DriverHomeState>()(() => ({
-    assignment: null,
-    permission: null,
-    serviceRunning: null,
-    tokenRefused: false,
-  }));
+  // Answers count between the start and the dispose only.
   let shown = false;
+  let disposed = false;
   let timer: ReturnType<typeof setInterval> | null = null;
 
   const pairedToken = (): string | null => {
@@ -75,7 +74,7 @@ export function createDriverHomeNotifier(deps: {
   async function permissionAnswered(permission: LocationPermission): Promise<void> {
     if (!shown) return;
     store.setState({ permission });
-    if (isGranted(permission)) await notifier.ensureTracking();
+    if (isGranted(permission)) await operations.ensureTracking();
   }
 
   async function quietly(read: () => Promise<LocationPermission>): Promise<void> {
@@ -86,8 +85,7 @@ export function createDriverHomeNotifier(deps: {
     }
   }
 
-  const notifier: DriverHomeNotifier = {
-    store,
+  const operations: DriverHomeOperations = {
     async poll() {
       const token = pairedToken();
       if (token === null) return;
@@ -124,16 +122,25 @@ export function createDriverHomeNotifier(deps: {
       if (shown) store.setState(service);
     },
     start() {
+      if (disposed || shown) return;
       shown = true;
-      void notifier.ensurePermission();
-      void notifier.poll();
-      timer = setInterval(() => void notifier.poll(), deps.pollMs ?? ASSIGNMENT_POLL_MS);
+      void operations.ensurePermission();
+      void operations.poll();
+      timer = setInterval(() => void operations.poll(), deps.pollMs ?? ASSIGNMENT_POLL_MS);
     },
-    stop() {
+    dispose() {
+      disposed = true;
       shown = false;
       if (timer !== null) clearInterval(timer);
       timer = null;
     },
   };
-  return notifier;
+  const store = createStore<DriverHomeNotifier>()(() => ({
+    assignment: null,
+    permission: null,
+    serviceRunning: null,
+    tokenRefused: false,
+    ...operations,
+  }));
+  return store;
 }
