@@ -17,7 +17,7 @@ import {
 } from '../src/data/local/testing/openTestDatabase';
 import { ApiClient } from '../src/data/remote/ApiClient';
 import { WaybillResponse } from '../src/data/remote/models/WaybillResponse';
-import { WaybillRefresh } from '../src/features/waybills/waybillRefresh';
+import { createWaybillRefreshNotifier } from '../src/features/waybills/waybillRefreshNotifier';
 import { MemorySecureStorage } from '../src/platform/secureStorage/MemorySecureStorage';
 import { median } from './stats';
 
@@ -56,10 +56,10 @@ async function main() {
       const path = tempDatabasePath();
       const db = openTestDatabase(path);
       await db.select(db.orm.select().from(waybillsTable)); // open and create outside the timing
-      const refresher = new WaybillRefresh({ apiClient: api, appDatabase: db });
-      total.push(await timed(() => refresher.refresh()));
-      again.push(await timed(() => refresher.refresh()));
-      if (refresher.store.getState().kind !== 'value') throw new Error('the refresh failed');
+      const refresher = createWaybillRefreshNotifier({ apiClient: api, appDatabase: db });
+      total.push(await timed(() => refresher.getState().refresh()));
+      again.push(await timed(() => refresher.getState().refresh()));
+      if (refresher.getState().state.kind !== 'value') throw new Error('the refresh failed');
 
       let list: WaybillResponse[] = [];
       listOnly.push(await timed(async () => (list = await api.listWaybills())));

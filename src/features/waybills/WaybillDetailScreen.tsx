@@ -10,13 +10,15 @@ import type { JsonObject } from '../../core/json/jsonObject';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
+import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { CenteredText } from '../../core/ui/CenteredText';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
 import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';
 import { dateTimeText, weightLines } from './waybillFormat';
-import { waybillListProvider, waybillRefreshProvider } from './waybillRefresh';
+import { waybillProvider } from './waybillCache';
+import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
 import { WaybillTexts } from './waybillTexts';
 
 /** Back to the list; a detail opened by its address has no list below it, so one is made. */
@@ -25,49 +27,39 @@ function back() {
   else go(Routes.waybills);
 }
 
-/** The first cached row with exactly this tracking number, found in the whole cached list. */
-export function findCached(
-  rows: readonly WaybillsTableData[],
-  trackingNumber: string,
-): WaybillsTableData | undefined {
-  return rows.find((row) => row.trackingNumber === trackingNumber);
-}
-
 /**
- * One waybill from the cache, kept fresh from the server while open, and its history, which
- * is fetched each time and never cached.
+ * One waybill from the cache, synced from the server once when the screen opens (and on the
+ * refresh button), and its history, which is fetched each time and never cached.
  */
 export function WaybillDetailScreen(props: { trackingNumber: string }) {
   const { trackingNumber } = props;
   const container = useAppContainer();
   const queryClient = useQueryClient();
-  const refresher = useMemo(() => waybillRefreshProvider(container), [container]);
-  const cache = useLive(waybillListProvider);
+  const refresher = useScreenNotifier(() => createWaybillRefreshNotifier(container));
+  const cached = useLive(useMemo(() => waybillProvider(trackingNumber), [trackingNumber]));
   const events = useQuery(waybillEventsProvider(container.apiClient, trackingNumber));
 
-  // A sync after opening and after every change of the history's state: the cached row
-  // follows the server while the screen is shown.
   useEffect(() => {
-    void refresher.syncWaybill(trackingNumber);
-  }, [refresher, trackingNumber, events.status, events.fetchStatus, events.dataUpdatedAt]);
+    void refresher.getState().syncWaybill(trackingNumber);
+  }, [refresher, trackingNumber]);
 
   function refresh() {
     // The history shown stays until the new one arrives.
     void queryClient.refetchQueries({ queryKey: waybillEventsKey(trackingNumber), exact: true });
-    void refresher.syncWaybill(trackingNumber);
+    void refresher.getState().syncWaybill(trackingNumber);
   }
 
   let body: React.ReactNode;
-  if (cache.kind === 'loading') {
+  if (cached.kind === 'loading') {
     body = (
       <View style={styles.center}>
         <ActivityIndicator />
       </View>
     );
   } else {
-    const row = cache.kind === 'value' ? findCached(cache.value, trackingNumber) : undefined;
+    const row = cached.kind === 'value' ? cached.value : null;
     body =
-      row === undefined ? (
+      row === null ? (
         <CenteredText text={WaybillTexts.notFound} />
       ) : (
         <WaybillDetails row={row} events={events.data} />

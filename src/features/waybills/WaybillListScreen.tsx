@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
 import { ActivityIndicator, Appbar, List } from 'react-native-paper';
 
@@ -8,11 +8,13 @@ import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
 import { CenteredText } from '../../core/ui/CenteredText';
 import { useLive } from '../../core/state/useLive';
+import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { MONOSPACE, StatusChip, StatusIcon } from './StatusViews';
 import { shortestDecimal } from './waybillFormat';
 import { waybillDetailLocation } from './waybillNavigation';
-import { waybillListProvider, waybillRefreshProvider } from './waybillRefresh';
+import { waybillListProvider } from './waybillCache';
+import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
 import { WaybillTexts } from './waybillTexts';
 
 /** Every row is one line of title and one of subtitle, so the list can place rows unmeasured. */
@@ -21,13 +23,16 @@ export const WAYBILL_ROW_HEIGHT = 72;
 /** The cached waybills; the cache changes only by refresh, which the user asks for. */
 export function WaybillListScreen() {
   const container = useAppContainer();
-  const refresher = useMemo(() => waybillRefreshProvider(container), [container]);
+  const refresher = useScreenNotifier(() => createWaybillRefreshNotifier(container));
   const list = useLive(waybillListProvider);
   const [pulling, setPulling] = useState(false);
 
   const pullToRefresh = useCallback(() => {
     setPulling(true);
-    void refresher.refresh().finally(() => setPulling(false));
+    void refresher
+      .getState()
+      .refresh()
+      .finally(() => setPulling(false));
   }, [refresher]);
 
   let body: React.ReactNode;
@@ -67,7 +72,7 @@ export function WaybillListScreen() {
           testID="waybills-refresh"
           icon="refresh"
           accessibilityLabel={WaybillTexts.refresh}
-          onPress={() => void refresher.refresh()}
+          onPress={() => void refresher.getState().refresh()}
         />
       </Appbar.Header>
       {body}

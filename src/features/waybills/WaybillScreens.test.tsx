@@ -225,6 +225,24 @@ describe('the detail against a scripted server', () => {
     expect(screen.queryByText('SCAN')).toBeNull();
     expect(screen.getByTestId('event-icon-circle-outline')).toBeTruthy();
   });
+
+  test('opening syncs the waybill once, however its history and the cache change after', async () => {
+    let waybillAsks = 0;
+    waybillReply = () => {
+      waybillAsks += 1;
+      return notFound();
+    };
+    eventsReply = () => json({ events: [{ event_type: 'SCAN' }] });
+    await renderSignedIn('/waybills', scripted.url);
+    const dao = new WaybillDao(app.container.appDatabase);
+    await dao.upsert(cachedRow('ORV-ONE'));
+    act(() => router.push('/waybills/ORV-ONE'));
+    expect(await screen.findByText('SCAN')).toBeTruthy();
+    await dao.upsert(cachedRow('ORV-OTHER'));
+    await dao.upsert(cachedRow('ORV-ONE', { cargoType: 'Обувь' }));
+    expect(await screen.findByText('Обувь')).toBeTruthy();
+    expect(waybillAsks).toBe(1);
+  });
 });
 
 async function fetchFirstWaybill(): Promise<{ waybills: { tracking_number: string }[] }> {

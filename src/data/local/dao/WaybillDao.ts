@@ -1,4 +1,4 @@
-import { desc } from 'drizzle-orm';
+import { desc, eq } from 'drizzle-orm';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import {
@@ -37,6 +37,22 @@ export class WaybillDao {
     return this.db.watch([waybills], () =>
       this.db.orm.select().from(waybills).orderBy(desc(waybills.updatedAt)),
     );
+  }
+
+  /**
+   * The cached waybill with this tracking number, or null. Should two rows share it, the most
+   * recently updated one, as the list would show it first.
+   */
+  watchByTrackingNumber(trackingNumber: string): LiveQuery<WaybillsTableData | null> {
+    return this.db.watch([waybills], async () => {
+      const rows = await this.db.orm
+        .select()
+        .from(waybills)
+        .where(eq(waybills.trackingNumber, trackingNumber))
+        .orderBy(desc(waybills.updatedAt))
+        .limit(1);
+      return rows[0] ?? null;
+    });
   }
 
   /**

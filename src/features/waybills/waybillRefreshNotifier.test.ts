@@ -15,7 +15,10 @@ import {
   type ScriptedServer,
 } from '../../testing/httpTestServer';
 import { staffToken } from '../../testing/serverCalls';
-import { WaybillRefresh } from './waybillRefresh';
+import {
+  createWaybillRefreshNotifier,
+  type WaybillRefreshNotifierStore,
+} from './waybillRefreshNotifier';
 
 afterAll(removeTempDatabases);
 
@@ -50,14 +53,14 @@ describe('refresh and syncWaybill against a scripted server', () => {
   let server: ScriptedServer;
   let reply: (url: string) => ScriptedReply;
   let db: AppDatabase;
-  let refresher: WaybillRefresh;
+  let refresher: WaybillRefreshNotifierStore;
   beforeAll(async () => {
     server = await startScriptedServer((request) => reply(request.url));
   });
   afterAll(() => server.close());
   beforeEach(() => {
     db = openTestDatabase();
-    refresher = new WaybillRefresh({
+    refresher = createWaybillRefreshNotifier({
       apiClient: new ApiClient(server.url, new MemorySecureStorage()),
       appDatabase: db,
     });
@@ -66,8 +69,8 @@ describe('refresh and syncWaybill against a scripted server', () => {
 
   const refreshWith = async (body: unknown, status = 200) => {
     reply = () => json(body, status);
-    await refresher.refresh();
-    return refresher.store.getState();
+    await refresher.getState().refresh();
+    return refresher.getState().state;
   };
 
   test('asks for at most 200 and writes the reply; an empty reply changes nothing', async () => {
@@ -115,8 +118,8 @@ describe('refresh and syncWaybill against a scripted server', () => {
     ],
   ])('%s ends the refresh in an error and writes nothing', async (_, answer, failure) => {
     reply = answer;
-    await refresher.refresh();
-    const state = refresher.store.getState();
+    await refresher.getState().refresh();
+    const state = refresher.getState().state;
     expect(state.kind === 'error' && state.error).toBeInstanceOf(failure);
     expect(await cached(db)).toEqual([]);
   });
@@ -153,11 +156,11 @@ describe('refresh and syncWaybill against a scripted server', () => {
       url === `/api/v1/tracking/${encodeURIComponent('ORV/1?x#y')}`
         ? json(item(1, { tracking_number: 'ORV/1?x#y' }))
         : json({ detail: 'Накладная не найдена' }, 404);
-    await refresher.syncWaybill('ORV/1?x#y');
-    await refresher.syncWaybill('ORV-missing');
-    await refresher.syncWaybill('..');
+    await refresher.getState().syncWaybill('ORV/1?x#y');
+    await refresher.getState().syncWaybill('ORV-missing');
+    await refresher.getState().syncWaybill('..');
     expect((await cached(db)).map((row) => row.trackingNumber)).toEqual(['ORV/1?x#y']);
-    expect(refresher.store.getState()).toEqual({ kind: 'value', value: null });
+    expect(refresher.getState().state).toEqual({ kind: 'value', value: null });
   });
 });
 
@@ -171,11 +174,11 @@ describe('refresh from the reference server', () => {
       await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD),
     );
     const db = openTestDatabase();
-    const refresher = new WaybillRefresh({
+    const refresher = createWaybillRefreshNotifier({
       apiClient: new ApiClient(server.url, storage),
       appDatabase: db,
     });
-    await refresher.refresh();
+    await refresher.getState().refresh();
     const rows = await cached(db);
     expect(rows).toHaveLength(200);
     const times = rows.map((row) => row.updatedAt.getTime());
