@@ -13,7 +13,7 @@ import { pendingScanEventsTable } from '../src/data/local/models/tables';
 import { openTestDatabase, removeTempDatabases } from '../src/data/local/testing/openTestDatabase';
 import { ApiClient } from '../src/data/remote/ApiClient';
 import { SyncEngine, tokenStoredIn } from '../src/data/sync/SyncEngine';
-import { scanNotifierProvider } from '../src/features/scan/scanNotifier';
+import { createScanNotifier } from '../src/features/scan/scanNotifier';
 import { ManualConnectivity } from '../src/platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../src/platform/secureStorage/MemorySecureStorage';
 import { closedPortUrl } from '../src/testing/httpTestServer';
@@ -86,7 +86,7 @@ async function main() {
         retryCount: i < sent ? 0 : RETRY_LIMIT,
       }));
       for (let i = 0; i < rows.length; i += 1000) await table.batch(rows.slice(i, i + 1000));
-      const notifier = scanNotifierProvider({
+      const notifier = createScanNotifier({
         appDatabase: table,
         syncEngine: engineOn(table, api),
         newLocalId: randomUUID,

@@ -5,6 +5,7 @@ import { Appbar, Chip, ProgressBar, Snackbar, TextInput } from 'react-native-pap
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useShown } from '../../core/ui/useShown';
 import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
@@ -19,7 +20,7 @@ import { ManualTrackInput } from './ManualTrackInput';
 import { Picker } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
 import { CameraTexts } from './queueTexts';
-import { scanNotifierProvider } from './scanNotifier';
+import { createScanNotifier } from './scanNotifier';
 import { VERDICT_LOOKS } from './scanVerdict';
 import { SessionBanner } from './SessionBanner';
 import {
@@ -41,8 +42,8 @@ const NOT_WRITTEN_COLOR: ColorToken = 'danger';
 export function ScanScreen() {
   const container = useAppContainer();
   const { colors } = useAppTheme();
-  const [notifier] = useState(() =>
-    scanNotifierProvider({
+  const notifier = useScreenNotifier(() =>
+    createScanNotifier({
       appDatabase: container.appDatabase,
       syncEngine: container.syncEngine,
       newLocalId: container.newUuid,

@@ -17,7 +17,7 @@ import { eventually } from '../../testing/eventually';
 import { closedPortUrl } from '../../testing/httpTestServer';
 import { seededTrackingNumbers, serverCall, staffToken } from '../../testing/serverCalls';
 import { VerdictTexts } from './queueTexts';
-import { scanNotifierProvider, ScanTexts } from './scanNotifier';
+import { createScanNotifier, ScanTexts } from './scanNotifier';
 
 const server = withTestServer({ testMode: true });
 afterAll(() => removeTempDatabases());
@@ -41,7 +41,7 @@ function submission(
     debugLog: () => undefined,
     hasSession: tokenStoredIn(storage),
   });
-  const notifier = scanNotifierProvider({
+  const notifier = createScanNotifier({
     appDatabase: db,
     syncEngine: engine,
     newLocalId: randomUUID,
@@ -66,6 +66,17 @@ describe('recording a scan through the queue', () => {
     );
     await eventually(() => expect(pending.values).toEqual([0, 1, 0]));
     pending.stop();
+  });
+
+  test('closed while on its way: the scan is still queued, the notifier unchanged', async () => {
+    const { dao, notifier, scan } = submission({ url: await closedPortUrl() });
+    const submitted = scan(trackingNumbers[2]!);
+    notifier.getState().dispose();
+    await submitted;
+    expect(notifier.getState().state.kind).toBe('loading');
+    expect((await dao.getPending()).map((event) => event.trackingNumber)).toEqual([
+      trackingNumbers[2],
+    ]);
   });
 
   test('offline: kept in the queue with its attempts intact, and the offline text', async () => {

@@ -62,6 +62,8 @@ export interface ScanNotifier {
   /** No result until the first submission ends; an error only when nothing could be queued. */
   readonly state: LoadState<ScanResult | null>;
   scan(trackingNumber: string, newStatus: string, hubName: string): Promise<void>;
+  /** The screen has closed: a submission still on its way changes nothing here. */
+  dispose(): void;
 }
 
 export type ScanNotifierStore = StoreApi<ScanNotifier>;
@@ -77,7 +79,8 @@ export interface ScanNotifierDeps {
  * Every scan goes through the queue: it is written first, then one pass tries to send the
  * queue, and the user is told whether this scan went out or waits on the phone.
  */
-export function scanNotifierProvider(deps: ScanNotifierDeps): ScanNotifierStore {
+export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
+  let disposed = false;
   return createStore<ScanNotifier>()((set, get) => ({
     state: LoadState.value(null),
 
@@ -89,7 +92,7 @@ export function scanNotifierProvider(deps: ScanNotifierDeps): ScanNotifierStore 
         await dao.enqueue({ localId, trackingNumber, newStatus, hubName });
       } catch (error) {
         // Nothing was queued: the user must know the scan is not on the phone.
-        set({ state: LoadState.failed(get().state, error) });
+        if (!disposed) set({ state: LoadState.failed(get().state, error) });
         return;
       }
       let result = KEPT;
@@ -104,7 +107,11 @@ export function scanNotifierProvider(deps: ScanNotifierDeps): ScanNotifierStore 
       } catch {
         // The event is queued whatever the pass met; a later pass sends it.
       }
-      set({ state: LoadState.value(result) });
+      if (!disposed) set({ state: LoadState.value(result) });
+    },
+
+    dispose() {
+      disposed = true;
     },
   }));
 }
