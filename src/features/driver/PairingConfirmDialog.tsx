@@ -1,15 +1,15 @@
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
-import { useStore } from 'zustand';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { useNotifier } from '../../core/state/useNotifier';
 import { pairingConfirmation, PairingTexts } from './pairingRequestsNotifier';
 
 /** Asks before a pairing link pairs the phone; shown over whatever screen is open. */
 export function PairingConfirmDialog() {
   const { pairingRequestsNotifier, driverAuthNotifier, serverBaseUrl } = useAppContainer();
-  const offered = useStore(pairingRequestsNotifier, (state) => state.offeredToken);
-  const pairing = useStore(driverAuthNotifier, (state) => state.state);
+  const offered = useNotifier(pairingRequestsNotifier, (state) => state.offeredToken);
+  const pairing = useNotifier(driverAuthNotifier, (state) => state.state);
   if (offered === null) return null;
   const text = pairingConfirmation(serverBaseUrl, pairing.kind === 'value' ? pairing.value : null);
   const { cancel, confirm } = pairingRequestsNotifier.getState();
