@@ -106,7 +106,8 @@ describe('the waybill list', () => {
     act(() => pull().onRefresh());
     expect(pull().refreshing).toBe(true);
     await waitFor(() => expect(pull().refreshing).toBe(false), { timeout: 5000 });
-    expect(screen.getAllByTestId(/^waybill-row-ORV-\d/).length).toBeGreaterThan(0);
+    // The list follows the cache on the next frame after the refresh's write.
+    expect((await screen.findAllByTestId(/^waybill-row-ORV-\d/)).length).toBeGreaterThan(0);
   });
 
   test.each(['ORV/1?x=2#3', 'ORV 50%'])(
