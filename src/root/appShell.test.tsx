@@ -43,7 +43,8 @@ afterAll(() => removeTempDatabases());
 describe('the app shell', () => {
   test('without a session every location leads to /login', async () => {
     const result = renderApp('/nowhere');
-    await screen.findByTestId('login-submit');
+    // The file's first render also loads the router and the screens: allow it more than 1 s.
+    await screen.findByTestId('login-submit', {}, { timeout: 5000 });
     expect(result.getPathname()).toBe('/login');
   });
 
