@@ -12,8 +12,8 @@ const beforeNextFrame: (task: () => void) => void =
 
 /**
  * Watches a live provider while the calling screen is shown. The first value is handed to the
- * screen at once, later ones at most once per frame (a queue draining after each sent event would otherwise re-render
- * for every one), and a value equal to the one shown causes no render at all.
+ * screen at once, later ones at most once per frame (a draining queue would otherwise re-render
+ * the screen after every sent event), and a value equal to the one shown causes no render.
  */
 export function useLive<T>(provider: LiveProvider<T>): LoadState<T> {
   const container = useAppContainer();
