@@ -13,17 +13,7 @@ const waSqliteDir = path.join(
   'wa-sqlite',
 );
 
-// zod's builds re-export a table of every locale's messages (about 280 KB minified) that the app
-// never uses: inside zod, that table resolves to an empty module. zod registers its English
-// default apart from the table.
-const zodDir = path.dirname(require.resolve('zod/package.json')) + path.sep;
-const ZOD_LOCALES = new Set(['../locales/index.js', '../locales/index.cjs']);
-const zodLocalesOff = path.join(__dirname, 'src', 'data', 'remote', 'zodLocalesOff.ts');
-
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (ZOD_LOCALES.has(moduleName) && context.originModulePath.startsWith(zodDir)) {
-    return { type: 'sourceFile', filePath: zodLocalesOff };
-  }
   const target = moduleName.startsWith(WA_SQLITE)
     ? path.join(waSqliteDir, moduleName.slice(WA_SQLITE.length))
     : moduleName;

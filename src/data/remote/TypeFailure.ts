@@ -1,4 +1,4 @@
-import type { ZodError } from 'zod';
+import { getDotPath, type BaseIssue } from 'valibot';
 
 import { typeFailureText, type ReplyName } from '../../core/failureTexts';
 
@@ -10,8 +10,10 @@ export class TypeFailure extends Error {
   override readonly name = 'TypeFailure';
 }
 
-export function typeFailureOf(error: ZodError, what: ReplyName): TypeFailure {
-  const issue = error.issues[0];
-  const field = issue && issue.path.length > 0 ? issue.path.map(String).join('.') : null;
-  return new TypeFailure(typeFailureText(what, field));
+export function typeFailureOf(
+  issues: readonly [BaseIssue<unknown>, ...BaseIssue<unknown>[]],
+  what: ReplyName,
+): TypeFailure {
+  const field = getDotPath(issues[0]);
+  return new TypeFailure(typeFailureText(what, field === '' ? null : field));
 }

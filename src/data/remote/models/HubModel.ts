@@ -1,17 +1,18 @@
 import { ReplyNames } from '../../../core/failureTexts';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { readJson } from '../json';
+import { replyObject } from './jsonObject';
 
-const hubSchema = z.object({
-  id: z.string(),
-  code: z.string(),
-  name: z.string(),
-  hub_type: z.string(),
-  country: z.string().nullable().optional(),
+const hubSchema = replyObject({
+  id: v.string(),
+  code: v.string(),
+  name: v.string(),
+  hub_type: v.string(),
+  country: v.nullish(v.string()),
 });
 
-const hubListSchema = z.object({ hubs: z.array(hubSchema) });
+const hubListSchema = replyObject({ hubs: v.array(hubSchema) });
 
 /** A site of the network where cargo is scanned. */
 export interface HubModel {
@@ -22,7 +23,7 @@ export interface HubModel {
   readonly country: string | null;
 }
 
-function fromParsed(hub: z.output<typeof hubSchema>): HubModel {
+function fromParsed(hub: v.InferOutput<typeof hubSchema>): HubModel {
   return {
     id: hub.id,
     code: hub.code,

@@ -1,11 +1,12 @@
 import { ReplyNames } from '../../../core/failureTexts';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { readJson } from '../json';
+import { replyObject } from './jsonObject';
 
-const schema = z.object({
-  access_token: z.string(),
-  token_type: z.string().nullable().optional(),
+const schema = replyObject({
+  access_token: v.string(),
+  token_type: v.nullish(v.string()),
 });
 
 /** The sign-in reply: the bearer token. */

@@ -1,22 +1,23 @@
 import { ReplyNames } from '../../../core/failureTexts';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
+import { replyObject } from './jsonObject';
 
-const optionalText = z.string().nullable().optional();
+const optionalText = v.nullish(v.string());
 
-const manifestSchema = z.object({
-  id: z.string(),
-  manifest_number: z.string(),
-  status: z.string(),
+const manifestSchema = replyObject({
+  id: v.string(),
+  manifest_number: v.string(),
+  status: v.string(),
   vehicle_number: optionalText,
   origin_hub: optionalText,
   destination_hub: optionalText,
   created_at: isoDateTimeSchema,
 });
 
-const manifestListSchema = z.object({ manifests: z.array(manifestSchema) });
+const manifestListSchema = replyObject({ manifests: v.array(manifestSchema) });
 
 /** One trip of a vehicle between two hubs, as the manifest list shows it. */
 export interface ManifestResponse {
@@ -30,7 +31,7 @@ export interface ManifestResponse {
   readonly createdAt: Date;
 }
 
-function fromParsed(manifest: z.output<typeof manifestSchema>): ManifestResponse {
+function fromParsed(manifest: v.InferOutput<typeof manifestSchema>): ManifestResponse {
   return {
     id: manifest.id,
     manifestNumber: manifest.manifest_number,

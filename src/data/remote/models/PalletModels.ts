@@ -1,9 +1,8 @@
 import { ReplyNames, type ReplyName } from '../../../core/failureTexts';
 import type { JsonObject } from '../../../core/json/jsonObject';
-import { z } from 'zod';
 
 import { readJson } from '../json';
-import { jsonObjectSchema } from './jsonObject';
+import { jsonObjectSchema, replyObject } from './jsonObject';
 
 /** The server's pallet object, read as it comes: the pallet screen reads its keys leniently. */
 export type PalletObject = JsonObject;
@@ -14,7 +13,7 @@ export interface PalletCreation {
   readonly palletNumber: unknown;
 }
 
-const creationSchema = z.object({ data: jsonObjectSchema });
+const creationSchema = replyObject({ data: jsonObjectSchema });
 
 export const PalletModels = {
   /** Any pallet call's reply: it must be a JSON object. */

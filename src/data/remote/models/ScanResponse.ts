@@ -1,17 +1,17 @@
 import { ReplyNames } from '../../../core/failureTexts';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { readJson } from '../json';
+import { replyObject } from './jsonObject';
 
-const schema = z.object({
-  data: z
-    .object({
-      tracking_number: z.string().nullable().optional(),
-      status: z.string().nullable().optional(),
-    })
-    .nullable()
-    .optional(),
-  message: z.string().nullable().optional(),
+const schema = replyObject({
+  data: v.nullish(
+    replyObject({
+      tracking_number: v.nullish(v.string()),
+      status: v.nullish(v.string()),
+    }),
+  ),
+  message: v.nullish(v.string()),
 });
 
 /** The server's answer to a recorded scan; only its success matters to the app. */

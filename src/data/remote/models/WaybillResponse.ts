@@ -1,28 +1,28 @@
 import { ReplyNames } from '../../../core/failureTexts';
 import { isJsonObject, type JsonObject } from '../../../core/json/jsonObject';
-import { z } from 'zod';
+import * as v from 'valibot';
 
 import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
-import { jsonObjectSchema } from './jsonObject';
+import { jsonObjectSchema, replyObject } from './jsonObject';
 
-const waybillSchema = z.object({
-  id: z.string(),
-  tracking_number: z.string(),
-  status: z.string(),
-  cargo_type: z.string(),
-  declared_weight: z.number(),
-  declared_volume: z.number().nullish(),
-  current_hub_id: z.string().nullish(),
-  route_code: z.string().nullish(),
-  cargo_metadata: jsonObjectSchema.nullish(),
+const waybillSchema = replyObject({
+  id: v.string(),
+  tracking_number: v.string(),
+  status: v.string(),
+  cargo_type: v.string(),
+  declared_weight: v.number(),
+  declared_volume: v.nullish(v.number()),
+  current_hub_id: v.nullish(v.string()),
+  route_code: v.nullish(v.string()),
+  cargo_metadata: v.nullish(jsonObjectSchema),
   created_at: isoDateTimeSchema,
   updated_at: isoDateTimeSchema,
 });
 
-const waybillListSchema = z.object({ waybills: z.array(waybillSchema) });
+const waybillListSchema = replyObject({ waybills: v.array(waybillSchema) });
 
-const eventListSchema = z.object({ events: z.array(z.unknown()).nullish() });
+const eventListSchema = replyObject({ events: v.nullish(v.array(v.unknown())) });
 
 /** One waybill as the server sends it. */
 export interface WaybillResponse {
@@ -44,7 +44,7 @@ export interface WaybillResponse {
   readonly updatedAt: Date;
 }
 
-function fromParsed(parsed: z.output<typeof waybillSchema>): WaybillResponse {
+function fromParsed(parsed: v.InferOutput<typeof waybillSchema>): WaybillResponse {
   return {
     id: parsed.id,
     trackingNumber: parsed.tracking_number,
