@@ -23,5 +23,10 @@ function jsAnimationDriverOnWeb({ types: t }) {
 
 module.exports = function (api) {
   api.cache(true);
-  return { presets: ['babel-preset-expo'], plugins: [jsAnimationDriverOnWeb] };
+  return {
+    presets: ['babel-preset-expo'],
+    // Paper's own plugin points each import at the component's module, so that only the
+    // components the app uses are bundled rather than the whole toolkit.
+    plugins: ['react-native-paper/babel', jsAnimationDriverOnWeb],
+  };
 };

@@ -1,4 +1,6 @@
-import { MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
+// Paper's light theme under the name its import plugin maps to one module (see babel.config.js);
+// the name MD3LightTheme would pull in the whole toolkit.
+import { DefaultTheme as MD3LightTheme, useTheme, type MD3Theme } from 'react-native-paper';
 
 import { APP_COLORS } from './appColors';
 import { APP_TOKENS, type AppTokens } from './appTokens';
