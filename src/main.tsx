@@ -11,19 +11,19 @@ import { consoleDebugLog } from './core/log/debugLog';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
 import { appTheme } from './core/theme/appTheme';
 import { openAppDriver } from './data/local/openAppDriver';
-import { createNetInfoConnectivity } from './platform/connectivity/netInfoConnectivity';
+import { createDeviceConnectivity } from './platform/connectivity/deviceConnectivity';
 import { newUuid } from './platform/uuid/newUuid';
 import { createDeviceFeedback } from './platform/feedback/deviceFeedback';
 import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
 import { createSecureStorage } from './platform/secureStorage/deviceSecureStorage';
 import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';
 import { createAppDriverServiceHost } from './root/driverServiceHost';
-import { createExpoLocation } from './platform/location/expoLocation';
+import { createDeviceLocation } from './platform/location/deviceLocation';
 
 // Built once per process: the services that live for the whole run.
 const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
 // Only a phone has a location permission for the background ("always").
-const location = createExpoLocation({ hasBackgroundPermission: Platform.OS === 'android' });
+const location = createDeviceLocation({ hasBackgroundPermission: Platform.OS === 'android' });
 // The channel to the tracking service, opened on every start, paired or not; on a phone this
 // also registers the task the service runs without the UI (after a reboot, for instance).
 const driverServiceHost = baseUrl.ok ? createAppDriverServiceHost(baseUrl.origin, location) : null;
@@ -35,7 +35,7 @@ const container: AppContainer | null =
         secureStorage: createSecureStorage(),
         openDatabaseDriver: openAppDriver,
         debugLog: consoleDebugLog,
-        connectivity: createNetInfoConnectivity(),
+        connectivity: createDeviceConnectivity(),
         newUuid,
         feedback: createDeviceFeedback(),
         driverServiceHost,

@@ -22,7 +22,7 @@ async function withBackground(
 type FreshPositionOptions = ExpoLocation.LocationOptions & { readonly maximumAge: number };
 
 /** Location services through expo-location: the device's, or the browser's geolocation. */
-export function createExpoLocation(options: { hasBackgroundPermission: boolean }): Location {
+export function createDeviceLocation(options: { hasBackgroundPermission: boolean }): Location {
   const check = async () => withBackground(await ExpoLocation.getForegroundPermissionsAsync());
   return {
     hasBackgroundPermission: options.hasBackgroundPermission,

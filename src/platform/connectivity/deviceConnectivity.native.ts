@@ -19,7 +19,7 @@ export function connectionKinds(
 }
 
 /** Connectivity from the platform's network information (Android, and the browser's). */
-export function createNetInfoConnectivity(): Connectivity {
+export function createDeviceConnectivity(): Connectivity {
   return {
     subscribe(onChange) {
       return NetInfo.addEventListener((state) => onChange(connectionKinds(state)));
