@@ -1,6 +1,4 @@
-import { AxiosError } from 'axios';
-
-import { toHttpFailure } from '../data/remote/HttpFailure';
+import { rejectedReplyFailure } from '../data/remote/HttpFailure';
 import {
   badResponseText,
   DatabaseFailureTexts,
@@ -69,25 +67,12 @@ describe('failure texts', () => {
     expect(text).toBe(expected);
   });
 
-  test('a rejected call says its status and nothing of the request it made', () => {
-    const request = {
-      data: '{"email":"a@b","password":"hunter2"}',
-      headers: { Authorization: 'Bearer t0k' },
-    };
-    const error = new AxiosError(
-      'Request failed with status code 401',
-      'ERR_BAD_REQUEST',
-      undefined,
-      request,
-      {
-        status: 401,
-        statusText: 'Unauthorized',
-        data: { detail: 'bad' },
-        headers: {},
-        config: { headers: {} } as never,
-      },
-    );
-    const failure = toHttpFailure(error);
+  test('a rejected call says its status and nothing of the reply it got', () => {
+    const failure = rejectedReplyFailure({
+      status: 401,
+      body: { detail: 'Unauthorized', echo: { password: 'hunter2', token: 'Bearer t0k' } },
+      retryAfter: '5',
+    });
     expect(failure.message).toBe(badResponseText(401));
     expect(failure.message).not.toMatch(/hunter2|t0k|Unauthorized/);
   });

@@ -1,10 +1,10 @@
 import { ReplyNames } from '../../core/failureTexts';
 import type { JsonObject } from '../../core/json/jsonObject';
-import { create as createHttpClient, type AxiosInstance, type AxiosRequestConfig } from 'axios';
 
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { AuthInterceptor } from './AuthInterceptor';
-import { toHttpFailure } from './HttpFailure';
+import { rejectedReplyFailure, toHttpFailure } from './HttpFailure';
+import { isSuccess, sendHttpCall, type HttpCall } from './httpCall';
 import { pathSegment } from './pathSegment';
 import { HubModel } from './models/HubModel';
 import { LoginResponse } from './models/LoginResponse';
@@ -32,15 +32,21 @@ export const WAYBILL_LIST_LIMIT = 200;
 const JSON_MEDIA_TYPE = /^\s*(?:(?:application|text)\/json|[\w.+-]+\/[\w.+-]*\+json)\s*(?:;|$)/i;
 
 /** Replies are decoded only when they say they are JSON; anything else stays text. */
-function decodeReplyBody(data: unknown, headers: { get?: (name: string) => unknown }): unknown {
-  if (typeof data !== 'string') return data;
-  const contentType = headers.get?.('content-type');
-  if (typeof contentType !== 'string' || !JSON_MEDIA_TYPE.test(contentType)) return data;
+function decodeReplyBody(text: string, contentType: string | null): unknown {
+  if (contentType === null || !JSON_MEDIA_TYPE.test(contentType)) return text;
   try {
-    return JSON.parse(data);
+    return JSON.parse(text) as unknown;
   } catch {
-    return data;
+    return text;
   }
+}
+
+/** What one API call sends: the path under the base URL, its query and JSON body. */
+type ApiCall = Pick<HttpCall, 'method' | 'query' | 'json'> & { readonly url: string };
+
+/** The base URL and a path, with exactly one slash between them. */
+function joinUrl(baseUrl: string, path: string): string {
+  return `${baseUrl.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
 }
 
 /**
@@ -49,30 +55,37 @@ function decodeReplyBody(data: unknown, headers: { get?: (name: string) => unkno
  * when the reply has the wrong shape); nothing is caught or translated here.
  */
 export class ApiClient {
-  private readonly http: AxiosInstance;
+  private readonly auth: AuthInterceptor;
+  private readonly timeoutMs: number;
 
   constructor(
     readonly baseUrl: string,
     secureStorage: SecureStorage,
     options: ApiClientOptions = DEFAULT_API_OPTIONS,
   ) {
-    // The platform HTTP stacks (XHR on Android and in the browser) do not report when the
-    // connection is made, so one time-out covers connecting and waiting for the reply; it
-    // is the longer of the two, so a slow reply is never cut short.
-    this.http = createHttpClient({
-      baseURL: baseUrl,
-      timeout: Math.max(options.connectTimeoutMs, options.receiveTimeoutMs),
-      responseType: 'text',
-      transformResponse: [decodeReplyBody],
-      transitional: { clarifyTimeoutError: true },
-    });
-    this.http.interceptors.request.use(new AuthInterceptor(secureStorage).onRequest);
+    this.auth = new AuthInterceptor(secureStorage);
+    // The platform HTTP stacks (XMLHttpRequest on Android and in the browser) do not report when
+    // the connection is made, so one time-out covers connecting and waiting for the reply;
+    // it is the longer of the two, so a slow reply is never cut short.
+    this.timeoutMs = Math.max(options.connectTimeoutMs, options.receiveTimeoutMs);
   }
 
-  private async request(config: AxiosRequestConfig): Promise<unknown> {
+  private async request({ url, ...call }: ApiCall): Promise<unknown> {
     try {
-      const response = await this.http.request(config);
-      return response.data;
+      const reply = await sendHttpCall({
+        ...call,
+        url: joinUrl(this.baseUrl, url),
+        headers: await this.auth.headers(),
+        timeoutMs: this.timeoutMs,
+      });
+      const body = decodeReplyBody(reply.text, reply.header('content-type'));
+      if (isSuccess(reply.status)) return body;
+      const retryAfter = reply.header('retry-after');
+      throw rejectedReplyFailure({
+        status: reply.status,
+        body,
+        ...(retryAfter === null ? {} : { retryAfter }),
+      });
     } catch (error) {
       throw toHttpFailure(error);
     }
@@ -81,7 +94,7 @@ export class ApiClient {
   async login(email: string, password: string): Promise<LoginResponse> {
     const body = { email, password };
     return LoginResponse.fromJson(
-      await this.request({ method: 'POST', url: '/api/v1/auth/login', data: body }),
+      await this.request({ method: 'POST', url: '/api/v1/auth/login', json: body }),
     );
   }
 
@@ -103,7 +116,7 @@ export class ApiClient {
       idempotency_key: idempotencyKey,
     };
     return ScanResponse.fromJson(
-      await this.request({ method: 'POST', url: '/api/v1/warehouse/scan', data: body }),
+      await this.request({ method: 'POST', url: '/api/v1/warehouse/scan', json: body }),
     );
   }
 
@@ -122,7 +135,7 @@ export class ApiClient {
   async createPallet(routingGuideCode: string, hubCode: string): Promise<PalletCreation> {
     const body = { routing_guide_code: routingGuideCode, hub_code: hubCode };
     return PalletModels.creationFromJson(
-      await this.request({ method: 'POST', url: '/api/v1/pallets/create', data: body }),
+      await this.request({ method: 'POST', url: '/api/v1/pallets/create', json: body }),
     );
   }
 
@@ -130,7 +143,7 @@ export class ApiClient {
     const url = `/api/v1/pallets/${pathSegment(id)}/add`;
     const body = { tracking_number: trackingNumber };
     return PalletModels.objectFromJson(
-      await this.request({ method: 'POST', url, data: body }),
+      await this.request({ method: 'POST', url, json: body }),
       ReplyNames.palletAdd,
     );
   }
@@ -171,7 +184,7 @@ export class ApiClient {
       idempotency_key: idempotencyKey,
     };
     return PlaceResponse.fromJson(
-      await this.request({ method: 'POST', url: '/api/v1/warehouse/place', data: body }),
+      await this.request({ method: 'POST', url: '/api/v1/warehouse/place', json: body }),
     );
   }
 
@@ -181,7 +194,7 @@ export class ApiClient {
       await this.request({
         method: 'GET',
         url: '/api/v1/logistics/manifests',
-        params: status === undefined ? undefined : { status },
+        query: status === undefined ? undefined : { status },
       }),
     );
   }
@@ -192,7 +205,7 @@ export class ApiClient {
   /** At most the first `limit` waybills the server lists, in its order. */
   async listWaybills(limit = WAYBILL_LIST_LIMIT): Promise<WaybillResponse[]> {
     return WaybillResponse.listFromJson(
-      await this.request({ method: 'GET', url: '/api/v1/waybills', params: { limit } }),
+      await this.request({ method: 'GET', url: '/api/v1/waybills', query: { limit } }),
     );
   }
 

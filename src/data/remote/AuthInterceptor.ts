@@ -1,5 +1,3 @@
-import type { InternalAxiosRequestConfig } from 'axios';
-
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
 
 /**
@@ -10,11 +8,9 @@ import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/Sec
 export class AuthInterceptor {
   constructor(private readonly secureStorage: SecureStorage) {}
 
-  readonly onRequest = async (
-    request: InternalAxiosRequestConfig,
-  ): Promise<InternalAxiosRequestConfig> => {
+  /** The headers to add to the next request. */
+  readonly headers = async (): Promise<Record<string, string>> => {
     const token = await this.secureStorage.read(SecureKeys.accessToken);
-    if (token !== null) request.headers.set('Authorization', `Bearer ${token}`);
-    return request;
+    return token === null ? {} : { Authorization: `Bearer ${token}` };
   };
 }

@@ -1,6 +1,5 @@
-import { create as createHttpClient, isAxiosError } from 'axios';
-
 import { isJsonObject, type JsonObject } from '../../core/json/jsonObject';
+import { isSuccess, readJsonLeniently, sendHttpCall } from '../../data/remote/httpCall';
 import { ASSIGNMENT_PATH, DRIVER_TASK_TIMEOUT_MS } from './driverTask';
 
 export type Assignment = JsonObject;
@@ -17,25 +16,23 @@ export type AssignmentReply =
 const TOKEN_REFUSED = new Set([401, 403]);
 
 /**
- * The assignment, as the tracking task asks for it: a plain client made for each poll, no
- * authorisation header, and the task's time-out so that a hanging poll ends. Fails for any
+ * The assignment, as the tracking task asks for it: a plain call with no authorisation
+ * header, and the task's time-out so that a hanging poll ends. Fails for any
  * other reply that is not a JSON object.
  */
 export async function fetchAssignment(
   serverBaseUrl: string,
   token: string,
 ): Promise<AssignmentReply> {
-  try {
-    const reply = await createHttpClient({ timeout: DRIVER_TASK_TIMEOUT_MS }).get<unknown>(
-      serverBaseUrl + ASSIGNMENT_PATH,
-      { params: { token } },
-    );
-    const body = reply.data;
-    if (!isJsonObject(body)) throw new TypeError('the assignment is not a JSON object');
-    return { kind: 'assignment', assignment: { ...body } };
-  } catch (error) {
-    if (isAxiosError(error) && TOKEN_REFUSED.has(error.response?.status ?? 0))
-      return { kind: 'tokenRefused' };
-    throw error;
-  }
+  const reply = await sendHttpCall({
+    method: 'GET',
+    url: serverBaseUrl + ASSIGNMENT_PATH,
+    query: { token },
+    timeoutMs: DRIVER_TASK_TIMEOUT_MS,
+  });
+  if (TOKEN_REFUSED.has(reply.status)) return { kind: 'tokenRefused' };
+  if (!isSuccess(reply.status)) throw new Error(`the assignment was refused (${reply.status})`);
+  const body = readJsonLeniently(reply.text);
+  if (!isJsonObject(body)) throw new TypeError('the assignment is not a JSON object');
+  return { kind: 'assignment', assignment: { ...body } };
 }

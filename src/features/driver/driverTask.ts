@@ -1,6 +1,5 @@
-import { create as createHttpClient, type AxiosInstance } from 'axios';
-
 import { isJsonObject } from '../../core/json/jsonObject';
+import { isSuccess, readJsonLeniently, sendHttpCall } from '../../data/remote/httpCall';
 import type {
   ServiceTask,
   ServiceTaskContext,
@@ -43,13 +42,9 @@ export type DriverTaskContext = ServiceTaskContext;
  * serialised and every failure ends a tick quietly; the next repeat event starts afresh.
  */
 export class DriverTaskHandler implements ServiceTask {
-  private readonly http: AxiosInstance;
-
-  constructor(private readonly context: DriverTaskContext) {
-    // Its own client: no base URL, no authorisation header; the platform HTTP stacks do not
-    // say when a connection is made, so one time-out covers connecting and receiving.
-    this.http = createHttpClient({ timeout: DRIVER_TASK_TIMEOUT_MS });
-  }
+  // Its own calls, not ApiClient's: no authorisation header; the platform HTTP stacks do not
+  // say when a connection is made, so one time-out covers connecting and receiving.
+  constructor(private readonly context: DriverTaskContext) {}
 
   async onStart(): Promise<void> {
     await this.tick();
@@ -66,10 +61,15 @@ export class DriverTaskHandler implements ServiceTask {
       const token = await this.context.store.read(SERVICE_TOKEN_KEY);
       if (typeof token !== 'string' || token === '') return 'no-token';
       const { serverBaseUrl } = this.context;
-      const reply = await this.http.get<unknown>(serverBaseUrl + ASSIGNMENT_PATH, {
-        params: { token },
+      const reply = await sendHttpCall({
+        method: 'GET',
+        url: serverBaseUrl + ASSIGNMENT_PATH,
+        query: { token },
+        timeoutMs: DRIVER_TASK_TIMEOUT_MS,
       });
-      if (!isJsonObject(reply.data) || reply.data.active !== true) return 'not-active';
+      if (!isSuccess(reply.status)) return 'failed';
+      const assignment = readJsonLeniently(reply.text);
+      if (!isJsonObject(assignment) || assignment.active !== true) return 'not-active';
       const position = await this.context.location.currentPosition(this.context.periodMs);
       const report: PositionReport = {
         token,
@@ -77,10 +77,13 @@ export class DriverTaskHandler implements ServiceTask {
         lng: position.longitude,
         speed_kmh: speedKmh(position.speed),
       };
-      await this.http.post(serverBaseUrl + PING_PATH, report, {
-        headers: { 'content-type': 'application/json' },
+      const ping = await sendHttpCall({
+        method: 'POST',
+        url: serverBaseUrl + PING_PATH,
+        json: report,
+        timeoutMs: DRIVER_TASK_TIMEOUT_MS,
       });
-      return 'reported';
+      return isSuccess(ping.status) ? 'reported' : 'failed';
     } catch {
       return 'failed';
     }
