@@ -13,7 +13,18 @@ const waSqliteDir = path.join(
   'wa-sqlite',
 );
 
+// Paper asks for the colour package's major version 3, the router for 4: both would be bundled.
+// Paper uses only calls that version 4 keeps as they were (alpha, fade, mix, darken, lighten,
+// isLight, rgb().string()), so Paper gets the router's copy.
+const paperDir = path.dirname(require.resolve('react-native-paper/package.json')) + path.sep;
+const routerColor = require.resolve('color', {
+  paths: [path.dirname(require.resolve('expo-router/package.json'))],
+});
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'color' && context.originModulePath.startsWith(paperDir)) {
+    return { type: 'sourceFile', filePath: routerColor };
+  }
   const target = moduleName.startsWith(WA_SQLITE)
     ? path.join(waSqliteDir, moduleName.slice(WA_SQLITE.length))
     : moduleName;
