@@ -1,7 +1,7 @@
 const expoPreset = require('jest-expo/android/jest-preset');
 
 // ES-module-only packages the app imports must be compiled for Jest too.
-const ESM_PACKAGES = ['@material/material-color-utilities', 'jose'];
+const ESM_PACKAGES = ['@badrap/valita', '@material/material-color-utilities', 'jose'];
 const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;
 
 /**

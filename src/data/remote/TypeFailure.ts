@@ -1,4 +1,4 @@
-import { getDotPath, type BaseIssue } from 'valibot';
+import type { Err } from '@badrap/valita';
 
 import { typeFailureText, type ReplyName } from '../../core/failureTexts';
 
@@ -10,10 +10,9 @@ export class TypeFailure extends Error {
   override readonly name = 'TypeFailure';
 }
 
-export function typeFailureOf(
-  issues: readonly [BaseIssue<unknown>, ...BaseIssue<unknown>[]],
-  what: ReplyName,
-): TypeFailure {
-  const field = getDotPath(issues[0]);
-  return new TypeFailure(typeFailureText(what, field === '' ? null : field));
+export function typeFailureOf(issues: Err['issues'], what: ReplyName): TypeFailure {
+  const { path } = issues[0];
+  return new TypeFailure(
+    typeFailureText(what, path.length > 0 ? path.map(String).join('.') : null),
+  );
 }

@@ -1,4 +1,4 @@
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 /**
  * The server's date-times: ISO 8601 texts. One with "Z" or an offset is an instant; one
@@ -37,17 +37,10 @@ export function parseIsoDateTime(text: string): Date | null {
 }
 
 /** A reply field holding such a date-time, read into a `Date`; a text that does not parse fails the reply. */
-export const isoDateTimeSchema = v.pipe(
-  v.string(),
-  v.rawTransform(({ dataset, addIssue, NEVER }) => {
-    const date = parseIsoDateTime(dataset.value);
-    if (date === null) {
-      addIssue({ message: 'expected an ISO 8601 date-time' });
-      return NEVER;
-    }
-    return date;
-  }),
-);
+export const isoDateTimeSchema = v.string().chain((text) => {
+  const date = parseIsoDateTime(text);
+  return date === null ? v.err('expected an ISO 8601 date-time') : v.ok(date);
+});
 
 function zoneOffsetMinutes(zone: string): number | null {
   const sign = zone.startsWith('-') ? -1 : 1;

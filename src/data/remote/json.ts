@@ -1,18 +1,14 @@
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 import type { ReplyName } from '../../core/failureTexts';
 import { typeFailureOf } from './TypeFailure';
 
-/** Any schema a reply can be read with. */
-export type ReplySchema = v.GenericSchema;
-
-/** Reads a decoded JSON value with a schema; any mismatch is a `TypeFailure`. */
-export function readJson<S extends ReplySchema>(
-  schema: S,
-  value: unknown,
-  what: ReplyName,
-): v.InferOutput<S> {
-  const result = v.safeParse(schema, value);
-  if (!result.success) throw typeFailureOf(result.issues, what);
-  return result.output;
+/**
+ * Reads a decoded JSON value with a schema; any mismatch is a `TypeFailure`. Keys a schema does
+ * not name are left out of what it reads, never a failure.
+ */
+export function readJson<T>(schema: v.Type<T>, value: unknown, what: ReplyName): T {
+  const result = schema.try(value, { mode: 'strip' });
+  if (!result.ok) throw typeFailureOf(result.issues, what);
+  return result.value;
 }

@@ -1,18 +1,17 @@
 import { ReplyNames } from '../../../core/failureTexts';
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 import { readJson } from '../json';
-import { replyObject } from './jsonObject';
 
-const hubSchema = replyObject({
+const hubSchema = v.object({
   id: v.string(),
   code: v.string(),
   name: v.string(),
   hub_type: v.string(),
-  country: v.nullish(v.string()),
+  country: v.string().nullable().optional(),
 });
 
-const hubListSchema = replyObject({ hubs: v.array(hubSchema) });
+const hubListSchema = v.object({ hubs: v.array(hubSchema) });
 
 /** A site of the network where cargo is scanned. */
 export interface HubModel {
@@ -23,7 +22,7 @@ export interface HubModel {
   readonly country: string | null;
 }
 
-function fromParsed(hub: v.InferOutput<typeof hubSchema>): HubModel {
+function fromParsed(hub: v.Infer<typeof hubSchema>): HubModel {
   return {
     id: hub.id,
     code: hub.code,

@@ -1,12 +1,11 @@
 import { ReplyNames } from '../../../core/failureTexts';
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 import { readJson } from '../json';
-import { replyObject } from './jsonObject';
 
-const schema = replyObject({
+const schema = v.object({
   access_token: v.string(),
-  token_type: v.nullish(v.string()),
+  token_type: v.string().nullable().optional(),
 });
 
 /** The sign-in reply: the bearer token. */

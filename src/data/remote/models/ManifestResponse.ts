@@ -1,13 +1,12 @@
 import { ReplyNames } from '../../../core/failureTexts';
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
-import { replyObject } from './jsonObject';
 
-const optionalText = v.nullish(v.string());
+const optionalText = v.string().nullable().optional();
 
-const manifestSchema = replyObject({
+const manifestSchema = v.object({
   id: v.string(),
   manifest_number: v.string(),
   status: v.string(),
@@ -17,7 +16,7 @@ const manifestSchema = replyObject({
   created_at: isoDateTimeSchema,
 });
 
-const manifestListSchema = replyObject({ manifests: v.array(manifestSchema) });
+const manifestListSchema = v.object({ manifests: v.array(manifestSchema) });
 
 /** One trip of a vehicle between two hubs, as the manifest list shows it. */
 export interface ManifestResponse {
@@ -31,7 +30,7 @@ export interface ManifestResponse {
   readonly createdAt: Date;
 }
 
-function fromParsed(manifest: v.InferOutput<typeof manifestSchema>): ManifestResponse {
+function fromParsed(manifest: v.Infer<typeof manifestSchema>): ManifestResponse {
   return {
     id: manifest.id,
     manifestNumber: manifest.manifest_number,

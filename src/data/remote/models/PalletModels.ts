@@ -1,8 +1,9 @@
 import { ReplyNames, type ReplyName } from '../../../core/failureTexts';
 import type { JsonObject } from '../../../core/json/jsonObject';
+import * as v from '@badrap/valita';
 
 import { readJson } from '../json';
-import { jsonObjectSchema, replyObject } from './jsonObject';
+import { jsonObjectSchema } from './jsonObject';
 
 /** The server's pallet object, read as it comes: the pallet screen reads its keys leniently. */
 export type PalletObject = JsonObject;
@@ -13,7 +14,7 @@ export interface PalletCreation {
   readonly palletNumber: unknown;
 }
 
-const creationSchema = replyObject({ data: jsonObjectSchema });
+const creationSchema = v.object({ data: jsonObjectSchema });
 
 export const PalletModels = {
   /** Any pallet call's reply: it must be a JSON object. */

@@ -1,17 +1,17 @@
 import { ReplyNames } from '../../../core/failureTexts';
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 import { readJson } from '../json';
-import { replyObject } from './jsonObject';
 
-const schema = replyObject({
-  data: v.nullish(
-    replyObject({
-      tracking_number: v.nullish(v.string()),
-      status: v.nullish(v.string()),
-    }),
-  ),
-  message: v.nullish(v.string()),
+const schema = v.object({
+  data: v
+    .object({
+      tracking_number: v.string().nullable().optional(),
+      status: v.string().nullable().optional(),
+    })
+    .nullable()
+    .optional(),
+  message: v.string().nullable().optional(),
 });
 
 /** The server's answer to a recorded scan; only its success matters to the app. */

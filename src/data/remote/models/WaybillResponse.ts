@@ -1,28 +1,28 @@
 import { ReplyNames } from '../../../core/failureTexts';
 import { isJsonObject, type JsonObject } from '../../../core/json/jsonObject';
-import * as v from 'valibot';
+import * as v from '@badrap/valita';
 
 import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
-import { jsonObjectSchema, replyObject } from './jsonObject';
+import { jsonObjectSchema } from './jsonObject';
 
-const waybillSchema = replyObject({
+const waybillSchema = v.object({
   id: v.string(),
   tracking_number: v.string(),
   status: v.string(),
   cargo_type: v.string(),
   declared_weight: v.number(),
-  declared_volume: v.nullish(v.number()),
-  current_hub_id: v.nullish(v.string()),
-  route_code: v.nullish(v.string()),
-  cargo_metadata: v.nullish(jsonObjectSchema),
+  declared_volume: v.number().nullable().optional(),
+  current_hub_id: v.string().nullable().optional(),
+  route_code: v.string().nullable().optional(),
+  cargo_metadata: jsonObjectSchema.nullable().optional(),
   created_at: isoDateTimeSchema,
   updated_at: isoDateTimeSchema,
 });
 
-const waybillListSchema = replyObject({ waybills: v.array(waybillSchema) });
+const waybillListSchema = v.object({ waybills: v.array(waybillSchema) });
 
-const eventListSchema = replyObject({ events: v.nullish(v.array(v.unknown())) });
+const eventListSchema = v.object({ events: v.array(v.unknown()).nullable().optional() });
 
 /** One waybill as the server sends it. */
 export interface WaybillResponse {
@@ -44,7 +44,7 @@ export interface WaybillResponse {
   readonly updatedAt: Date;
 }
 
-function fromParsed(parsed: v.InferOutput<typeof waybillSchema>): WaybillResponse {
+function fromParsed(parsed: v.Infer<typeof waybillSchema>): WaybillResponse {
   return {
     id: parsed.id,
     trackingNumber: parsed.tracking_number,
