@@ -1,5 +1,6 @@
 const { getDefaultConfig } = require('expo/metro-config');
 
+const fs = require('node:fs');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
@@ -41,5 +42,27 @@ config.server.enhanceMiddleware = (middleware) => (req, res, next) => {
   res.setHeader('Cross-Origin-Opener-Policy', 'same-origin');
   return middleware(req, res, next);
 };
+
+// A module runs when it is first used rather than when the bundle starts, so the login form
+// does not wait for the code of the screens behind it. Expo's import.meta registry keeps its
+// import at the top: the bundle's own address, which web workers are started from, can be
+// read only while the bundle's script runs.
+const EAGER_MODULES = [
+  path.join(
+    path.dirname(require.resolve('expo/package.json')),
+    'src',
+    'winter',
+    'ImportMetaRegistry.ts',
+  ),
+];
+for (const file of EAGER_MODULES) {
+  if (!fs.existsSync(file)) throw new Error(`metro.config.js: ${file} is missing`);
+}
+config.transformer.getTransformOptions = async () => ({
+  transform: {
+    experimentalImportSupport: true,
+    inlineRequires: { blockList: Object.fromEntries(EAGER_MODULES.map((file) => [file, true])) },
+  },
+});
 
 module.exports = config;
