@@ -78,6 +78,11 @@ export function sendHttpCall(call: HttpCall): Promise<HttpReply> {
       request.setRequestHeader(name, value);
     }
     request.onload = () => {
+      // A stack that ends a failed call as loaded says so with status 0.
+      if (request.status === 0) {
+        reject(new NoReply('connectionError'));
+        return;
+      }
       const headers = headersOf(request.getAllResponseHeaders());
       resolve({
         status: request.status,
