@@ -1,4 +1,9 @@
-import { prepareZXingModule, setZXingModuleOverrides } from 'barcode-detector/ponyfill';
+import {
+  prepareZXingModule,
+  readBarcodes,
+  setZXingModuleOverrides,
+  type ReaderOptions,
+} from 'zxing-wasm/reader';
 import { Asset } from 'expo-asset';
 
 // The recogniser's wasm is served by the app itself: the library would otherwise fetch it
@@ -6,12 +11,51 @@ import { Asset } from 'expo-asset';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm');
 
+/**
+ * A quick look along the middle rows, then every row turned every way: frames are read
+ * alternately with each, so a barcode held up to the camera shows at its first frame, and one
+ * at the frame's edge or upside down at the next.
+ */
+const PASSES: readonly ReaderOptions[] = [
+  { formats: ['Code128'], textMode: 'Plain', tryHarder: false, tryRotate: false },
+  { formats: ['Code128'], textMode: 'Plain' },
+];
+
+// Bars and spaces of the Code 128 symbol for "ORV", in modules, a bar first: a first read
+// runs several times slower than the next ones, so the warm-up reads it once in each pass.
+const WARM_UP_SYMBOL = [
+  2, 1, 1, 2, 1, 4, 1, 3, 3, 1, 2, 1, 2, 3, 1, 1, 3, 1, 3, 1, 1, 1, 2, 3, 2, 2, 2, 1, 2, 2, 2, 3, 3,
+  1, 1, 1, 2,
+];
+
+function warmUpImage(): ImageData {
+  const modulePx = 2;
+  const quiet = 10 * modulePx;
+  const row = WARM_UP_SYMBOL.reduce((sum, modules) => sum + modules, 0) * modulePx;
+  const width = row + 2 * quiet;
+  const height = 32;
+  const image = new ImageData(width, height);
+  image.data.fill(255);
+  let x = quiet;
+  WARM_UP_SYMBOL.forEach((modules, index) => {
+    const px = modules * modulePx;
+    if (index % 2 === 0) {
+      for (let y = 0; y < height; y++) {
+        const start = (y * width + x) * 4;
+        for (let i = start; i < start + px * 4; i += 4) image.data.fill(0, i, i + 3);
+      }
+    }
+    x += px;
+  });
+  return image;
+}
+
 let prepared: Promise<void> | null = null;
 
 /**
- * Points the browser's Code 128 recogniser at the bundled wasm and starts fetching and
- * compiling it (about 1 MB), so the camera's first frames are read at once rather than
- * waiting for it. Resolves as soon as the camera may mount: the two go on side by side.
+ * Points the browser's Code 128 recogniser at the bundled wasm, fetches and compiles it (about
+ * 1 MB) and reads one small barcode with it, so that the camera's first frame is read at full
+ * speed. Settles when it is ready, or has failed (a failure shows in the reads themselves).
  */
 export function prepareBarcodeEngine(): Promise<void> {
   prepared ??= (async () => {
@@ -20,9 +64,10 @@ export function prepareBarcodeEngine(): Promise<void> {
       locateFile: (path: string, prefix: string) =>
         path.endsWith('.wasm') ? asset.uri : prefix + path,
     });
-    // A failure shows where it matters: the detector's own attempt to read a frame.
-    prepareZXingModule({ fireImmediately: true }).catch(() => undefined);
-  })();
+    await prepareZXingModule({ fireImmediately: true });
+    const image = warmUpImage();
+    for (const pass of PASSES) await readBarcodes(image, pass);
+  })().catch(() => undefined);
   return prepared;
 }
 
@@ -33,4 +78,41 @@ export function warmUpBarcodeEngine(): void {
       ? (task: () => void) => requestIdleCallback(task, { timeout: 2000 })
       : (task: () => void) => setTimeout(task, 500);
   idle(() => void prepareBarcodeEngine());
+}
+
+type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
+
+function drawingSurface(): Surface | null {
+  const canvas =
+    typeof OffscreenCanvas === 'function'
+      ? new OffscreenCanvas(1, 1)
+      : document.createElement('canvas');
+  // Read back on the CPU every frame: kept there rather than on the GPU.
+  return canvas.getContext('2d', { willReadFrequently: true }) as Surface | null;
+}
+
+/** Reads the Code 128 values in a video's frames, one frame per call. */
+export interface Code128Reader {
+  /** The valid values in the video's current frame (none while it has no frame yet). */
+  read(video: HTMLVideoElement): Promise<string[]>;
+}
+
+export function createCode128Reader(): Code128Reader {
+  let surface: Surface | null = null;
+  let frames = 0;
+  return {
+    async read(video) {
+      const { videoWidth: width, videoHeight: height } = video;
+      if (width === 0 || height === 0) return [];
+      await prepareBarcodeEngine();
+      surface ??= drawingSurface();
+      if (!surface) return [];
+      if (surface.canvas.width !== width) surface.canvas.width = width;
+      if (surface.canvas.height !== height) surface.canvas.height = height;
+      surface.drawImage(video, 0, 0, width, height);
+      const pixels = surface.getImageData(0, 0, width, height);
+      const found = await readBarcodes(pixels, PASSES[frames++ % PASSES.length]);
+      return found.filter((barcode) => barcode.isValid).map((barcode) => barcode.text);
+    },
+  };
 }

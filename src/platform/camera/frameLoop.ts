@@ -1,0 +1,50 @@
+/** What the frame loop needs of a video. */
+export interface FrameSource {
+  /** Whether a frame is there to be read now. */
+  hasFrame(): boolean;
+  /** Calls back once, when the next frame is presented; returns the cancel. */
+  onNextFrame(callback: () => void): () => void;
+}
+
+/**
+ * Hands the video's frames to `read` as they come, one read at a time: the frame there now
+ * first, then the first new frame after each read ends (frames presented during a read are
+ * skipped). Returns the stop; a read under way when it is called ends unheard.
+ */
+export function startFrameLoop(source: FrameSource, read: () => Promise<void>): () => void {
+  let stopped = false;
+  let cancel: (() => void) | null = null;
+  const next = () => {
+    cancel = source.onNextFrame(onFrame);
+  };
+  const onFrame = () => {
+    cancel = null;
+    if (stopped) return;
+    read()
+      .catch(() => undefined)
+      .finally(() => {
+        if (!stopped) next();
+      });
+  };
+  if (source.hasFrame()) onFrame();
+  else next();
+  return () => {
+    stopped = true;
+    cancel?.();
+  };
+}
+
+/** A video element's frames: per presented frame where the browser says so, else per paint. */
+export function videoFrames(video: HTMLVideoElement): FrameSource {
+  return {
+    hasFrame: () => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+    onNextFrame(callback) {
+      if (typeof video.requestVideoFrameCallback === 'function') {
+        const handle = video.requestVideoFrameCallback(callback);
+        return () => video.cancelVideoFrameCallback(handle);
+      }
+      const handle = requestAnimationFrame(callback);
+      return () => cancelAnimationFrame(handle);
+    },
+  };
+}
