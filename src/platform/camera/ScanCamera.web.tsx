@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { flushSync } from 'react-dom';
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
 
 import { createCode128Reader, prepareBarcodeEngine } from './barcodeEngine.web';
 import { cameraAttached, cameraFailure, closeCamera, openBackCamera } from './browserCamera';
@@ -20,6 +21,7 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
   const video = useRef<HTMLVideoElement>(null);
   const [state, setState] = useState<CameraState>('starting');
   const [reader] = useState(createCode128Reader);
+  const { colors } = useTheme();
   const latestOnCode = useRef(onCode);
   useLayoutEffect(() => {
     latestOnCode.current = onCode;
@@ -60,7 +62,11 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
     let heard = true;
     const stop = startFrameLoop(videoFrames(element), async () => {
       const values = await reader.read(element);
-      if (heard) for (const value of values) latestOnCode.current(value);
+      if (!heard || values.length === 0) return;
+      // What a code opens is drawn now, before the next frame's read takes the main thread.
+      flushSync(() => {
+        for (const value of values) latestOnCode.current(value);
+      });
     });
     return () => {
       heard = false;
@@ -92,9 +98,13 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
           {refusedText}
         </Text>
       ) : state === 'starting' ? (
-        // Still while a sheet covers the camera: an animation nobody sees costs every frame.
+        // The browser's own spinner, a style animation: one driven from script would take the
+        // main thread every frame while the camera, which needs it, starts. Still while a
+        // sheet covers the camera.
         <ActivityIndicator
           testID="scan-camera-waiting"
+          size="large"
+          color={colors.primary}
           animating={scanning}
           hidesWhenStopped={false}
           style={styles.waiting}

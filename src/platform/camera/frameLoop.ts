@@ -34,11 +34,21 @@ export function startFrameLoop(source: FrameSource, read: () => Promise<void>): 
   };
 }
 
-/** A video element's frames: per presented frame where the browser says so, else per paint. */
+/**
+ * A video element's frames: the first as soon as the element has it (its 'loadeddata'; the
+ * frame callbacks only begin once it has been composited), then one per presented frame where
+ * the browser says so, else one per paint.
+ */
 export function videoFrames(video: HTMLVideoElement): FrameSource {
+  const hasFrame = () => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA;
   return {
-    hasFrame: () => video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA,
+    hasFrame,
     onNextFrame(callback) {
+      if (!hasFrame()) {
+        const first = () => callback();
+        video.addEventListener('loadeddata', first, { once: true });
+        return () => video.removeEventListener('loadeddata', first);
+      }
       if (typeof video.requestVideoFrameCallback === 'function') {
         const handle = video.requestVideoFrameCallback(callback);
         return () => video.cancelVideoFrameCallback(handle);
