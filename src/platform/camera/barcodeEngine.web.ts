@@ -11,14 +11,23 @@ import { Asset } from 'expo-asset';
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm');
 
+/** How one frame is read: which share of its height (a band across the middle), and how. */
+interface Pass {
+  readonly band: number;
+  readonly options: ReaderOptions;
+}
+
 /**
- * A quick look along the middle rows, then every row turned every way: frames are read
- * alternately with each, so a barcode held up to the camera shows at its first frame, and one
- * at the frame's edge or upside down at the next.
+ * A quick look along the middle half, then the whole frame, every row turned every way:
+ * frames are read alternately with each, so a barcode held up to the camera shows at its
+ * first frame, and one at the frame's edge or upside down at the next.
  */
-const PASSES: readonly ReaderOptions[] = [
-  { formats: ['Code128'], textMode: 'Plain', tryHarder: false, tryRotate: false },
-  { formats: ['Code128'], textMode: 'Plain' },
+const PASSES: readonly [Pass, Pass] = [
+  {
+    band: 0.5,
+    options: { formats: ['Code128'], textMode: 'Plain', tryHarder: false, tryRotate: false },
+  },
+  { band: 1, options: { formats: ['Code128'], textMode: 'Plain' } },
 ];
 
 // Bars and spaces of the Code 128 symbol for "ORV", in modules, a bar first: a first read
@@ -66,7 +75,7 @@ export function prepareBarcodeEngine(): Promise<void> {
     });
     await prepareZXingModule({ fireImmediately: true });
     const image = warmUpImage();
-    for (const pass of PASSES) await readBarcodes(image, pass);
+    for (const pass of PASSES) await readBarcodes(image, pass.options);
   })().catch(() => undefined);
   return prepared;
 }
@@ -107,11 +116,14 @@ export function createCode128Reader(): Code128Reader {
       await prepareBarcodeEngine();
       surface ??= drawingSurface();
       if (!surface) return [];
+      const pass = PASSES[frames++ % PASSES.length] ?? PASSES[1];
+      const rows = Math.round(height * pass.band);
       if (surface.canvas.width !== width) surface.canvas.width = width;
-      if (surface.canvas.height !== height) surface.canvas.height = height;
-      surface.drawImage(video, 0, 0, width, height);
-      const pixels = surface.getImageData(0, 0, width, height);
-      const found = await readBarcodes(pixels, PASSES[frames++ % PASSES.length]);
+      if (surface.canvas.height !== rows) surface.canvas.height = rows;
+      const top = Math.floor((height - rows) / 2);
+      surface.drawImage(video, 0, top, width, rows, 0, 0, width, rows);
+      const pixels = surface.getImageData(0, 0, width, rows);
+      const found = await readBarcodes(pixels, pass.options);
       return found.filter((barcode) => barcode.isValid).map((barcode) => barcode.text);
     },
   };
