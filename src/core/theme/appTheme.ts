@@ -21,10 +21,3 @@ export const appTheme: AppTheme = {
 
 /** The theme of the nearest PaperProvider, typed with the app's own colours. */
 export const useAppTheme = () => useTheme<AppTheme>();
-
-/**
- * For a text field whose label never moves (always filled in, or none): Paper animates the
- * label on every mount and focus from script, re-rendering the field each frame for 180 ms
- * even when nothing moves, which on a screen that starts the camera delays its first frame.
- */
-export const STILL_FIELD_THEME = { animation: { scale: 0 } } as const;

@@ -2,8 +2,6 @@ import { useState, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
-import { STILL_FIELD_THEME } from '../../core/theme/appTheme';
-
 import { ScanScreenTexts, typedTrackingNumber } from './scanScreenModel';
 
 /**
@@ -52,7 +50,6 @@ export function ManualTrackInput({
         value={text}
         onChangeText={setText}
         onSubmitEditing={submit}
-        theme={STILL_FIELD_THEME}
         {...KEEP_FOCUS_ON_SUBMIT}
       />
       <IconButton

@@ -2,8 +2,6 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
-import { STILL_FIELD_THEME } from '../../core/theme/appTheme';
-
 export interface PickerEntry {
   readonly value: string;
   readonly label: string;
@@ -48,7 +46,6 @@ export function Picker(props: {
             focusable={false}
             showSoftInputOnFocus={false}
             right={<TextInput.Icon icon="menu-down" />}
-            theme={STILL_FIELD_THEME}
           />
         </View>
       </Pressable>
