@@ -101,6 +101,21 @@ describe('scanning with the camera', () => {
     }
   });
 
+  test('a refused camera says how to allow it, and reads nothing', async () => {
+    const video = path.join(dir, 'refused.y4m');
+    writeBarcodeVideo('ORV-20261220-CAN-00042', video);
+    const app = await startAppUnderTest({ cameraVideo: video, cameraRefused: true });
+    try {
+      const page = await app.newPage();
+      await openScanScreen(page);
+      await page.getByTestId('scan-camera-refused').waitFor();
+      expect(await page.getByTestId('scan-camera').count()).toBe(0);
+      expect(await page.getByTestId('confirm-scan-sheet').count()).toBe(0);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a Code 128 that is not a cargo barcode opens nothing', async () => {
     const { app, page } = await cameraShowing('PLT-20261220-AB12C');
     try {

@@ -39,6 +39,8 @@ export interface AppUnderTest {
 export interface AppUnderTestOptions {
   /** A Y4M video that Chromium's fake camera shows to the page. */
   readonly cameraVideo?: string;
+  /** With `cameraVideo`: the person at the screen refuses the camera when asked. */
+  readonly cameraRefused?: boolean;
   /** Test controls of the reference server. */
   readonly testMode?: boolean;
 }
@@ -53,7 +55,9 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
   const camera = options.cameraVideo
     ? [
         '--use-fake-device-for-media-stream',
-        '--use-fake-ui-for-media-stream',
+        options.cameraRefused
+          ? '--use-fake-ui-for-media-stream=deny'
+          : '--use-fake-ui-for-media-stream',
         `--use-file-for-fake-video-capture=${options.cameraVideo}`,
       ]
     : [];
@@ -82,7 +86,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       const context = await browser.newContext({
         baseURL: url,
         locale: 'ru-RU',
-        permissions: options.cameraVideo ? ['camera'] : [],
+        permissions: options.cameraVideo && !options.cameraRefused ? ['camera'] : [],
         ...contextOptions,
       });
       contexts.push(context);
