@@ -1,7 +1,7 @@
 /**
- * Lets one camera detection through at a time. The recogniser reports a code in view about
- * every 300 ms; the first value that is accepted closes the gate at once (before the screen
- * has rendered the pause), and it stays closed until scanning resumes. Values that are not
+ * Lets one camera detection through at a time. The recogniser reports a code in view on
+ * every frame it reads; the first value that is accepted closes the gate at once (before the
+ * screen has rendered the pause), and it stays closed until scanning resumes. Values that are not
  * accepted leave it open, so scanning goes on.
  */
 export interface DetectionGate {
