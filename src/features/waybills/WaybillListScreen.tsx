@@ -1,7 +1,17 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type ListRenderItem } from 'react-native';
-import { ActivityIndicator, Appbar, List } from 'react-native-paper';
+import { memo, useCallback, useMemo, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ListRenderItem,
+  type PressableStateCallbackType,
+} from 'react-native';
+import { ActivityIndicator, Appbar } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
@@ -9,6 +19,8 @@ import { failureText } from '../../core/failureText';
 import { CenteredText } from '../../core/ui/CenteredText';
 import { useLive } from '../../core/state/useLive';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
+import { useAppTheme, type AppTheme } from '../../core/theme/appTheme';
+import { withOpacity } from '../../core/theme/withOpacity';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { MONOSPACE, StatusChip, StatusIcon } from './StatusViews';
 import { shortestDecimal } from './waybillFormat';
@@ -26,6 +38,15 @@ export function WaybillListScreen() {
   const refresher = useScreenNotifier(() => createWaybillRefreshNotifier(container));
   const list = useLive(waybillListProvider);
   const [pulling, setPulling] = useState(false);
+  const theme = useAppTheme();
+  const looks = useMemo(() => rowLooks(theme), [theme]);
+  const renderRow: ListRenderItem<WaybillsTableData> = useCallback(
+    ({ item }) => <WaybillRow row={item} looks={looks} />,
+    [looks],
+  );
+  // The first paint draws the rows that fill the window and no more; the rest follow.
+  const rowsInWindow = Math.ceil(useWindowDimensions().height / WAYBILL_ROW_HEIGHT);
+  const refresh = useCallback(() => void refresher.getState().refresh(), [refresher]);
 
   const pullToRefresh = useCallback(() => {
     setPulling(true);
@@ -54,7 +75,7 @@ export function WaybillListScreen() {
         keyExtractor={keyOf}
         renderItem={renderRow}
         getItemLayout={rowLayout}
-        initialNumToRender={16}
+        initialNumToRender={rowsInWindow}
         maxToRenderPerBatch={16}
         windowSize={9}
         removeClippedSubviews
@@ -65,16 +86,7 @@ export function WaybillListScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <BackToDashboard />
-        <Appbar.Content title={WaybillTexts.listTitle} />
-        <Appbar.Action
-          testID="waybills-refresh"
-          icon="refresh"
-          accessibilityLabel={WaybillTexts.refresh}
-          onPress={() => void refresher.getState().refresh()}
-        />
-      </Appbar.Header>
+      <ListBar onRefresh={refresh} />
       {body}
     </View>
   );
@@ -88,10 +100,57 @@ const rowLayout = (_: unknown, index: number) => ({
   index,
 });
 
-const renderRow: ListRenderItem<WaybillsTableData> = ({ item }) => <WaybillRow row={item} />;
+/** The app bar does not follow the list: a refresh redraws the rows only. */
+const ListBar = memo(function ListBar({ onRefresh }: { onRefresh: () => void }) {
+  return (
+    <Appbar.Header>
+      <BackToDashboard />
+      <Appbar.Content title={WaybillTexts.listTitle} />
+      <Appbar.Action
+        testID="waybills-refresh"
+        icon="refresh"
+        accessibilityLabel={WaybillTexts.refresh}
+        onPress={onRefresh}
+      />
+    </Appbar.Header>
+  );
+});
+
+/**
+ * The look of a Material list item (icon, two lines, trailing chip), drawn from plain views
+ * with styles made once per theme: the toolkit's list item costs several times as much per
+ * row, and the first rows are drawn while the user waits for them.
+ */
+function rowLooks(theme: AppTheme) {
+  return StyleSheet.create({
+    row: {
+      height: WAYBILL_ROW_HEIGHT,
+      flexDirection: 'row',
+      alignItems: 'center',
+      paddingLeft: 16,
+      paddingRight: 24,
+    },
+    hovered: { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) },
+    pressed: { backgroundColor: withOpacity(theme.colors.onSurface, 0.12) },
+    content: { flexGrow: 1, flexShrink: 1, paddingLeft: 16, justifyContent: 'center' },
+    title: {
+      ...theme.fonts.default,
+      fontSize: 16,
+      color: theme.colors.onSurface,
+      fontFamily: MONOSPACE,
+    },
+    description: { ...theme.fonts.default, fontSize: 14, color: theme.colors.onSurfaceVariant },
+    trailing: { marginLeft: 16 },
+  });
+}
+
+type RowLooks = ReturnType<typeof rowLooks>;
 
 /** Every write re-reads the cache into new row objects; a row redraws only when what it shows changed. */
-const WaybillRow = memo(WaybillRowView, (before, after) => sameShown(before.row, after.row));
+const WaybillRow = memo(
+  WaybillRowView,
+  (before, after) => before.looks === after.looks && sameShown(before.row, after.row),
+);
 
 function sameShown(a: WaybillsTableData, b: WaybillsTableData): boolean {
   return (
@@ -102,31 +161,38 @@ function sameShown(a: WaybillsTableData, b: WaybillsTableData): boolean {
   );
 }
 
-function WaybillRowView({ row }: { row: WaybillsTableData }) {
+function WaybillRowView({ row, looks }: { row: WaybillsTableData; looks: RowLooks }) {
   return (
-    <List.Item
+    <Pressable
       testID={`waybill-row-${row.trackingNumber}`}
-      style={styles.row}
-      title={row.trackingNumber}
-      titleStyle={styles.tracking}
-      titleNumberOfLines={1}
-      description={
-        row.cargoType +
-        WaybillTexts.subtitleSeparator +
-        shortestDecimal(row.declaredWeight) +
-        WaybillTexts.weightUnit
-      }
-      descriptionNumberOfLines={1}
-      left={() => <StatusIcon status={row.status} />}
-      right={() => <StatusChip status={row.status} />}
+      style={(state) => [
+        looks.row,
+        (state as PressableStateCallbackType & { hovered?: boolean }).hovered && looks.hovered,
+        state.pressed && looks.pressed,
+      ]}
+      android_ripple={{ color: looks.pressed.backgroundColor }}
       onPress={() => router.push(waybillDetailLocation(row.trackingNumber))}
-    />
+    >
+      <StatusIcon status={row.status} />
+      <View style={looks.content}>
+        <Text numberOfLines={1} style={looks.title}>
+          {row.trackingNumber}
+        </Text>
+        <Text numberOfLines={1} style={looks.description}>
+          {row.cargoType +
+            WaybillTexts.subtitleSeparator +
+            shortestDecimal(row.declaredWeight) +
+            WaybillTexts.weightUnit}
+        </Text>
+      </View>
+      <View style={looks.trailing}>
+        <StatusChip status={row.status} />
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  row: { height: WAYBILL_ROW_HEIGHT, justifyContent: 'center' },
-  tracking: { fontFamily: MONOSPACE },
 });
