@@ -21,7 +21,7 @@ import { useLive } from '../../core/state/useLive';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme, type AppTheme } from '../../core/theme/appTheme';
 import { withOpacity } from '../../core/theme/withOpacity';
-import type { WaybillsTableData } from '../../data/local/models/tables';
+import type { WaybillListRow } from '../../data/local/dao/WaybillDao';
 import { MONOSPACE, StatusChip, StatusIcon } from './StatusViews';
 import { shortestDecimal } from './waybillFormat';
 import { waybillDetailLocation } from './waybillNavigation';
@@ -40,7 +40,7 @@ export function WaybillListScreen() {
   const [pulling, setPulling] = useState(false);
   const theme = useAppTheme();
   const looks = useMemo(() => rowLooks(theme), [theme]);
-  const renderRow: ListRenderItem<WaybillsTableData> = useCallback(
+  const renderRow: ListRenderItem<WaybillListRow> = useCallback(
     ({ item }) => <WaybillRow row={item} looks={looks} />,
     [looks],
   );
@@ -92,7 +92,7 @@ export function WaybillListScreen() {
   );
 }
 
-const keyOf = (row: WaybillsTableData) => row.id;
+const keyOf = (row: WaybillListRow) => row.id;
 
 const rowLayout = (_: unknown, index: number) => ({
   length: WAYBILL_ROW_HEIGHT,
@@ -152,7 +152,7 @@ const WaybillRow = memo(
   (before, after) => before.looks === after.looks && sameShown(before.row, after.row),
 );
 
-function sameShown(a: WaybillsTableData, b: WaybillsTableData): boolean {
+function sameShown(a: WaybillListRow, b: WaybillListRow): boolean {
   return (
     a.trackingNumber === b.trackingNumber &&
     a.status === b.status &&
@@ -161,7 +161,7 @@ function sameShown(a: WaybillsTableData, b: WaybillsTableData): boolean {
   );
 }
 
-function WaybillRowView({ row, looks }: { row: WaybillsTableData; looks: RowLooks }) {
+function WaybillRowView({ row, looks }: { row: WaybillListRow; looks: RowLooks }) {
   return (
     <Pressable
       testID={`waybill-row-${row.trackingNumber}`}

@@ -1,10 +1,10 @@
 import { liveProvider, type LiveProvider } from '../../core/state/liveProvider';
-import { WaybillDao } from '../../data/local/dao/WaybillDao';
+import { WaybillDao, type WaybillListRow } from '../../data/local/dao/WaybillDao';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 
-/** Every cached waybill, most recently updated first, following the cache live. */
-export const waybillListProvider = liveProvider<WaybillsTableData[]>((container) =>
-  new WaybillDao(container.appDatabase).watchAll(),
+/** The list's rows of every cached waybill, most recently updated first, following the cache live. */
+export const waybillListProvider = liveProvider<WaybillListRow[]>((container) =>
+  new WaybillDao(container.appDatabase).watchList(),
 );
 
 /** The cached waybill with this tracking number (none while it is not cached), live. */

@@ -49,6 +49,30 @@ it('watchAll yields the cache most recently updated first, and again after each 
   });
 });
 
+it('watchList yields the columns a list row shows, in the order of watchAll', async () => {
+  await dao.upsertEach([
+    waybill(1, '2025-01-02T00:00:00Z'),
+    waybill(2, '2025-01-04T00:00:00Z', { status: 'HOLD', declaredWeight: 0.25 }),
+    waybill(3, '2025-01-03T00:00:00Z'),
+  ]);
+  const list = probe(dao.watchList());
+  await settle();
+
+  expect(list.values).toEqual([
+    [
+      {
+        id: '3f1d-2',
+        trackingNumber: 'ORV-20250101-CAN-00002',
+        status: 'HOLD',
+        cargoType: 'GENERAL',
+        declaredWeight: 0.25,
+      },
+      expect.objectContaining({ id: '3f1d-3' }),
+      expect.objectContaining({ id: '3f1d-1' }),
+    ],
+  ]);
+});
+
 it('upsert of a cached waybill updates its columns and keeps the time of the first insert', async () => {
   await dao.upsert(waybill(1, '2025-01-02T00:00:00Z'));
   await db.runUpdate(waybillsTable, 'UPDATE "waybills_table" SET "cached_at" = ?', [1_600_000_000]);

@@ -28,6 +28,20 @@ export function waybillCacheRow(response: WaybillResponse): WaybillsTableCompani
   };
 }
 
+/** What a row of the waybill list shows, and its key. */
+export type WaybillListRow = Pick<
+  WaybillsTableData,
+  'id' | 'trackingNumber' | 'status' | 'cargoType' | 'declaredWeight'
+>;
+
+const listColumns = {
+  id: waybills.id,
+  trackingNumber: waybills.trackingNumber,
+  status: waybills.status,
+  cargoType: waybills.cargoType,
+  declaredWeight: waybills.declaredWeight,
+};
+
 /** The waybill cache: the live list and the write of one waybill by its key. */
 export class WaybillDao {
   constructor(private readonly db: AppDatabase) {}
@@ -36,6 +50,16 @@ export class WaybillDao {
   watchAll(): LiveQuery<WaybillsTableData[]> {
     return this.db.watch([waybills], () =>
       this.db.orm.select().from(waybills).orderBy(desc(waybills.updatedAt)),
+    );
+  }
+
+  /**
+   * The list's rows in the same order, with only the columns a row shows: the list re-reads
+   * the whole cache after every refresh, and on web every value read costs a call into SQLite.
+   */
+  watchList(): LiveQuery<WaybillListRow[]> {
+    return this.db.watch([waybills], () =>
+      this.db.orm.select(listColumns).from(waybills).orderBy(desc(waybills.updatedAt)),
     );
   }
 
