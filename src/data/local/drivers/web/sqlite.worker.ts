@@ -9,6 +9,7 @@ import wasmUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
 import type { BindValue } from '../bindValue';
 import { coalesceWrites, type FileMethods } from './coalescedWrites';
+import { WARM_UP_SCHEMA, warmUpSteps } from './warmUp';
 import type {
   Envelope,
   Fetch,
@@ -31,6 +32,8 @@ const MAX_INT32 = 0x7fffffff;
 const MIN_INT32 = -0x80000000;
 /** Distinct statements kept prepared; the app issues few. */
 const STATEMENT_CACHE_SIZE = 100;
+/** The warm-up (warmUp.ts) starts this long after the database opened, past its first reads. */
+const WARM_UP_DELAY_MS = 250;
 
 interface Connection {
   readonly sqlite3: WaSqliteApi;
@@ -165,6 +168,7 @@ async function handle(request: Envelope): Promise<unknown> {
         throw error;
       }
       connection = { sqlite3, db, statements: new Map() };
+      setTimeout(() => warmUp(sqlite3), WARM_UP_DELAY_MS);
       return null;
     }
     case 'exec':
@@ -215,6 +219,43 @@ async function handle(request: Envelope): Promise<unknown> {
       return null;
     }
   }
+}
+
+/**
+ * Runs the warm-up statements on an in-memory database of its own, one step of the request
+ * queue each, so a request that comes meanwhile waits for one step at most. It changes nothing
+ * a request can see; a failure only ends it.
+ */
+function warmUp(sqlite3: WaSqliteApi): void {
+  let conn: Connection | null = null;
+  const steps: (() => Promise<unknown>)[] = [
+    async () => {
+      const db = await sqlite3.open_v2(':memory:', OPEN_READWRITE_CREATE, VFS_NAME);
+      conn = { sqlite3, db, statements: new Map() };
+      await sqlite3.exec(db, WARM_UP_SCHEMA);
+    },
+    ...warmUpSteps().map((statement) => () => execute(conn!, statement, 'all')),
+  ];
+  const close = async () => {
+    if (conn === null) return;
+    for (const statement of conn.statements.values()) {
+      await sqlite3.finalize(statement).catch(() => undefined);
+    }
+    await sqlite3.close(conn.db).catch(() => undefined);
+  };
+  const next = (at: number) => {
+    const step = steps[at];
+    queue = queue.then(async () => {
+      try {
+        if (step === undefined) return await close();
+        await step();
+        setTimeout(() => next(at + 1), 0);
+      } catch {
+        await close();
+      }
+    });
+  };
+  next(0);
 }
 
 /** wa-sqlite words its errors "Error code 19: <SQLite's message>"; the app reports SQLite's own. */
