@@ -11,36 +11,36 @@ const beforeNextFrame: (task: () => void) => void =
     : (task) => setTimeout(task, 0);
 
 /**
- * Watches a live provider while the calling screen is shown. The first value is handed to the
- * screen at once, later ones at most once per frame (a draining queue would otherwise re-render
- * the screen after every sent event), and a value equal to the one shown causes no render.
+ * Watches a live provider while the calling screen is shown. A value is handed to the screen at
+ * once when none was handed on since the last frame began; values that come after it in the
+ * same frame wait for the next one, the latest of them only (a draining queue would otherwise
+ * re-render the screen after every sent event). A value equal to the one shown causes no render.
  */
 export function useLive<T>(provider: LiveProvider<T>): LoadState<T> {
   const container = useAppContainer();
   const [state, setState] = useState<LoadState<T>>(LoadState.loading);
   useEffect(() => {
     let latest: LoadState<T> | ((previous: LoadState<T>) => LoadState<T>) | null = null;
-    let scheduled = false;
+    /** Whether a value was handed on since the last frame began. */
+    let handedThisFrame = false;
     let active = true;
     const flush = () => {
-      scheduled = false;
       const next = latest;
       latest = null;
       if (active && next !== null) setState(next);
     };
-    let first = true;
+    const frameBegins = () => {
+      handedThisFrame = latest !== null;
+      if (!handedThisFrame) return;
+      flush();
+      beforeNextFrame(frameBegins);
+    };
     const post = (next: NonNullable<typeof latest>) => {
       latest = next;
-      // The first value goes on at once: the screen has nothing to show until it comes.
-      if (first) {
-        first = false;
-        flush();
-        return;
-      }
-      if (!scheduled) {
-        scheduled = true;
-        beforeNextFrame(flush);
-      }
+      if (handedThisFrame) return;
+      handedThisFrame = true;
+      flush();
+      beforeNextFrame(frameBegins);
     };
     // The last value handed on; compared here, so an equal one does not even reach React.
     let handed: { readonly value: T } | null = null;
