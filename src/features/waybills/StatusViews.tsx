@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, Text as PlainText, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/appTheme';
@@ -20,13 +20,18 @@ export function StatusIcon(props: { status: string }) {
   );
 }
 
-/** The list's chip: the code in small white text on the chip colour. */
+/**
+ * The list's chip: the code in small white text on the chip colour. Plain text in the theme's
+ * font: a list draws one per row.
+ */
 export function StatusChip(props: { status: string }) {
-  const { colors } = useAppTheme();
+  const { colors, fonts } = useAppTheme();
   const chipColor = colors[statusLook(props.status).chipColor];
   return (
     <View style={[styles.filledChip, { backgroundColor: chipColor }]}>
-      <Text style={[styles.filledChipText, { color: colors.onStatus }]}>{props.status}</Text>
+      <PlainText style={[fonts.default, styles.filledChipText, { color: colors.onStatus }]}>
+        {props.status}
+      </PlainText>
     </View>
   );
 }

@@ -65,9 +65,9 @@ export function WaybillListScreen() {
     );
   } else if (list.kind === 'error') {
     body = <CenteredText text={WaybillTexts.errorPrefix + failureText(list.error)} />;
-  } else if (list.value.length === 0) {
-    body = <CenteredText text={WaybillTexts.emptyCache} />;
   } else {
+    // Mounted for the empty cache too, so a refresh into it draws the rows only.
+    const empty = list.value.length === 0;
     body = (
       <FlatList
         testID="waybill-list"
@@ -79,6 +79,8 @@ export function WaybillListScreen() {
         maxToRenderPerBatch={16}
         windowSize={9}
         removeClippedSubviews
+        ListEmptyComponent={EmptyCache}
+        contentContainerStyle={empty ? styles.grow : undefined}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
       />
     );
@@ -93,6 +95,8 @@ export function WaybillListScreen() {
 }
 
 const keyOf = (row: WaybillListRow) => row.id;
+
+const EmptyCache = () => <CenteredText text={WaybillTexts.emptyCache} />;
 
 const rowLayout = (_: unknown, index: number) => ({
   length: WAYBILL_ROW_HEIGHT,
@@ -195,4 +199,5 @@ function WaybillRowView({ row, looks }: { row: WaybillListRow; looks: RowLooks }
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  grow: { flexGrow: 1 },
 });
