@@ -8,7 +8,11 @@ import { closedPortUrl } from '../../testing/httpTestServer';
 import { seededTrackingNumbers, serverCall, staffToken } from '../../testing/serverCalls';
 import type { AppDatabase } from '../local/AppDatabase';
 import { PendingScanDao, RETRY_LIMIT } from '../local/dao/PendingScanDao';
-import { openTestDatabase, removeTempDatabases } from '../local/testing/openTestDatabase';
+import {
+  openTestDatabase,
+  refuseMarks,
+  removeTempDatabases,
+} from '../local/testing/openTestDatabase';
 import { ApiClient, type ApiClientOptions } from '../remote/ApiClient';
 import { SyncEngine, tokenStoredIn } from './SyncEngine';
 
@@ -101,6 +105,25 @@ describe('a pass over the queue', () => {
     await engine.doSync();
     expect(sends).toEqual([trackingNumbers[0], trackingNumbers[1]]);
     expect(await dao.getPending()).toEqual([]);
+  });
+
+  test('events accepted but not markable use one attempt each, are logged, and go again next pass', async () => {
+    const { db, dao, engine, sends, log } = rig();
+    await refuseMarks(db);
+    const ids = [];
+    for (const tn of trackingNumbers.slice(18, 20)) ids.push(await enqueue(dao, tn));
+    const report = await engine.doSync();
+    expect(sends).toEqual(trackingNumbers.slice(18, 20));
+    expect(await dao.getPending()).toMatchObject(
+      ids.map((id) => ({ id, retryCount: 1, lastError: expect.stringContaining('disk full') })),
+    );
+    expect([...report.outcomes.values()].map((outcome) => outcome.kind)).toEqual([
+      'attempt',
+      'attempt',
+    ]);
+    expect(log.filter((line) => line.startsWith('[SyncEngine] unexpected error: '))).toHaveLength(
+      2,
+    );
   });
 
   test('an empty queue sends nothing', async () => {

@@ -11,6 +11,10 @@ import { classifySendFailure, type SendOutcome, type UnavailableCause } from './
 
 export const SYNC_PERIOD_MS = 30_000;
 
+const ACCEPTED: SendOutcome = { kind: 'accepted' };
+
+type NotAccepted = Exclude<SendOutcome, { readonly kind: 'accepted' }>;
+
 /** The longest wait a Retry-After header can impose: a wrong header must not park the queue. */
 export const MAX_RETRY_AFTER_MS = 15 * 60_000;
 
@@ -82,6 +86,7 @@ export class SyncEngine {
   private unsubscribe: (() => void) | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private notBefore: number | null = null;
+  private readonly acceptedListeners = new Set<(localId: string) => void>();
   readonly status: StoreApi<SyncStatus> = createStore<SyncStatus>()(() => ({
     sessionRefused: false,
   }));
@@ -120,6 +125,15 @@ export class SyncEngine {
     if (this.running === null) return this.begin();
     this.queued ??= queuedPass();
     return this.queued.promise;
+  }
+
+  /**
+   * Calls `listener` with the local id of each event the server accepts, as soon as its reply
+   * comes, before the event is marked sent in the queue. Returns the unsubscribe.
+   */
+  onAccepted(listener: (localId: string) => void): () => void {
+    this.acceptedListeners.add(listener);
+    return () => this.acceptedListeners.delete(listener);
   }
 
   dispose(): void {
@@ -161,24 +175,23 @@ export class SyncEngine {
       this.notBefore = null;
     }
     if (!(await this.deps.hasSession())) return report({ kind: 'noSession' });
-    // An accepted event is marked sent while the next one goes out (its idempotency key makes
-    // a resend after a crash in between harmless); every other outcome is recorded before the
+    // Accepted events are marked sent while the next ones go out (an idempotency key makes a
+    // resend after a crash in between harmless); every other outcome is recorded before the
     // next send, and the pass ends only when all its records are written.
-    let recording: Promise<void> = Promise.resolve();
     const settle = (event: PendingScanEventsTableData, outcome: SendOutcome) => {
       outcomes.set(event.localId, outcome);
       if (outcome.kind === 'accepted') this.noteSession(false);
     };
+    const marks = new AcceptedMarks((events) => this.recordAccepted(events, settle));
     for (const event of await dao.getPending()) {
       if (event.retryCount >= RETRY_LIMIT) continue;
       const reply = await this.post(event);
       if (reply.kind === 'accepted') {
-        recording = recording.then(async () => settle(event, await this.record(event, reply)));
-        // A failed record fails the pass at its next await, not as an unhandled rejection.
-        recording.catch(() => undefined);
+        marks.add(event);
+        this.tellAccepted(event.localId);
         continue;
       }
-      await recording;
+      await marks.written();
       const outcome = await this.record(event, reply);
       settle(event, outcome);
       if (outcome.kind === 'unavailable') {
@@ -189,8 +202,18 @@ export class SyncEngine {
         return report({ kind: 'unavailable', cause: outcome.cause });
       }
     }
-    await recording;
+    await marks.written();
     return report({ kind: 'done' });
+  }
+
+  private tellAccepted(localId: string): void {
+    for (const listener of [...this.acceptedListeners]) {
+      try {
+        listener(localId);
+      } catch (error) {
+        this.deps.debugLog(`[SyncEngine] accepted listener failed: ${failureText(error)}`);
+      }
+    }
   }
 
   private noteSession(refused: boolean): void {
@@ -208,24 +231,34 @@ export class SyncEngine {
         event.hubName,
         event.localId,
       );
-      return { kind: 'accepted' };
+      return ACCEPTED;
     } catch (error) {
       return classifySendFailure(error, this.now());
     }
   }
 
-  /** Records a send's outcome in the queue; an accepted event that cannot be marked uses an attempt. */
-  private async record(event: PendingScanEventsTableData, sent: SendOutcome): Promise<SendOutcome> {
-    const { dao, debugLog } = this.deps;
-    let outcome = sent;
-    if (outcome.kind === 'accepted') {
-      try {
-        await dao.markSynced(event.id);
-        return outcome;
-      } catch (error) {
-        outcome = { kind: 'attempt', text: failureText(error), unexpected: true };
-      }
+  /** Marks accepted events sent, in one statement; events that cannot be marked use an attempt. */
+  private async recordAccepted(
+    events: readonly PendingScanEventsTableData[],
+    settle: (event: PendingScanEventsTableData, outcome: SendOutcome) => void,
+  ): Promise<void> {
+    let failure: NotAccepted;
+    try {
+      await this.deps.dao.markSynced(...events.map((event) => event.id));
+      for (const event of events) settle(event, ACCEPTED);
+      return;
+    } catch (error) {
+      failure = { kind: 'attempt', text: failureText(error), unexpected: true };
     }
+    for (const event of events) settle(event, await this.record(event, failure));
+  }
+
+  /** Records the outcome of a send the server did not accept. */
+  private async record(
+    event: PendingScanEventsTableData,
+    outcome: NotAccepted,
+  ): Promise<SendOutcome> {
+    const { dao, debugLog } = this.deps;
     switch (outcome.kind) {
       case 'refused':
         await dao.markFailed(event.id, outcome.text);
@@ -239,5 +272,37 @@ export class SyncEngine {
         break;
     }
     return outcome;
+  }
+}
+
+/**
+ * The accepted events of one pass still to be marked sent. One mark is written at a time, and
+ * every event accepted while one is written goes into the next: each mark is one statement and
+ * one commit, so a draining queue pays far fewer commits than it sends events.
+ */
+class AcceptedMarks {
+  private waiting: PendingScanEventsTableData[] = [];
+  private writing: Promise<void> = Promise.resolve();
+
+  constructor(
+    private readonly write: (events: readonly PendingScanEventsTableData[]) => Promise<void>,
+  ) {}
+
+  add(event: PendingScanEventsTableData): void {
+    this.waiting.push(event);
+    // A mark that has not begun yet takes this event with it.
+    if (this.waiting.length > 1) return;
+    this.writing = this.writing.then(() => {
+      const events = this.waiting;
+      this.waiting = [];
+      return this.write(events);
+    });
+    // A failed mark fails the pass at its next await, not as an unhandled rejection.
+    this.writing.catch(() => undefined);
+  }
+
+  /** Settles once every event added so far is recorded; rejects when a record failed. */
+  written(): Promise<void> {
+    return this.writing;
   }
 }

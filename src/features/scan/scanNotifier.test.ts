@@ -7,6 +7,7 @@ import { PendingScanDao, RETRY_LIMIT } from '../../data/local/dao/PendingScanDao
 import {
   openTestDatabase,
   probe,
+  refuseMarks,
   removeTempDatabases,
 } from '../../data/local/testing/openTestDatabase';
 import { ApiClient } from '../../data/remote/ApiClient';
@@ -66,6 +67,20 @@ describe('recording a scan through the queue', () => {
     );
     await eventually(() => expect(pending.values).toEqual([0, 1, 0]));
     pending.stop();
+  });
+
+  test('accepted by the server but not markable in the queue: sent, and the event waits to be resent', async () => {
+    const { db, dao, notifier, scan } = submission();
+    await refuseMarks(db);
+    await scan(trackingNumbers[9]!);
+    expect(notifier.getState().state).toEqual(
+      LoadState.value({ message: ScanTexts.sent, isOffline: false, verdict: 'sent' }),
+    );
+    await eventually(async () =>
+      expect(await dao.getPending()).toMatchObject([
+        { trackingNumber: trackingNumbers[9], retryCount: 1 },
+      ]),
+    );
   });
 
   test('closed while on its way: the scan is still queued, the notifier unchanged', async () => {

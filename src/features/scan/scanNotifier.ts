@@ -70,14 +70,16 @@ export type ScanNotifierStore = StoreApi<ScanNotifier>;
 
 export interface ScanNotifierDeps {
   readonly appDatabase: AppDatabase;
-  readonly syncEngine: Pick<SyncEngine, 'doSync'>;
+  readonly syncEngine: Pick<SyncEngine, 'doSync' | 'onAccepted'>;
   /** A new random version-4 UUID, 36 lower-case characters. */
   readonly newLocalId: () => string;
 }
 
 /**
  * Every scan goes through the queue: it is written first, then one pass tries to send the
- * queue, and the user is told whether this scan went out or waits on the phone.
+ * queue, and the user is told whether this scan went out or waits on the phone. A scan the
+ * server has accepted is sent, told at once, before the pass marks it in the queue: the
+ * server holds it, and an unmarked event is resent under its key, which the server recognises.
  */
 export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
   let disposed = false;
@@ -96,16 +98,25 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
         return;
       }
       let result = KEPT;
+      let stopWatching = () => {};
+      const accepted = new Promise<'accepted'>((resolve) => {
+        stopWatching = deps.syncEngine.onAccepted((id) => {
+          if (id === localId) resolve('accepted');
+        });
+      });
       try {
-        const report = await deps.syncEngine.doSync();
+        const first = await Promise.race([accepted, deps.syncEngine.doSync()]);
         // An accepted event is sent whatever its row says: no read needed.
-        const row =
-          report.outcomes.get(localId)?.kind === 'accepted'
-            ? undefined
-            : (await dao.getPending()).find((event) => event.localId === localId);
-        result = verdictOf(localId, report, row);
+        if (first === 'accepted' || first.outcomes.get(localId)?.kind === 'accepted') {
+          result = SENT;
+        } else {
+          const row = (await dao.getPending()).find((event) => event.localId === localId);
+          result = verdictOf(localId, first, row);
+        }
       } catch {
         // The event is queued whatever the pass met; a later pass sends it.
+      } finally {
+        stopWatching();
       }
       if (!disposed) set({ state: LoadState.value(result) });
     },

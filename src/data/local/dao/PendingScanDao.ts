@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gte, lt, type SQL } from 'drizzle-orm';
+import { and, asc, count, eq, gte, inArray, lt, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import {
@@ -37,8 +37,11 @@ export class PendingScanDao {
     );
   }
 
-  async markSynced(id: number): Promise<void> {
-    await this.db.update(events, { synced: true }, eq(events.id, id));
+  /** Marks the given events sent, all in one statement (one commit). */
+  async markSynced(...ids: number[]): Promise<void> {
+    if (ids.length === 0) return;
+    const where = ids.length === 1 ? eq(events.id, ids[0]!) : inArray(events.id, ids);
+    await this.db.update(events, { synced: true }, where);
   }
 
   async incrementRetry(id: number, error: string): Promise<void> {
