@@ -1,5 +1,5 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Appbar, Chip, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
 
@@ -38,6 +38,45 @@ type Notice = { readonly text: string; readonly color: ColorToken };
 /** A scan that could not even be written on the phone. */
 const NOT_WRITTEN_COLOR: ColorToken = 'danger';
 
+const STATUS_ENTRIES = SCAN_STATUSES.map((code) => ({ value: code, label: code }));
+
+// The parts that do not change with a scan keep their last render: a submission re-renders the
+// screen twice (the sheet closes, the verdict shows), which must cost little.
+const StablePicker = memo(Picker);
+const StableCamera = memo(ScanCamera);
+const StableTrackInput = memo(ManualTrackInput);
+const StableSessionBanner = memo(SessionBanner);
+
+/**
+ * The count of scans waiting on the phone, watched here alone: a draining queue re-renders
+ * the chip, not the screen.
+ */
+function OfflineChip() {
+  const { colors } = useAppTheme();
+  const pending = useLive(pendingScanCountProvider);
+  const chip = pending.kind === 'value' ? offlineChipText(pending.value) : null;
+  if (chip === null) return null;
+  return (
+    <Chip
+      testID="offline-chip"
+      style={[styles.chip, { backgroundColor: colors.warningContainer }]}
+      compact
+    >
+      {chip}
+    </Chip>
+  );
+}
+
+const ScanHeader = memo(function ScanHeader() {
+  return (
+    <Appbar.Header>
+      <BackToDashboard />
+      <Appbar.Content title={ScanScreenTexts.title} />
+      <OfflineChip />
+    </Appbar.Header>
+  );
+});
+
 /** Records scans: a barcode from the camera or a typed number, confirmed in a sheet. */
 export function ScanScreen() {
   const container = useAppContainer();
@@ -49,7 +88,6 @@ export function ScanScreen() {
       newLocalId: container.newUuid,
     }),
   );
-  const pending = useLive(pendingScanCountProvider);
   const hubs = useQuery(hubListProvider(container.apiClient));
   const [status, setStatus] = useState<string>(DEFAULT_STATUS);
   const [chosenHub, setChosenHub] = useState<string | null>(null);
@@ -60,7 +98,10 @@ export function ScanScreen() {
 
   // With the list there, its first hub counts as chosen until the user picks another.
   const hub = effectiveHub(chosenHub, hubs.data);
-  const chip = pending.kind === 'value' ? offlineChipText(pending.value) : null;
+  const hubEntries = useMemo(
+    () => (hubs.data ?? []).map((h) => ({ value: h.name, label: hubEntryLabel(h) })),
+    [hubs.data],
+  );
 
   const [gate] = useState(() => createDetectionGate(isCargoBarcode));
   const scanning = sheetFor === null && submitting === 0;
@@ -83,16 +124,22 @@ export function ScanScreen() {
     else manualField.current?.blur();
   }, [sheetFor, focusManual]);
 
-  const openSheet = (trackingNumber: string) => setSheetFor(trackingNumber);
-  const onCameraCode = (value: string) => {
-    if (gate.offer(value)) openSheet(value);
-  };
+  const openSheet = useCallback((trackingNumber: string) => setSheetFor(trackingNumber), []);
+  const onCameraCode = useCallback(
+    (value: string) => {
+      if (gate.offer(value)) setSheetFor(value);
+    },
+    [gate],
+  );
 
   async function confirm(trackingNumber: string) {
+    // The write goes to the database before the sheet closes: the render that closes it then
+    // runs while the scan is being written.
+    const submitted = notifier.getState().scan(trackingNumber, status, hub);
     setSheetFor(null);
     setSubmitting((n) => n + 1);
     try {
-      await notifier.getState().scan(trackingNumber, status, hub);
+      await submitted;
     } finally {
       if (shown.current) setSubmitting((n) => n - 1);
     }
@@ -111,26 +158,14 @@ export function ScanScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <BackToDashboard />
-        <Appbar.Content title={ScanScreenTexts.title} />
-        {chip !== null ? (
-          <Chip
-            testID="offline-chip"
-            style={[styles.chip, { backgroundColor: colors.warningContainer }]}
-            compact
-          >
-            {chip}
-          </Chip>
-        ) : null}
-      </Appbar.Header>
-      <SessionBanner />
+      <ScanHeader />
+      <StableSessionBanner />
       <View style={styles.pickers}>
-        <Picker
+        <StablePicker
           testID="status-picker"
           label={ScanScreenTexts.statusLabel}
           value={status}
-          entries={SCAN_STATUSES.map((code) => ({ value: code, label: code }))}
+          entries={STATUS_ENTRIES}
           onPick={setStatus}
           onClosed={focusManual}
         />
@@ -147,11 +182,11 @@ export function ScanScreen() {
               onChangeText={setChosenHub}
             />
           ) : (
-            <Picker
+            <StablePicker
               testID="hub-picker"
               label={ScanScreenTexts.hubLabel}
               value={hub}
-              entries={(hubs.data ?? []).map((h) => ({ value: h.name, label: hubEntryLabel(h) }))}
+              entries={hubEntries}
               onPick={setChosenHub}
               onClosed={focusManual}
             />
@@ -160,7 +195,7 @@ export function ScanScreen() {
       </View>
       {/* Results show over the top of the camera area, never over the typed field. */}
       <View style={styles.middle}>
-        <ScanCamera
+        <StableCamera
           scanning={scanning}
           onCode={onCameraCode}
           refusedText={CameraTexts.refused}
@@ -180,7 +215,7 @@ export function ScanScreen() {
           {notice?.text ?? ''}
         </Snackbar>
       </View>
-      <ManualTrackInput onSubmit={openSheet} ref={manualField} />
+      <StableTrackInput onSubmit={openSheet} ref={manualField} />
       {sheetFor !== null ? (
         <ConfirmScanSheet
           trackingNumber={sheetFor}

@@ -17,6 +17,12 @@ import { pendingScanCountProvider } from './scanCounters';
 export function SessionBanner() {
   const container = useAppContainer();
   const { sessionRefused } = useNotifier(container.syncEngine.status);
+  // The count is watched only while the banner shows it.
+  return sessionRefused ? <RefusedSessionBanner /> : null;
+}
+
+function RefusedSessionBanner() {
+  const container = useAppContainer();
   const pending = useLive(pendingScanCountProvider);
   const shown = useShown();
   const queued = pending.kind === 'value' ? pending.value : 0;
@@ -26,7 +32,8 @@ export function SessionBanner() {
     if (shown.current) go(Routes.login);
   }
 
-  if (!sessionRefused) return null;
+  // Shown with its count, not with a zero that changes a moment later.
+  if (pending.kind === 'loading') return null;
   return (
     <Banner
       testID="session-banner"
