@@ -519,4 +519,34 @@ describe('a watched query', () => {
     expect(counts.values).toEqual([...counts.values].sort((a, b) => a - b));
     expect(counts.values.length).toBeLessThan(21); // runs were coalesced
   });
+
+  // A scan's pass reads the queue right after writing it: the counters must not go first.
+  it('runs again only after the writer has submitted what it does next, once for its writes', async () => {
+    const log: string[] = [];
+    const recorded = new AppDatabase(async () =>
+      recordingDriver(await openBetterSqliteDriver(tempDatabasePath()), log),
+    );
+    const watched = probe(
+      recorded.watch([hubsTable], async () =>
+        (await recorded.select(recorded.orm.select().from(hubsTable))).map((row) => row.name),
+      ),
+    );
+    await settle();
+    log.length = 0;
+
+    await recorded.insert(hubsTable, hub(1));
+    await recorded.insert(hubsTable, hub(2));
+    await recorded.select(recorded.orm.select().from(waybillsTable));
+    await settle();
+
+    expect(log).toEqual([
+      expect.stringMatching(/^insert into "hubs_table"/),
+      expect.stringMatching(/^insert into "hubs_table"/),
+      expect.stringMatching(/^select .* from "waybills_table"/),
+      expect.stringMatching(/^select .* from "hubs_table"/),
+    ]);
+    expect(watched.values).toEqual([[], ['Hub 1', 'Hub 2']]);
+    watched.stop();
+    await recorded.close();
+  });
 });

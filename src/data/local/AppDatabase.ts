@@ -56,6 +56,8 @@ export class AppDatabase {
 
   private tail: Promise<unknown> = Promise.resolve();
   private connection: Promise<SqlDriver> | undefined;
+  /** The driver once opened, so that a statement reaches it without waiting another step. */
+  private opened: SqlDriver | undefined;
   private closing: Promise<void> | undefined;
   private readonly liveQueries = new LiveQueryHub();
 
@@ -240,7 +242,12 @@ export class AppDatabase {
 
   private enqueue<R>(task: (driver: SqlDriver) => Promise<R>): Promise<R> {
     if (this.closing !== undefined) return Promise.reject(new DatabaseClosedError());
-    const result = this.tail.then(async () => task(await this.open()));
+    // Once the file is open, the task reaches the driver in the very step the queue frees:
+    // a statement submitted from a tap is on its way before the render that tap causes.
+    const result = this.tail.then(() => {
+      const driver = this.opened;
+      return driver !== undefined ? task(driver) : this.open().then(task);
+    });
     this.tail = result.catch(() => undefined);
     return result;
   }
@@ -255,6 +262,7 @@ export class AppDatabase {
         await driver.close().catch(() => undefined);
         throw error;
       }
+      this.opened = driver;
       return driver;
     })();
     return this.connection;

@@ -9,9 +9,16 @@ interface Subscription {
  * The watched queries of one database. Each subscription runs its query at most once at a
  * time: a write that arrives while it runs marks it stale, and one more run follows. Results
  * therefore arrive in order, and a burst of writes costs one or two runs, not one per write.
+ *
+ * The re-runs after a write start in a task of their own, once the code that awaited the write
+ * has submitted what it does next: a scan's send reads the queue before the counters re-read
+ * it, and the writes of one task cost one re-run.
  */
 export class LiveQueryHub {
   private readonly subscriptions = new Set<Subscription>();
+  /** Subscriptions a write has made stale, to be re-run in the next flush. */
+  private readonly due = new Set<Subscription>();
+  private flushScheduled = false;
 
   create<T>(tables: readonly string[], query: () => Promise<T>): LiveQuery<T> {
     const tableSet: ReadonlySet<string> = new Set(tables);
@@ -59,16 +66,27 @@ export class LiveQueryHub {
     };
   }
 
-  /** Re-runs every subscription that reads one of `tables`, once. */
+  /** Re-runs every subscription that reads one of `tables`, once, in a task of its own. */
   notify(tables: ReadonlySet<string>): void {
-    for (const subscription of [...this.subscriptions]) {
-      if ([...subscription.tables].some((table) => tables.has(table))) subscription.refresh();
+    for (const subscription of this.subscriptions) {
+      if ([...subscription.tables].some((table) => tables.has(table))) this.due.add(subscription);
     }
+    if (this.due.size === 0 || this.flushScheduled) return;
+    this.flushScheduled = true;
+    setTimeout(() => this.flush(), 0);
   }
 
   /** Ends every subscription without a further delivery. */
   clear(): void {
     this.subscriptions.clear();
+    this.due.clear();
+  }
+
+  private flush(): void {
+    this.flushScheduled = false;
+    const due = [...this.due];
+    this.due.clear();
+    for (const subscription of due) subscription.refresh();
   }
 }
 
