@@ -15,6 +15,13 @@ const ACCEPTED: SendOutcome = { kind: 'accepted' };
 
 type NotAccepted = Exclude<SendOutcome, { readonly kind: 'accepted' }>;
 
+/**
+ * The shortest time between the starts of two marks of accepted events in one pass. Every mark
+ * is a commit, and a commit costs more than a send on the web build: a draining queue marks
+ * what the last stretch sent, and the counters on screen still move several times a second.
+ */
+export const MARK_SPACING_MS = 100;
+
 /** The longest wait a Retry-After header can impose: a wrong header must not park the queue. */
 export const MAX_RETRY_AFTER_MS = 15 * 60_000;
 
@@ -276,13 +283,15 @@ export class SyncEngine {
 }
 
 /**
- * The accepted events of one pass still to be marked sent. One mark is written at a time, and
- * every event accepted while one is written goes into the next: each mark is one statement and
- * one commit, so a draining queue pays far fewer commits than it sends events.
+ * The accepted events of one pass still to be marked sent. One mark is written at a time, at
+ * most one begins per `MARK_SPACING_MS`, and each takes every event accepted until it begins:
+ * one statement and one commit for many events. `written` sends what waits at once.
  */
 class AcceptedMarks {
   private waiting: PendingScanEventsTableData[] = [];
   private writing: Promise<void> = Promise.resolve();
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private lastBegun = -Infinity;
 
   constructor(
     private readonly write: (events: readonly PendingScanEventsTableData[]) => Promise<void>,
@@ -292,17 +301,27 @@ class AcceptedMarks {
     this.waiting.push(event);
     // A mark that has not begun yet takes this event with it.
     if (this.waiting.length > 1) return;
-    this.writing = this.writing.then(() => {
-      const events = this.waiting;
-      this.waiting = [];
-      return this.write(events);
-    });
-    // A failed mark fails the pass at its next await, not as an unhandled rejection.
-    this.writing.catch(() => undefined);
+    const wait = this.lastBegun + MARK_SPACING_MS - Date.now();
+    if (wait <= 0) this.begin();
+    else this.timer = setTimeout(() => this.begin(), wait);
   }
 
   /** Settles once every event added so far is recorded; rejects when a record failed. */
   written(): Promise<void> {
+    if (this.timer !== null) this.begin();
     return this.writing;
+  }
+
+  private begin(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    this.writing = this.writing.then(() => {
+      const events = this.waiting;
+      this.waiting = [];
+      this.lastBegun = Date.now();
+      return this.write(events);
+    });
+    // A failed mark fails the pass at its next await, not as an unhandled rejection.
+    this.writing.catch(() => undefined);
   }
 }
