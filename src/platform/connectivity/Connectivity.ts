@@ -9,3 +9,16 @@ export interface Connectivity {
 export function hasConnection(kinds: readonly ConnectionKind[]): boolean {
   return kinds.some((kind) => kind !== 'none');
 }
+
+/** Connection types by the names Android's network information and browsers both use. */
+const KIND_OF_TYPE: Readonly<Record<string, ConnectionKind>> = {
+  wifi: 'wifi',
+  cellular: 'mobile',
+  ethernet: 'ethernet',
+};
+
+/** The kinds of a connection: offline (or a type of "none") is ["none"], an unnamed type "other". */
+export function connectionKindsOf(connected: boolean, type: string | undefined): ConnectionKind[] {
+  if (!connected || type === 'none') return ['none'];
+  return [(type !== undefined && KIND_OF_TYPE[type]) || 'other'];
+}

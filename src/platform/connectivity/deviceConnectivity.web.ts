@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from './Connectivity';
+import { connectionKindsOf, type ConnectionKind, type Connectivity } from './Connectivity';
 
 /** What the browser's Network Information API calls a connection, where it has one. */
 type BrowserConnectionType = 'bluetooth' | 'cellular' | 'ethernet' | 'none' | 'wifi' | string;
@@ -16,17 +16,7 @@ export function browserConnectionKinds(
   onLine: boolean,
   type: BrowserConnectionType | undefined,
 ): ConnectionKind[] {
-  if (!onLine || type === 'none') return ['none'];
-  switch (type) {
-    case 'wifi':
-      return ['wifi'];
-    case 'cellular':
-      return ['mobile'];
-    case 'ethernet':
-      return ['ethernet'];
-    default:
-      return ['other'];
-  }
+  return connectionKindsOf(onLine, type);
 }
 
 /**
