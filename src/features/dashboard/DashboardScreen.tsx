@@ -9,10 +9,18 @@ import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
 import { useNotifier } from '../../core/state/useNotifier';
 import { warmUpBarcodeEngine } from '../../platform/camera/barcodeEngine';
+import { openCameraAhead } from '../../platform/camera/cameraOpening';
 import { failedScanCountProvider, pendingScanCountProvider } from '../scan/scanCounters';
 import { SessionBanner } from '../scan/SessionBanner';
 import { ActionCard } from './ActionCard';
-import { actionCards, countOf, DashboardTexts, queueCards, userCard } from './dashboardModel';
+import {
+  actionCards,
+  countOf,
+  DashboardTexts,
+  queueCards,
+  userCard,
+  type ActionCardModel,
+} from './dashboardModel';
 import { QueueCard } from './QueueCard';
 
 /** Who is signed in, the state of the scan queue, and the entry to every warehouse function. */
@@ -25,6 +33,13 @@ export function DashboardScreen() {
   const shown = useShown();
   // The scan screen is the next step for most; its recogniser loads while the user reads this.
   useEffect(warmUpBarcodeEngine, []);
+
+  function openAction(card: ActionCardModel) {
+    // The camera is the slowest part of the scan screen to start: it starts with the tap, and
+    // the screen adopts it once drawn.
+    if (card.location === Routes.scan) openCameraAhead();
+    go(card.location);
+  }
 
   async function signOut() {
     await authStore.getState().logout();
@@ -64,7 +79,7 @@ export function DashboardScreen() {
           {DashboardTexts.actionsHeading}
         </Text>
         {actionCards(user.role).map((card) => (
-          <ActionCard key={card.location} card={card} onPress={() => go(card.location)} />
+          <ActionCard key={card.location} card={card} onPress={() => openAction(card)} />
         ))}
       </ScrollView>
     </View>

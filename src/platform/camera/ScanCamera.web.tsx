@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { createCode128Reader, prepareBarcodeEngine } from './barcodeEngine.web';
-import { cameraAttached, cameraFailure, closeCamera, openBackCamera } from './browserCamera';
+import { cameraAttached, cameraFailure } from './browserCamera';
+import { takeCameraOpening } from './cameraOpening.web';
 import { startFrameLoop, videoFrames } from './frameLoop';
 import type { ScanCameraProps } from './ScanCamera';
 
@@ -13,12 +14,14 @@ export type { ScanCameraProps } from './ScanCamera';
 type CameraState = 'starting' | 'running' | 'refused' | 'unavailable';
 
 /**
- * The browser camera's preview with continuous Code 128 recognition: its own video element
- * over the back camera's stream, asked for as the screen mounts (the request is the permission
- * prompt, once per opening), and each frame read as soon as the one before has been.
+ * The browser camera's preview with continuous Code 128 recognition: a video element over the
+ * back camera's stream, asked for by the tap that opened the screen or else as it mounts (the
+ * request is the permission prompt, once per opening), and each frame read as soon as the one
+ * before has been.
  */
 export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: ScanCameraProps) {
-  const video = useRef<HTMLVideoElement>(null);
+  const holder = useRef<HTMLDivElement>(null);
+  const video = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState<CameraState>('starting');
   const [reader] = useState(createCode128Reader);
   const { colors } = useTheme();
@@ -27,31 +30,38 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
     latestOnCode.current = onCode;
   });
 
-  // Before the first paint: the camera takes longest to start, so it starts first.
+  // Before the first paint: the camera takes longest to start, so it starts first, unless the
+  // tap that opened this screen has started it already (then its video is adopted as it is).
   useLayoutEffect(() => {
     void prepareBarcodeEngine();
+    const opening = takeCameraOpening();
+    const element = opening.video;
+    video.current = element;
+    holder.current?.appendChild(element);
     let open = true;
-    let stream: MediaStream | null = null;
-    openBackCamera().then(
-      (opened) => {
-        stream = opened;
-        const element = video.current;
-        if (!open || !element) return closeCamera(opened);
-        element.muted = true;
-        element.srcObject = opened;
-        videoFrames(element).onNextFrame(() => open && setState('running'));
-        element.play().catch(() => undefined);
-      },
-      async (error: unknown) => {
-        const failure = cameraFailure(error, await cameraAttached());
-        if (open) setState(failure);
-      },
-    );
+    const frames = videoFrames(element);
+    const running = () => open && setState('running');
+    let cancelFirstFrame: (() => void) | undefined;
+    // A video adopted from the tap may have its first frame already.
+    if (frames.hasFrame()) queueMicrotask(running);
+    else cancelFirstFrame = frames.onNextFrame(running);
+    opening.opened.catch(async (error: unknown) => {
+      const failure = cameraFailure(error, await cameraAttached());
+      if (!open) return;
+      opening.close();
+      setState(failure);
+    });
     return () => {
       open = false;
-      if (stream) closeCamera(stream);
+      cancelFirstFrame?.();
+      video.current = null;
+      opening.close();
     };
   }, []);
+
+  useLayoutEffect(() => {
+    if (video.current) Object.assign(video.current.style, videoStyle(state === 'running'));
+  }, [state]);
 
   // Reading waits for the first frame, so it is set going while the camera starts; no frames
   // are read while a sheet is open or a scan is being sent.
@@ -78,14 +88,8 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
   return (
     <View style={styles.area}>
       {failed ? null : (
-        <video
-          data-testid="scan-camera"
-          ref={video}
-          autoPlay
-          muted
-          playsInline
-          style={state === 'running' ? videoStyle : hiddenVideoStyle}
-        />
+        // The camera's own video goes in here (see `cameraOpening`).
+        <div ref={holder} style={holderStyle} />
       )}
       {state === 'unavailable' ? (
         <View testID="scan-camera-unavailable" style={styles.waiting}>
@@ -114,15 +118,20 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
   );
 }
 
-const videoStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  width: '100%',
-  height: '100%',
-  objectFit: 'cover',
-  borderRadius: 16,
-};
-const hiddenVideoStyle: CSSProperties = { ...videoStyle, opacity: 0 };
+const holderStyle: CSSProperties = { position: 'absolute', inset: 0 };
+
+/** The video fills the camera area; it stays clear until its first frame is there. */
+function videoStyle(shown: boolean): Partial<CSSStyleDeclaration> {
+  return {
+    position: 'absolute',
+    inset: '0',
+    width: '100%',
+    height: '100%',
+    objectFit: 'cover',
+    borderRadius: '16px',
+    opacity: shown ? '1' : '0',
+  };
+}
 
 const styles = StyleSheet.create({
   area: { flex: 1, borderRadius: 16, overflow: 'hidden', margin: 12 },
