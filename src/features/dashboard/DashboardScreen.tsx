@@ -35,10 +35,12 @@ export function DashboardScreen() {
   useEffect(warmUpBarcodeEngine, []);
 
   function openAction(card: ActionCardModel) {
-    // The camera is the slowest part of the scan screen to start: it starts with the tap, and
-    // the screen adopts it once drawn.
-    if (card.location === Routes.scan) openCameraAhead();
-    go(card.location);
+    if (card.location !== Routes.scan) return go(card.location);
+    // The camera is the slowest part of the scan screen to start: it starts with the tap, the
+    // screen is drawn once the camera has answered (briefly), and adopts it.
+    void openCameraAhead().then(() => {
+      if (shown.current) go(card.location);
+    });
   }
 
   async function signOut() {

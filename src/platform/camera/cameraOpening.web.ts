@@ -54,11 +54,26 @@ export function openCamera(): CameraOpening {
 const ahead = createHandover<CameraOpening>((opening) => opening.close(), KEEP_UNSHOWN_MS);
 
 /**
- * Starts the camera for the scan screen about to open, so that the device starts while the
- * screen is drawn; stopped if that screen does not show it within a few seconds.
+ * The longest a screen change waits for the camera's answer. The camera starts only once the
+ * page has handled that answer, which comes a few tens of milliseconds after the request;
+ * drawing the next screen first holds it back by the whole draw.
  */
-export function openCameraAhead(): void {
-  ahead.offer(openCamera());
+const ANSWER_WAIT_MS = 60;
+
+/**
+ * Starts the camera for the scan screen about to open, so that the device starts while the
+ * screen is drawn; stopped if that screen does not show it within a few seconds. Settles when
+ * the screen is best drawn: once the camera has answered (a stream, or a refusal), or after
+ * `ANSWER_WAIT_MS` when it takes longer (a permission prompt waiting for the person).
+ */
+export function openCameraAhead(): Promise<void> {
+  const opening = openCamera();
+  ahead.offer(opening);
+  const answered = opening.opened.then(
+    () => undefined,
+    () => undefined,
+  );
+  return Promise.race([answered, new Promise<void>((done) => setTimeout(done, ANSWER_WAIT_MS))]);
 }
 
 /** The camera opened ahead for the screen now showing, else a new opening. */
