@@ -101,6 +101,42 @@ describe('scanning with the camera', () => {
     }
   });
 
+  test('the camera is asked for once per opening, and its light goes off when the screen is left', async () => {
+    const video = path.join(dir, 'light.y4m');
+    writeBarcodeVideo('PLT-20261220-AB12C', video);
+    const app = await startAppUnderTest({ cameraVideo: video });
+    try {
+      const page = await app.newPage();
+      // Every stream the page is given, to tell whether its camera still runs.
+      await page.addInitScript(`(() => {
+        const open = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+        window.__streams = [];
+        navigator.mediaDevices.getUserMedia = (c) =>
+          open(c).then((s) => (window.__streams.push(s), s));
+      })()`);
+      const cameras = () =>
+        page.evaluate(
+          `window.__streams.map((s) => s.getTracks().some((t) => t.readyState === 'live'))`,
+        );
+      await openScanScreen(page);
+      await page.getByTestId('scan-camera-waiting').waitFor({ state: 'detached', timeout: 20_000 });
+      expect(await cameras()).toEqual([true]);
+
+      await page.getByTestId('back-to-dashboard').click();
+      await page.getByText('Сканировать', { exact: true }).waitFor();
+      await page.waitForFunction(`window.__streams.every((s) =>
+        s.getTracks().every((t) => t.readyState === 'ended'))`);
+      expect(await cameras()).toEqual([false]);
+
+      // Each opening of the screen asks once more, for a camera of its own.
+      await page.getByText('Сканировать', { exact: true }).click();
+      await page.getByTestId('scan-camera-waiting').waitFor({ state: 'detached', timeout: 20_000 });
+      expect(await cameras()).toEqual([false, true]);
+    } finally {
+      await app.close();
+    }
+  });
+
   test('a refused camera says how to allow it, and reads nothing', async () => {
     const video = path.join(dir, 'refused.y4m');
     writeBarcodeVideo('ORV-20261220-CAN-00042', video);
