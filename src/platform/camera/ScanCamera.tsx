@@ -5,6 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { prepareBarcodeEngine } from './barcodeEngine';
 import { cameraStep } from './cameraPermission';
+import { cameraAreaStyles } from './cameraAreaStyles';
 
 export interface ScanCameraProps {
   /** False while a sheet is open or a scan is being sent: detections are ignored then. */
@@ -100,19 +101,7 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
 }
 
 const styles = StyleSheet.create({
-  area: { flex: 1, borderRadius: 16, overflow: 'hidden', margin: 12 },
+  ...cameraAreaStyles,
   preview: { flex: 1, borderRadius: 16 },
   hidden: { opacity: 0 },
-  waiting: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  unavailable: { textAlign: 'center' },
-  refused: { margin: 16, textAlign: 'center' },
 });

@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
 import { createCode128Reader, prepareBarcodeEngine } from './barcodeEngine.web';
@@ -8,6 +8,7 @@ import { cameraAttached, cameraFailure } from './browserCamera';
 import { takeCameraOpening } from './cameraOpening.web';
 import { startFrameLoop, videoFrames } from './frameLoop';
 import type { ScanCameraProps } from './ScanCamera';
+import { cameraAreaStyles } from './cameraAreaStyles';
 
 export type { ScanCameraProps } from './ScanCamera';
 
@@ -133,18 +134,4 @@ function videoStyle(shown: boolean): Partial<CSSStyleDeclaration> {
   };
 }
 
-const styles = StyleSheet.create({
-  area: { flex: 1, borderRadius: 16, overflow: 'hidden', margin: 12 },
-  waiting: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  unavailable: { textAlign: 'center' },
-  refused: { margin: 16, textAlign: 'center' },
-});
+const styles = cameraAreaStyles;
