@@ -128,8 +128,10 @@ describe('scanning with the camera', () => {
         s.getTracks().every((t) => t.readyState === 'ended'))`);
       expect(await cameras()).toEqual([false]);
 
-      // Each opening of the screen asks once more, for a camera of its own.
+      // Each opening of the screen asks once more, for a camera of its own. The tap waits
+      // briefly for the camera before the screen shows, so the screen is awaited first.
       await page.getByText('Сканировать', { exact: true }).click();
+      await page.getByText('Сканирование').waitFor();
       await page.getByTestId('scan-camera-waiting').waitFor({ state: 'detached', timeout: 20_000 });
       expect(await cameras()).toEqual([false, true]);
     } finally {
