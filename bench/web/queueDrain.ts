@@ -2,8 +2,6 @@
 // comes back; from going online until the offline counter is gone. Against 50 bare POSTs of the
 // same scans sent one after another from the page.
 // Run: npx tsx bench/web/queueDrain.ts (after `npm run export:web`).
-import { randomUUID } from 'node:crypto';
-
 import type { Page } from 'playwright-core';
 
 import {
@@ -16,7 +14,7 @@ import {
   timerResult,
   trackingNumbers,
 } from '../support/sideBySide';
-import { openScanScreen, openSheet } from './scan';
+import { openScanScreen, openSheet, scanBody } from './scan';
 
 const EMAIL = 'operator@orvante.demo';
 const QUEUED = 50;
@@ -38,12 +36,7 @@ function bareDrain(page: Page, token: string, numbers: readonly string[]): Promi
     },
     {
       bearer: token,
-      bodies: numbers.map((trackingNumber) => ({
-        tracking_number: trackingNumber,
-        new_status: 'ACCEPTED',
-        hub_name: 'Гуанчжоу',
-        idempotency_key: randomUUID(),
-      })),
+      bodies: numbers.map(scanBody),
     },
   );
 }

@@ -34,6 +34,16 @@ export async function openSheet(page: Page, trackingNumber: string): Promise<voi
   await page.getByTestId('sheet-confirm').waitFor();
 }
 
+/** The body of a bare scan POST, as the app sends it, under a new idempotency key. */
+export function scanBody(trackingNumber: string) {
+  return {
+    tracking_number: trackingNumber,
+    new_status: 'ACCEPTED',
+    hub_name: 'Гуанчжоу',
+    idempotency_key: randomUUID(),
+  };
+}
+
 export function barePost(page: Page, token: string, trackingNumber: string): Promise<number> {
   return page.evaluate(
     async ({ bearer, body }) => {
@@ -48,12 +58,7 @@ export function barePost(page: Page, token: string, trackingNumber: string): Pro
     },
     {
       bearer: token,
-      body: {
-        tracking_number: trackingNumber,
-        new_status: 'ACCEPTED',
-        hub_name: 'Гуанчжоу',
-        idempotency_key: randomUUID(),
-      },
+      body: scanBody(trackingNumber),
     },
   );
 }

@@ -4,7 +4,7 @@ import type { JsonObject } from '../../core/json/jsonObject';
 import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
 import { AuthInterceptor } from './AuthInterceptor';
 import { rejectedReplyFailure, toHttpFailure } from './HttpFailure';
-import { isSuccess, sendHttpCall, type HttpCall } from './httpCall';
+import { isSuccess, readJsonLeniently, sendHttpCall, type HttpCall } from './httpCall';
 import { pathSegment } from './pathSegment';
 import { HubModel } from './models/HubModel';
 import { LoginResponse } from './models/LoginResponse';
@@ -34,11 +34,7 @@ const JSON_MEDIA_TYPE = /^\s*(?:(?:application|text)\/json|[\w.+-]+\/[\w.+-]*\+j
 /** Replies are decoded only when they say they are JSON; anything else stays text. */
 function decodeReplyBody(text: string, contentType: string | null): unknown {
   if (contentType === null || !JSON_MEDIA_TYPE.test(contentType)) return text;
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    return text;
-  }
+  return readJsonLeniently(text);
 }
 
 /** What one API call sends: the path under the base URL, its query and JSON body. */

@@ -1,6 +1,6 @@
 import { isJsonObject, type JsonObject } from '../../core/json/jsonObject';
-import { isSuccess, readJsonLeniently, sendHttpCall } from '../../data/remote/httpCall';
-import { ASSIGNMENT_PATH, DRIVER_TASK_TIMEOUT_MS } from './driverTask';
+import { isSuccess, readJsonLeniently } from '../../data/remote/httpCall';
+import { requestAssignment } from './driverTask';
 
 export type Assignment = JsonObject;
 
@@ -24,12 +24,7 @@ export async function fetchAssignment(
   serverBaseUrl: string,
   token: string,
 ): Promise<AssignmentReply> {
-  const reply = await sendHttpCall({
-    method: 'GET',
-    url: serverBaseUrl + ASSIGNMENT_PATH,
-    query: { token },
-    timeoutMs: DRIVER_TASK_TIMEOUT_MS,
-  });
+  const reply = await requestAssignment(serverBaseUrl, token);
   if (TOKEN_REFUSED.has(reply.status)) return { kind: 'tokenRefused' };
   if (!isSuccess(reply.status)) throw new Error(`the assignment was refused (${reply.status})`);
   const body = readJsonLeniently(reply.text);

@@ -1,5 +1,10 @@
 import { isJsonObject } from '../../core/json/jsonObject';
-import { isSuccess, readJsonLeniently, sendHttpCall } from '../../data/remote/httpCall';
+import {
+  isSuccess,
+  readJsonLeniently,
+  sendHttpCall,
+  type HttpReply,
+} from '../../data/remote/httpCall';
 import type {
   ServiceTask,
   ServiceTaskContext,
@@ -11,6 +16,19 @@ export const PING_PATH = '/api/v1/tracking-live/driver/ping';
 
 /** Both the connect and the receive time-out of the task's calls. */
 export const DRIVER_TASK_TIMEOUT_MS = 12_000;
+
+/**
+ * The assignment call of the tracking task and of the driver screen's poll alike: the pairing
+ * token in the query, no authorisation header, and the task's time-out.
+ */
+export function requestAssignment(serverBaseUrl: string, token: string): Promise<HttpReply> {
+  return sendHttpCall({
+    method: 'GET',
+    url: serverBaseUrl + ASSIGNMENT_PATH,
+    query: { token },
+    timeoutMs: DRIVER_TASK_TIMEOUT_MS,
+  });
+}
 
 /** The position report, keys in the order the server expects. */
 export interface PositionReport {
@@ -61,12 +79,7 @@ export class DriverTaskHandler implements ServiceTask {
       const token = await this.context.store.read(SERVICE_TOKEN_KEY);
       if (typeof token !== 'string' || token === '') return 'no-token';
       const { serverBaseUrl } = this.context;
-      const reply = await sendHttpCall({
-        method: 'GET',
-        url: serverBaseUrl + ASSIGNMENT_PATH,
-        query: { token },
-        timeoutMs: DRIVER_TASK_TIMEOUT_MS,
-      });
+      const reply = await requestAssignment(serverBaseUrl, token);
       if (!isSuccess(reply.status)) return 'failed';
       const assignment = readJsonLeniently(reply.text);
       if (!isJsonObject(assignment) || assignment.active !== true) return 'not-active';

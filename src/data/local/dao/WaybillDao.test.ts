@@ -2,6 +2,7 @@ import type { AppDatabase } from '../AppDatabase';
 import { hubsTable, waybillsTable, type WaybillsTableCompanion } from '../models/tables';
 import { openTestDatabase, probe, removeTempDatabases, settle } from '../testing/openTestDatabase';
 import { WaybillResponse } from '../../remote/models/WaybillResponse';
+import { waybillReply } from '../../../testing/waybillReply';
 import { WaybillDao, waybillCacheRow } from './WaybillDao';
 
 afterAll(removeTempDatabases);
@@ -127,19 +128,7 @@ it('upsertEach writes in order as one write, and a failing row keeps the rows be
   list.stop();
 });
 
-const reply = {
-  id: 'w1',
-  tracking_number: 'ORV-20240105-CAN-00001',
-  status: 'IN_TRANSIT',
-  cargo_type: 'Электроника',
-  declared_weight: 12.5,
-  declared_volume: 0.12,
-  current_hub_id: 'hub-1',
-  route_code: 'CAN-MOW',
-  cargo_metadata: { sender: 'A', pieces: 2 },
-  created_at: '2024-01-05T06:07:41Z',
-  updated_at: '2024-01-06T10:00:00+03:00',
-};
+const reply = waybillReply;
 
 describe('the cache row', () => {
   test('maps every column and leaves cached_at to the database', () => {

@@ -42,6 +42,9 @@ const listColumns = {
   declaredWeight: waybills.declaredWeight,
 };
 
+/** The list's order, which the look-up by tracking number follows too. */
+const newestFirst = desc(waybills.updatedAt);
+
 /** The waybill cache: the live list and the write of one waybill by its key. */
 export class WaybillDao {
   constructor(private readonly db: AppDatabase) {}
@@ -49,7 +52,7 @@ export class WaybillDao {
   /** Every cached waybill, most recently updated first. */
   watchAll(): LiveQuery<WaybillsTableData[]> {
     return this.db.watch([waybills], () =>
-      this.db.orm.select().from(waybills).orderBy(desc(waybills.updatedAt)),
+      this.db.orm.select().from(waybills).orderBy(newestFirst),
     );
   }
 
@@ -59,7 +62,7 @@ export class WaybillDao {
    */
   watchList(): LiveQuery<WaybillListRow[]> {
     return this.db.watch([waybills], () =>
-      this.db.orm.select(listColumns).from(waybills).orderBy(desc(waybills.updatedAt)),
+      this.db.orm.select(listColumns).from(waybills).orderBy(newestFirst),
     );
   }
 
@@ -73,7 +76,7 @@ export class WaybillDao {
         .select()
         .from(waybills)
         .where(eq(waybills.trackingNumber, trackingNumber))
-        .orderBy(desc(waybills.updatedAt))
+        .orderBy(newestFirst)
         .limit(1);
       return rows[0] ?? null;
     });
