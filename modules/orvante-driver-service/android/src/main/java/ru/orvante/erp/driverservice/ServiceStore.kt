@@ -48,7 +48,7 @@ object ServiceStore {
           app.deleteSharedPreferences(FILE)
         } else {
           passing = failure
-          Thread.sleep(FIRST_PAUSE_MS shl attempt)
+          if (attempt < ATTEMPTS - 1) Thread.sleep(FIRST_PAUSE_MS shl attempt)
         }
       }
     }
