@@ -25,6 +25,9 @@ step(
   },
 );
 
+step('Kotlin type check of the driver module', process.execPath, ['scripts/kotlin-typecheck.mjs']);
+step('Android bundle', process.execPath, ['scripts/export-android.mjs']);
+
 const chromium = findChromium();
 if (chromium === null) {
   console.error(`\n✖ Browser tests cannot run.\n${CHROMIUM_MISSING}`);

@@ -6,8 +6,12 @@ const fs = require('node:fs');
 const path = require('node:path');
 const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
-/** Preferences files encrypted with a Keystore key: expo-secure-store's and the service's. */
-const KEYSTORE_STORES = ['SecureStore', 'orverp_driver_service'];
+/**
+ * Preferences files kept on this phone only: the two encrypted with a Keystore key
+ * (expo-secure-store's and the service's data store), and the service's plain settings, which
+ * would start the service after a boot on a phone that holds no pairing.
+ */
+const KEYSTORE_STORES = ['SecureStore', 'orverp_driver_service', 'orverp_driver_settings'];
 const BACKUP_RULES = 'orverp_backup_rules';
 const EXTRACTION_RULES = 'orverp_data_extraction_rules';
 

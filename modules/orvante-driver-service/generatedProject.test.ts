@@ -117,13 +117,14 @@ function permissions(root: ManifestElement) {
 }
 
 /** The name the service gives its encrypted preferences file. */
-function serviceStoreFile(): string {
+/** The preferences file a Kotlin object of the module names as its `FILE`. */
+function preferencesFile(kotlinFile: string): string {
   const source = readFileSync(
-    join(MODULE, 'android/src/main/java/ru/orvante/erp/driverservice/ServiceStore.kt'),
+    join(MODULE, 'android/src/main/java/ru/orvante/erp/driverservice', kotlinFile),
     'utf8',
   );
   const match = /const val FILE = "([^"]+)"/.exec(source);
-  if (match === null) throw new Error('ServiceStore.kt names no FILE');
+  if (match === null) throw new Error(`${kotlinFile} names no FILE`);
   return `${match[1]}.xml`;
 }
 
@@ -161,7 +162,11 @@ describe('the generated Android project', () => {
       children(section, 'exclude')
         .filter((rule) => attr(rule, 'domain') === 'sharedpref')
         .map((rule) => attr(rule, 'path'));
-    const stores = ['SecureStore.xml', serviceStoreFile()];
+    const stores = [
+      'SecureStore.xml',
+      preferencesFile('ServiceStore.kt'),
+      preferencesFile('ServiceSettings.kt'),
+    ];
     const full = await xml(appResource(`xml/${rules.full!.slice(5)}.xml`));
     expect(excluded(full['full-backup-content']!)).toEqual(expect.arrayContaining(stores));
     const extraction = (await xml(appResource(`xml/${rules.extraction!.slice(5)}.xml`)))[
@@ -198,7 +203,7 @@ describe('the generated Android project', () => {
 });
 
 describe("the driver module's own manifest and resources", () => {
-  test('declares the location service, the task service and the boot receiver', async () => {
+  test('declares the location service, the task service, and the boot and update receivers', async () => {
     const application = children(await moduleManifest(), 'application')[0]!;
     const services = children(application, 'service').map((service) => service.$);
     expect(services).toEqual([
@@ -209,12 +214,16 @@ describe("the driver module's own manifest and resources", () => {
       },
       { 'android:name': '.DriverTaskService', 'android:exported': 'false' },
     ]);
-    const receivers = children(application, 'receiver');
-    expect(receivers.map((receiver) => attr(receiver, 'android:name'))).toEqual(['.BootReceiver']);
-    const actions = children(children(receivers[0]!, 'intent-filter')[0]!, 'action').map((action) =>
-      attr(action, 'android:name'),
-    );
-    expect(actions).toEqual(['android.intent.action.BOOT_COMPLETED']);
+    const receivers = children(application, 'receiver').map((receiver) => ({
+      name: attr(receiver, 'android:name'),
+      actions: children(children(receiver, 'intent-filter')[0]!, 'action').map((action) =>
+        attr(action, 'android:name'),
+      ),
+    }));
+    expect(receivers).toEqual([
+      { name: '.BootReceiver', actions: ['android.intent.action.BOOT_COMPLETED'] },
+      { name: '.UpdateReceiver', actions: ['android.intent.action.MY_PACKAGE_REPLACED'] },
+    ]);
   });
 
   test("the notification's small icon is a vector drawable of one colour", async () => {

@@ -6,17 +6,23 @@ export const DRIVER_HEADLESS_TASK = 'OrvanteDriverTask';
 /** What the service tells its task: started, a repeat event, or going away. */
 export type DriverTaskEvent = 'start' | 'repeat' | 'destroy';
 
-/** The Kotlin module `OrvanteDriverService` (android/…/DriverServiceModule.kt). */
+/**
+ * The Kotlin module `OrvanteDriverService` (android/…/DriverServiceModule.kt). Every failure
+ * comes back as a rejected promise whose message is a Russian text.
+ */
 export interface DriverServiceModule {
   /** The configuration as JSON; kept by the module so a restart after boot has it too. */
-  init(configJson: string): void;
+  init(configJson: string): Promise<void>;
   writeData(key: string, value: string): Promise<void>;
   removeData(key: string): Promise<void>;
   readData(key: string): Promise<string | null>;
   isRunning(): Promise<boolean>;
   /** Asks for the service; nothing is started without a location permission. */
   start(title: string, text: string): Promise<void>;
+  /** Always stops the service; a start still on its way stops once in the foreground. */
   stop(): Promise<void>;
+  /** The note of a stop while the app was closed, removed as it is read. */
+  takeStopNotice(): Promise<{ reason: string; notificationsBlocked: boolean } | null>;
 }
 
 /** The native module; fails with a clear message in a build without it (Expo Go). */

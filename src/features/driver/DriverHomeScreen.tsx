@@ -83,6 +83,7 @@ function actionOf(notifier: DriverHomeNotifier, unpair: () => void) {
     allowLocation: () => void notifier.ensurePermission(),
     startTracking: () => void notifier.ensureTracking(),
     allowAlways: () => void notifier.requestAlways(),
+    dismissStopNotice: () => notifier.dismissStopNotice(),
     unpair,
   };
   return (action: DriverAction) => actions[action]();

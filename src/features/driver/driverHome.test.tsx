@@ -31,6 +31,7 @@ const TRACKED: DriverHomeState = {
   permission: 'always',
   serviceRunning: true,
   tokenRefused: false,
+  stopNotice: null,
 };
 const TRIP = { active: true, manifest_number: 'MF-7', route: 'CAN-MOW', driver_label: 'Сергей' };
 
@@ -146,6 +147,48 @@ describe('what the driver screen shows', () => {
       { permission: 'whileInUse', assignment: TRIP },
       false,
       { tracking: true, notice: null },
+    ],
+    [
+      'no start after a boot, location while in use, notifications refused',
+      { permission: 'whileInUse', stopNotice: { reason: 'boot', notificationsBlocked: true } },
+      true,
+      {
+        headline: 'Телефон привязан',
+        notice: {
+          tone: 'alert',
+          message:
+            'После перезагрузки телефона отслеживание рейса не запустилось само. Разрешите геопозицию «Всегда», чтобы оно запускалось без открытия приложения. Включите уведомления приложения, чтобы телефон сразу сообщал о таком.',
+          action: 'dismissStopNotice',
+          actionLabel: 'Понятно',
+        },
+      },
+    ],
+    [
+      'no start after a boot with location always, during a trip that is tracked again',
+      { assignment: TRIP, stopNotice: { reason: 'boot', notificationsBlocked: false } },
+      true,
+      {
+        tracking: true,
+        notice: expect.objectContaining({ message: DriverTexts.stoppedAfterBoot }),
+      },
+    ],
+    [
+      'a restart Android refused',
+      { stopNotice: { reason: 'restart', notificationsBlocked: false } },
+      true,
+      { notice: expect.objectContaining({ message: DriverTexts.stoppedByAndroid }) },
+    ],
+    [
+      'an update while paired',
+      { stopNotice: { reason: 'update', notificationsBlocked: false } },
+      true,
+      { notice: expect.objectContaining({ message: DriverTexts.stoppedByUpdate }) },
+    ],
+    [
+      'a stop notice while location is missing: the missing location first',
+      { permission: 'denied', stopNotice: { reason: 'update', notificationsBlocked: false } },
+      true,
+      { notice: expect.objectContaining({ message: DriverTexts.permissionMissing }) },
     ],
     [
       'a pairing token the server refused',
@@ -437,6 +480,23 @@ describe('the driver screen in the app', () => {
     });
     expect(await screen.findByText('Рейс отслеживается')).toBeTruthy();
     expect(screen.queryByTestId('driver-alert')).toBeNull();
+    expect(serviceHost.running).toBe(true);
+  });
+
+  test('a stop of tracking while the app was closed is told once, until the driver dismisses it', async () => {
+    const serviceHost = new InProcessServiceHost();
+    serviceHost.stopNotice = { reason: 'restart', notificationsBlocked: false };
+    renderApp({
+      storage: new MemorySecureStorage({ driver_pair_token: token }),
+      location: new FakeLocation({ permission: 'always' }),
+      serviceHost,
+    });
+    expect(await screen.findByText(DriverTexts.stoppedByAndroid)).toBeTruthy();
+    expect(serviceHost.stopNotice).toBeNull();
+    await act(async () => {
+      fireEvent.press(screen.getByText(DriverTexts.dismiss));
+    });
+    expect(screen.queryByText(DriverTexts.stoppedByAndroid)).toBeNull();
     expect(serviceHost.running).toBe(true);
   });
 

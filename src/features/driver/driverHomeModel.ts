@@ -1,6 +1,8 @@
 import { valueText } from '../../core/json/valueText';
 import type { ColorToken } from '../../core/theme/appTokens';
 import { isGranted } from '../../platform/location/Location';
+import type { StopNotice, StopReason } from '../../platform/driverService/ForegroundServiceHost';
+import type { LocationPermission } from '../../platform/location/Location';
 import type { Assignment } from './assignmentPoll';
 import type { DriverHomeState } from './driverHomeNotifier';
 
@@ -27,6 +29,14 @@ export const DriverTexts = {
   alwaysHint:
     'Чтобы рейс отслеживался и после перезагрузки телефона, разрешите доступ к геопозиции «Всегда».',
   allowAlways: 'Разрешить «Всегда»',
+  stoppedAfterBoot: 'После перезагрузки телефона отслеживание рейса не запустилось само.',
+  bootAdvice: 'Разрешите геопозицию «Всегда», чтобы оно запускалось без открытия приложения.',
+  stoppedByAndroid:
+    'Android остановил отслеживание рейса, пока приложение было закрыто. Если это повторится, отключите для приложения экономию заряда.',
+  stoppedByUpdate:
+    'После обновления приложения отслеживание рейса ждало, пока вы его откроете. После обновлений открывайте приложение сразу.',
+  notificationsOff: 'Включите уведомления приложения, чтобы телефон сразу сообщал о таком.',
+  dismiss: 'Понятно',
 } as const;
 
 /** A server value in its text form; missing and null read as empty. */
@@ -35,7 +45,8 @@ function shownText(value: unknown): string {
 }
 
 /** What a notice's button does. */
-export type DriverAction = 'allowLocation' | 'startTracking' | 'unpair' | 'allowAlways';
+export type DriverAction =
+  'allowLocation' | 'startTracking' | 'unpair' | 'allowAlways' | 'dismissStopNotice';
 
 /** The box under the headline: a red one when something is wrong, a blue hint otherwise. */
 export interface DriverNotice {
@@ -67,6 +78,20 @@ const alert = (message: string, action: DriverAction, actionLabel: string): Driv
   actionLabel,
 });
 
+const STOP_TEXTS: Record<StopReason, string> = {
+  boot: DriverTexts.stoppedAfterBoot,
+  restart: DriverTexts.stoppedByAndroid,
+  update: DriverTexts.stoppedByUpdate,
+};
+
+/** What stopped tracking while the app was closed, and what keeps it from happening again. */
+function stopMessage(notice: StopNotice, permission: LocationPermission | null): string {
+  const parts = [STOP_TEXTS[notice.reason]];
+  if (notice.reason === 'boot' && permission !== 'always') parts.push(DriverTexts.bootAdvice);
+  if (notice.notificationsBlocked) parts.push(DriverTexts.notificationsOff);
+  return parts.join(' ');
+}
+
 function tripLine(assignment: Assignment | null): string {
   const route =
     assignment !== null && assignment.route !== undefined && assignment.route !== null
@@ -78,13 +103,13 @@ function tripLine(assignment: Assignment | null): string {
 /**
  * What the screen shows. "Рейс отслеживается" only while a trip is assigned, location is
  * allowed and the service runs; otherwise a red box says why positions are not sent and
- * offers what mends it.
+ * offers what mends it. A stop of tracking while the app was closed gets the red box next.
  */
 export function driverHomeView(
   state: DriverHomeState,
   options: { readonly hasBackgroundPermission: boolean } = { hasBackgroundPermission: false },
 ): DriverHomeView {
-  const { assignment, permission, serviceRunning, tokenRefused } = state;
+  const { assignment, permission, serviceRunning, tokenRefused, stopNotice } = state;
   const label = shownText(assignment?.driver_label);
   const driverLine = label === '' ? null : DriverTexts.driverPrefix + label;
   const granted = permission !== null && isGranted(permission);
@@ -108,6 +133,8 @@ export function driverHomeView(
       : alert(DriverTexts.permissionMissing, 'allowLocation', DriverTexts.allowLocation);
   else if (active && granted && serviceRunning === false)
     notice = alert(DriverTexts.notSentNoService, 'startTracking', DriverTexts.startTracking);
+  else if (stopNotice !== null)
+    notice = alert(stopMessage(stopNotice, permission), 'dismissStopNotice', DriverTexts.dismiss);
   else if (permission === 'whileInUse' && options.hasBackgroundPermission)
     notice = {
       tone: 'hint',

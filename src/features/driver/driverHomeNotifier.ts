@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import type { StopNotice } from '../../platform/driverService/ForegroundServiceHost';
 import {
   isGranted,
   type Location,
@@ -19,6 +20,8 @@ export interface DriverHomeState {
   readonly serviceRunning: boolean | null;
   /** The server refused the pairing token at the last poll (unknown or revoked). */
   readonly tokenRefused: boolean;
+  /** Tracking stopped while the app was closed; shown until the driver dismisses it. */
+  readonly stopNotice: StopNotice | null;
 }
 
 /** The driver screen's state, private to one opening of the screen. */
@@ -32,6 +35,9 @@ export interface DriverHomeNotifier extends DriverHomeState {
   ensurePermission(): Promise<void>;
   /** The app is back in the foreground: the permission is read again (no prompt). */
   resume(): Promise<void>;
+  /** Takes in a stop of tracking the platform noted while the app was closed. */
+  readStopNotice(): Promise<void>;
+  dismissStopNotice(): void;
   /** Asks for location "always", so that tracking also starts by itself after a reboot. */
   requestAlways(): Promise<void>;
   /** Makes sure the service runs while paired and allowed to locate (starting is idempotent). */
@@ -108,7 +114,22 @@ export function createDriverHomeNotifier(deps: {
           if (shown) store.setState({ permission });
         }),
       ),
-    resume: () => quietly(() => location.checkPermission()),
+    async resume() {
+      void operations.readStopNotice();
+      await quietly(() => location.checkPermission());
+    },
+    async readStopNotice() {
+      if (!shown) return;
+      try {
+        const stopNotice = await driverService.takeStopNotice();
+        if (stopNotice !== null) store.setState({ stopNotice });
+      } catch {
+        // Nothing known: the screen shows what runs now.
+      }
+    },
+    dismissStopNotice() {
+      store.setState({ stopNotice: null });
+    },
     requestAlways: () => quietly(() => location.requestBackgroundPermission()),
     async ensureTracking() {
       const token = pairedToken();
@@ -124,6 +145,7 @@ export function createDriverHomeNotifier(deps: {
     start() {
       if (disposed || shown) return;
       shown = true;
+      void operations.readStopNotice();
       void operations.ensurePermission();
       void operations.poll();
       timer = setInterval(() => void operations.poll(), deps.pollMs ?? ASSIGNMENT_POLL_MS);
@@ -140,6 +162,7 @@ export function createDriverHomeNotifier(deps: {
     permission: null,
     serviceRunning: null,
     tokenRefused: false,
+    stopNotice: null,
     ...operations,
   }));
   return store;

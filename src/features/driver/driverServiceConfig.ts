@@ -9,6 +9,12 @@ export const SERVICE_TOKEN_KEY = 'driver_pair_token';
 /** The task runs at service start and then on every repeat event, this far apart. */
 export const DRIVER_TASK_PERIOD_MS = 30_000;
 
+/** A tick that has not ended by then ends as a failed one, before the next repeat event. */
+export const TICK_DEADLINE_MS = 25_000;
+
+/** The service ends a run of the task after this, leaving the tick's deadline time to pass first. */
+const TASK_TIMEOUT_MS = TICK_DEADLINE_MS + 3_000;
+
 export const DRIVER_SERVICE_CONFIG: ForegroundServiceConfig = {
   channelId: 'orverp_driver',
   channelName: 'Отслеживание рейса',
@@ -26,6 +32,7 @@ export const DRIVER_SERVICE_CONFIG: ForegroundServiceConfig = {
   autoRunOnMyPackageReplaced: false,
   allowWakeLock: true,
   allowWifiLock: false,
+  taskTimeoutMs: TASK_TIMEOUT_MS,
   resumeNoticeTitle: 'Отслеживание рейса не запущено',
   resumeNoticeText: 'Откройте приложение, чтобы телефон снова передавал геопозицию во время рейса.',
 };

@@ -3,7 +3,13 @@ import { InProcessServiceHost } from '../../platform/driverService/InProcessServ
 import { FakeLocation } from '../../platform/location/FakeLocation';
 import { DriverService } from './DriverService';
 import { driverTaskCallback, DriverTaskHandler, speedKmh } from './driverTask';
-import { DRIVER_TASK_PERIOD_MS, SERVICE_TOKEN_KEY } from './driverServiceConfig';
+import type { Position } from '../../platform/location/Location';
+import {
+  DRIVER_SERVICE_CONFIG,
+  DRIVER_TASK_PERIOD_MS,
+  SERVICE_TOKEN_KEY,
+  TICK_DEADLINE_MS,
+} from './driverServiceConfig';
 
 let assignmentReply = { status: 200, contentType: 'application/json', body: '{"active":true}' };
 let server: ScriptedServer;
@@ -114,6 +120,32 @@ describe('the tracking tick', () => {
     });
     await expect(offline.tick()).resolves.toBe('failed');
     expect(pings()).toEqual([]);
+  });
+
+  test('a tick that overruns its deadline ends as a failed one and reports nothing after', async () => {
+    assignmentReply = { status: 200, contentType: 'application/json', body: '{"active":true}' };
+    let answer: (position: Position) => void = () => undefined;
+    const slowFix = {
+      currentPosition: () => new Promise<Position>((resolve) => (answer = resolve)),
+    };
+    const slow = new DriverTaskHandler(
+      {
+        serverBaseUrl: server.url,
+        store: store('tok'),
+        location: slowFix,
+        periodMs: DRIVER_TASK_PERIOD_MS,
+      },
+      50,
+    );
+    await expect(slow.tick()).resolves.toBe('failed');
+    answer({ latitude: 1, longitude: 2, speed: 0 });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(pings()).toEqual([]);
+  });
+
+  test('the tick deadline and the service time-out both end a run before the next repeat', () => {
+    expect(TICK_DEADLINE_MS).toBeLessThan(DRIVER_SERVICE_CONFIG.taskTimeoutMs);
+    expect(DRIVER_SERVICE_CONFIG.taskTimeoutMs).toBeLessThan(DRIVER_TASK_PERIOD_MS);
   });
 
   test('speeds round halves away from zero', () => {

@@ -9,7 +9,7 @@ import type {
   ServiceTask,
   ServiceTaskContext,
 } from '../../platform/driverService/ForegroundServiceHost';
-import { SERVICE_TOKEN_KEY } from './driverServiceConfig';
+import { SERVICE_TOKEN_KEY, TICK_DEADLINE_MS } from './driverServiceConfig';
 
 export const ASSIGNMENT_PATH = '/api/v1/tracking-live/driver/assignment';
 export const PING_PATH = '/api/v1/tracking-live/driver/ping';
@@ -57,12 +57,17 @@ export type DriverTaskContext = ServiceTaskContext;
 /**
  * The tracking task: at service start one tick, then one per repeat event. A tick asks
  * whether a trip is assigned and only then reads and reports the position. Ticks are not
- * serialised and every failure ends a tick quietly; the next repeat event starts afresh.
+ * serialised and every failure ends a tick quietly; the next repeat event starts afresh. A tick
+ * still under way at its deadline (a position fix that never comes, say) ends as a failed one
+ * and sends nothing after, so that the service's time-out for the task never has to cut it.
  */
 export class DriverTaskHandler implements ServiceTask {
   // Its own calls, not ApiClient's: no authorisation header; the platform HTTP stacks do not
   // say when a connection is made, so one time-out covers connecting and receiving.
-  constructor(private readonly context: DriverTaskContext) {}
+  constructor(
+    private readonly context: DriverTaskContext,
+    private readonly deadlineMs: number = TICK_DEADLINE_MS,
+  ) {}
 
   async onStart(): Promise<void> {
     await this.tick();
@@ -75,6 +80,22 @@ export class DriverTaskHandler implements ServiceTask {
   onDestroy(): void {}
 
   async tick(): Promise<TickOutcome> {
+    let overran = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const deadline = new Promise<TickOutcome>((resolve) => {
+      timer = setTimeout(() => {
+        overran = true;
+        resolve('failed');
+      }, this.deadlineMs);
+    });
+    try {
+      return await Promise.race([this.run(() => overran), deadline]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async run(overran: () => boolean): Promise<TickOutcome> {
     try {
       const token = await this.context.store.read(SERVICE_TOKEN_KEY);
       if (typeof token !== 'string' || token === '') return 'no-token';
@@ -83,7 +104,9 @@ export class DriverTaskHandler implements ServiceTask {
       if (!isSuccess(reply.status)) return 'failed';
       const assignment = readJsonLeniently(reply.text);
       if (!isJsonObject(assignment) || assignment.active !== true) return 'not-active';
+      if (overran()) return 'failed';
       const position = await this.context.location.currentPosition(this.context.periodMs);
+      if (overran()) return 'failed';
       const report: PositionReport = {
         token,
         lat: position.latitude,

@@ -19,9 +19,20 @@ export interface ForegroundServiceConfig {
   readonly autoRunOnMyPackageReplaced: boolean;
   readonly allowWakeLock: boolean;
   readonly allowWifiLock: boolean;
-  /** The notice after a boot that may not start the service by itself; it opens the app. */
+  /** How long one run of the task may take before the service ends it; below the interval. */
+  readonly taskTimeoutMs: number;
+  /** The notice when tracking waits for the app (after a boot, a refused restart, an update). */
   readonly resumeNoticeTitle: string;
   readonly resumeNoticeText: string;
+}
+
+/** Why tracking stopped while the app was closed: the platform keeps it until the app asks. */
+export type StopReason = 'boot' | 'restart' | 'update';
+
+export interface StopNotice {
+  readonly reason: StopReason;
+  /** The platform could not tell the driver at once: its notifications are refused. */
+  readonly notificationsBlocked: boolean;
 }
 
 export interface ServiceNotification {
@@ -37,7 +48,7 @@ export interface ServiceNotification {
 export interface ForegroundServiceHost {
   /** Opens the channel between the app and the service; called by `main` on every start. */
   openCommunicationPort(): void;
-  init(config: ForegroundServiceConfig): void;
+  init(config: ForegroundServiceConfig): Promise<void>;
   writeData(key: string, value: string): Promise<void>;
   removeData(key: string): Promise<void>;
   /** Asks for the permission to show notifications; the answer is not reported. */
@@ -46,7 +57,10 @@ export interface ForegroundServiceHost {
   isRunning(): Promise<boolean>;
   /** Asks for the service; a platform may refuse it (without location permission, say). */
   start(notification: ServiceNotification): Promise<void>;
+  /** Stops the service, also when a start is still on its way (then once it is up). */
   stop(): Promise<void>;
+  /** The latest stop the driver has not been told of in the app, removed as it is read. */
+  takeStopNotice(): Promise<StopNotice | null>;
 }
 
 /** What the task reads in its own context: the service's data store. */

@@ -4,15 +4,30 @@ import type {
   ServiceDataStore,
   ServiceNotification,
   ServiceTask,
+  StopNotice,
 } from './ForegroundServiceHost';
 
-type Operation = 'writeData' | 'removeData' | 'start' | 'stop';
+type Operation = 'init' | 'writeData' | 'removeData' | 'start' | 'stop' | 'takeStopNotice';
+
+/** What Android does to an app that stops a service still on its way to the foreground. */
+export const STOPPED_BEFORE_FOREGROUND =
+  'Context.startForegroundService() did not then call Service.startForeground()';
+
+export interface InProcessServiceOptions {
+  /** Whether the platform lets a start through; a refused one is quiet, as on Android. */
+  readonly allowsStart?: () => Promise<boolean>;
+  /** Settles when a started service has reached the foreground (at once when not given). */
+  readonly reachesForeground?: () => Promise<void>;
+  /** Settles when the driver has answered the notification prompt (at once when not given). */
+  readonly notificationAnswer?: () => Promise<void>;
+}
 
 /**
  * The foreground service for Node tests: the task runs in this process, its repeat events are
  * delivered by the test (`repeat()`), and every request is recorded. Any operation can be made
  * to fail once, as a platform call can; `allowsStart` makes it refuse a start quietly, as
- * Android refuses a location service without location permission.
+ * Android refuses a location service without location permission. A stop while a start is still
+ * on its way to the foreground ends the app, as on Android: `crash` records it.
  */
 export class InProcessServiceHost implements ForegroundServiceHost {
   readonly data = new Map<string, string>();
@@ -22,12 +37,17 @@ export class InProcessServiceHost implements ForegroundServiceHost {
   running = false;
   /** The first tick of the latest start, for tests that wait for it. */
   started: Promise<void> = Promise.resolve();
+  /** The latest stop the platform noted while the app was closed. */
+  stopNotice: StopNotice | null = null;
+  /** Set when the app was ended for stopping a service before it reached the foreground. */
+  crash: string | null = null;
+  private startPending = false;
   private task: ServiceTask | null = null;
   private readonly failures = new Map<Operation, Error>();
 
   constructor(
     private readonly createTask?: (store: ServiceDataStore) => ServiceTask,
-    private readonly options: { readonly allowsStart?: () => Promise<boolean> } = {},
+    private readonly options: InProcessServiceOptions = {},
   ) {}
 
   failNext(operation: Operation, error: Error): void {
@@ -46,8 +66,9 @@ export class InProcessServiceHost implements ForegroundServiceHost {
     this.calls.push('openCommunicationPort');
   }
 
-  init(config: ForegroundServiceConfig): void {
+  async init(config: ForegroundServiceConfig): Promise<void> {
     this.calls.push('init');
+    this.check('init');
     this.config = config;
   }
 
@@ -65,6 +86,7 @@ export class InProcessServiceHost implements ForegroundServiceHost {
 
   async requestNotificationPermission(): Promise<void> {
     this.calls.push('requestNotificationPermission');
+    await this.options.notificationAnswer?.();
   }
 
   async isRunning(): Promise<boolean> {
@@ -76,6 +98,13 @@ export class InProcessServiceHost implements ForegroundServiceHost {
     this.check('start');
     if (this.running) return;
     if (this.options.allowsStart !== undefined && !(await this.options.allowsStart())) return;
+    this.startPending = true;
+    try {
+      await this.options.reachesForeground?.();
+    } finally {
+      this.startPending = false;
+    }
+    if (this.crash !== null) return;
     this.running = true;
     this.notification = notification;
     const data = this.data;
@@ -91,9 +120,18 @@ export class InProcessServiceHost implements ForegroundServiceHost {
   async stop(): Promise<void> {
     this.calls.push('stop');
     this.check('stop');
+    if (this.startPending) this.crash = STOPPED_BEFORE_FOREGROUND;
     if (!this.running) return;
     this.running = false;
     this.task?.onDestroy();
     this.task = null;
+  }
+
+  async takeStopNotice(): Promise<StopNotice | null> {
+    this.calls.push('takeStopNotice');
+    this.check('takeStopNotice');
+    const notice = this.stopNotice;
+    this.stopNotice = null;
+    return notice;
   }
 }

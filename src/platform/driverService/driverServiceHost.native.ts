@@ -10,7 +10,11 @@ import type {
   ForegroundServiceHost,
   ServiceTask,
   ServiceTaskEntry,
+  StopReason,
 } from './ForegroundServiceHost';
+
+const STOP_REASONS: readonly string[] = ['boot', 'restart', 'update'] satisfies StopReason[];
+const isStopReason = (reason: string): reason is StopReason => STOP_REASONS.includes(reason);
 
 export interface NativeDriverServiceHostDeps extends DriverServiceHostDeps {
   /** The service creates its task from this entry, with this period. */
@@ -66,5 +70,11 @@ export function createDriverServiceHost(deps: NativeDriverServiceHostDeps): Fore
       }
     },
     stop: () => native().stop(),
+    async takeStopNotice() {
+      const note = await native().takeStopNotice();
+      return note !== null && isStopReason(note.reason)
+        ? { reason: note.reason, notificationsBlocked: note.notificationsBlocked }
+        : null;
+    },
   };
 }

@@ -44,7 +44,7 @@ export function createDriverServiceHost(deps: WebDriverServiceHostDeps): Foregro
 
   return {
     openCommunicationPort() {},
-    init(config) {
+    async init(config) {
       periodMs = config.repeatIntervalMs;
     },
     async writeData(key, value) {
@@ -75,6 +75,10 @@ export function createDriverServiceHost(deps: WebDriverServiceHostDeps): Foregro
     async stop() {
       worker?.terminate();
       worker = null;
+    },
+    // The worker lives and ends with the page, so it never stops behind the driver's back.
+    async takeStopNotice() {
+      return null;
     },
   };
 }

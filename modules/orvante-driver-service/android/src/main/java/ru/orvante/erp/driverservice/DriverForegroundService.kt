@@ -1,15 +1,30 @@
 package ru.orvante.erp.driverservice
 
+import android.app.Notification
 import android.app.Service
 import android.content.Context
 import android.content.Intent
 import android.content.pm.ServiceInfo
+import android.os.Build
 import android.os.Handler
 import android.os.IBinder
 import android.os.Looper
 import android.os.PowerManager
 import androidx.core.app.ServiceCompat
 import androidx.core.content.ContextCompat
+
+/** Who asked for a start; Android's own sticky restart comes without an intent. */
+enum class StartOrigin {
+  APP,
+  BOOT;
+
+  companion object {
+    const val EXTRA = "origin"
+
+    fun of(intent: Intent?): StartOrigin? =
+      intent?.getStringExtra(EXTRA)?.let { name -> values().firstOrNull { it.name == name } }
+  }
+}
 
 /**
  * The foreground service: a permanent notification on the "orverp_driver" channel, a partial
@@ -18,7 +33,7 @@ import androidx.core.content.ContextCompat
 class DriverForegroundService : Service() {
   private val handler = Handler(Looper.getMainLooper())
   private var wakeLock: PowerManager.WakeLock? = null
-  private var started = false
+  private var working = false
   private var intervalMs = 30_000L
 
   private val repeat = object : Runnable {
@@ -31,31 +46,82 @@ class DriverForegroundService : Service() {
   override fun onBind(intent: Intent?): IBinder? = null
 
   override fun onStartCommand(intent: Intent?, flags: Int, startId: Int): Int {
-    if (started) return START_STICKY
-    val config = ServiceStore.config(this)
-    // Started with startForegroundService: startForeground comes first, also when the service
-    // is about to stop, or Android ends the app.
+    if (ServiceRun.isCurrent(this)) return START_STICKY
+    // Asked for with startForegroundService: the foreground comes first, before anything that
+    // can wait (the encrypted store is not read here at all), or Android ends the app.
+    val inForeground = enterForeground(Notifications.service(this))
+    if (!ServiceRun.entered(this, inForeground)) {
+      if (!inForeground) tellRefused(intent)
+      leave(startId, inForeground)
+      return START_NOT_STICKY
+    }
+    return try {
+      val config = ServiceSettings.config(this)
+      if (config == null || !ServiceSettings.wanted(this)) {
+        // Never configured, or unpaired since: nothing to run with.
+        ServiceRun.ended(this)
+        leave(startId, inForeground = true)
+        START_NOT_STICKY
+      } else {
+        work(config)
+        START_STICKY
+      }
+    } catch (failure: RuntimeException) {
+      ServiceRun.ended(this)
+      leave(startId, inForeground = true)
+      START_NOT_STICKY
+    }
+  }
+
+  private fun enterForeground(notification: Notification): Boolean =
     try {
       ServiceCompat.startForeground(
         this,
         Notifications.SERVICE_ID,
-        Notifications.service(this, config),
+        notification,
         ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION,
       )
+      true
     } catch (refused: RuntimeException) {
-      // No location permission, or a start from the background that Android forbids: the app
-      // starts the service again once it is in the foreground with the permission.
-      stopSelf()
-      return START_NOT_STICKY
+      // 12+: ForegroundServiceStartNotAllowedException (a start from the background); 14+:
+      // SecurityException (no location permission). Either releases the service from its
+      // promise to enter the foreground, so it may stop. Before 12 a start is never refused,
+      // so a failure there is the location type itself; the service still owes the foreground
+      // and enters it without a type before it stops.
+      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) enterWithoutType(notification)
+      false
     }
-    if (config == null) {
-      // Never configured by the app (or its store was cleared): nothing to run with.
-      ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
-      stopSelf()
-      return START_NOT_STICKY
+
+  private fun enterWithoutType(notification: Notification) {
+    try {
+      ServiceCompat.startForeground(this, Notifications.SERVICE_ID, notification, 0)
+    } catch (refused: RuntimeException) {
+      // Nothing else is allowed; the service stops below.
     }
-    started = true
-    running = true
+  }
+
+  /** A start the app did not see fail (after a boot, or Android's restart) is told to the driver. */
+  private fun tellRefused(intent: Intent?) {
+    val reason =
+      when (StartOrigin.of(intent)) {
+        StartOrigin.APP -> return
+        StartOrigin.BOOT -> StopReason.BOOT
+        null -> StopReason.RESTART
+      }
+    try {
+      if (ServiceSettings.wanted(this)) StopNotice.report(this, reason)
+    } catch (failure: RuntimeException) {
+      // The app tells the driver when it opens and finds the service not running.
+    }
+  }
+
+  private fun leave(startId: Int, inForeground: Boolean) {
+    if (inForeground) ServiceCompat.stopForeground(this, ServiceCompat.STOP_FOREGROUND_REMOVE)
+    stopSelf(startId)
+  }
+
+  private fun work(config: ServiceConfig) {
+    working = true
     intervalMs = config.repeatIntervalMs
     if (config.allowWakeLock) {
       val power = getSystemService(Context.POWER_SERVICE) as PowerManager
@@ -66,36 +132,42 @@ class DriverForegroundService : Service() {
     }
     DriverTaskService.deliver(this, "start")
     handler.postDelayed(repeat, intervalMs)
-    return START_STICKY
   }
 
   override fun onDestroy() {
     handler.removeCallbacks(repeat)
-    if (started) DriverTaskService.deliver(this, "destroy")
+    // The app may already count as idle here, when Android refuses it a service start.
+    if (working) DriverTaskService.deliver(this, "destroy")
     wakeLock?.takeIf { it.isHeld }?.release()
     wakeLock = null
-    started = false
-    running = false
+    working = false
+    ServiceRun.ended(this)
     super.onDestroy()
   }
 
   companion object {
-    /** True only between a start that reached the foreground and the service's end. */
-    @Volatile var running = false
-      private set
+    val running: Boolean
+      get() = ServiceRun.running
 
-    /** Asks for the service when a location permission allows it; false when it does not. */
-    fun start(context: Context): Boolean {
-      if (!LocationAccess.foreground(context)) return false
-      ContextCompat.startForegroundService(
-        context,
-        Intent(context, DriverForegroundService::class.java),
-      )
-      return true
+    /** Asks for the service unless a start is under way or it runs; the request may be refused. */
+    fun start(context: Context, origin: StartOrigin) {
+      if (!ServiceRun.beginStart()) return
+      try {
+        ContextCompat.startForegroundService(
+          context,
+          Intent(context, DriverForegroundService::class.java)
+            .putExtra(StartOrigin.EXTRA, origin.name),
+        )
+      } catch (refused: RuntimeException) {
+        ServiceRun.startNotSent()
+        throw refused
+      }
     }
 
+    /** Stops the service now, or once a pending start has entered the foreground. */
     fun stop(context: Context) {
-      context.stopService(Intent(context, DriverForegroundService::class.java))
+      if (ServiceRun.beginStop())
+        context.stopService(Intent(context, DriverForegroundService::class.java))
     }
   }
 }

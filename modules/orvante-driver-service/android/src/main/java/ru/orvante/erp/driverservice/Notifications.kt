@@ -14,6 +14,7 @@ object Notifications {
   /** Used only when the app never handed a configuration over. */
   private const val FALLBACK_CHANNEL = "orverp_driver"
 
+  /** Android 8+ refuses a notification on a channel that does not exist, so this cannot wait. */
   private fun channel(context: Context, config: ServiceConfig?): String {
     val id = config?.channelId ?: FALLBACK_CHANNEL
     val importance = config?.importance ?: NotificationManagerCompat.IMPORTANCE_LOW
@@ -36,15 +37,16 @@ object Notifications {
     }
 
   /** The permanent notification; a bare one when there is no configuration to stop with. */
-  fun service(context: Context, config: ServiceConfig?): Notification {
+  fun service(context: Context): Notification {
+    val config = ServiceSettings.config(context)
     val builder = NotificationCompat.Builder(context, channel(context, config))
       .setSmallIcon(R.drawable.ic_stat_orverp_driver)
       .setContentIntent(openApp(context))
       .setOngoing(true)
     if (config != null) {
       builder
-        .setContentTitle(ServiceStore.read(context, ServiceStore.TITLE) ?: "")
-        .setContentText(ServiceStore.read(context, ServiceStore.TEXT) ?: "")
+        .setContentTitle(ServiceSettings.title(context))
+        .setContentText(ServiceSettings.text(context))
         .setPriority(config.priority)
         .setVisibility(config.visibility)
         .setShowWhen(config.showWhen)
@@ -54,10 +56,13 @@ object Notifications {
     return builder.build()
   }
 
-  /** After a boot without background location: tapping it opens the app, which starts tracking. */
-  fun postResumeNotice(context: Context, config: ServiceConfig) {
+  /**
+   * Tracking waits for the app: tapping the notice opens it, and the app starts the service.
+   * False when notifications are refused (on Android 13+ until the driver allows them).
+   */
+  fun postResumeNotice(context: Context, config: ServiceConfig): Boolean {
     val manager = NotificationManagerCompat.from(context)
-    if (!manager.areNotificationsEnabled()) return
+    if (!manager.areNotificationsEnabled()) return false
     val notice = NotificationCompat.Builder(context, channel(context, config))
       .setSmallIcon(R.drawable.ic_stat_orverp_driver)
       .setContentTitle(config.resumeTitle)
@@ -66,10 +71,11 @@ object Notifications {
       .setContentIntent(openApp(context))
       .setAutoCancel(true)
       .build()
-    try {
+    return try {
       manager.notify(RESUME_ID, notice)
+      true
     } catch (refused: SecurityException) {
-      // Notifications not allowed: the app starts tracking when the driver opens it anyway.
+      false
     }
   }
 }

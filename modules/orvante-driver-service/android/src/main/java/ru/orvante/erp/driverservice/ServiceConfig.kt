@@ -17,7 +17,9 @@ data class ServiceConfig(
   val repeatIntervalMs: Long,
   val autoRunOnBoot: Boolean,
   val allowWakeLock: Boolean,
-  /** The notice after a boot that may not start the service by itself. */
+  /** How long one run of the headless task may take, shorter than the repeat interval. */
+  val taskTimeoutMs: Long,
+  /** The notice when tracking waits for the app (after a boot, a refused restart, an update). */
   val resumeTitle: String,
   val resumeText: String,
 ) {
@@ -40,9 +42,12 @@ data class ServiceConfig(
         repeatIntervalMs = o.getLong("repeatIntervalMs"),
         autoRunOnBoot = o.getBoolean("autoRunOnBoot"),
         allowWakeLock = o.getBoolean("allowWakeLock"),
+        taskTimeoutMs = o.getLong("taskTimeoutMs"),
         resumeTitle = o.getString("resumeNoticeTitle"),
         resumeText = o.getString("resumeNoticeText"),
-      )
+      ).also {
+        require(it.taskTimeoutMs in 1 until it.repeatIntervalMs) { "task time-out not below interval" }
+      }
     }
   }
 }

@@ -2,79 +2,88 @@ package ru.orvante.erp.driverservice
 
 import android.content.Context
 import android.content.SharedPreferences
+import android.security.keystore.KeyPermanentlyInvalidatedException
 import androidx.security.crypto.EncryptedSharedPreferences
 import androidx.security.crypto.MasterKey
+import java.security.KeyStore
+import javax.crypto.AEADBadTagException
 
 /**
- * The service's data store, shared by the app and the task: the pairing token (encrypted at
- * rest with a Keystore key), the configuration and whether the service should be running.
+ * The data store the app shares with its task (the pairing token), encrypted at rest with a
+ * Keystore key that never leaves the phone.
  *
- * The Keystore key never leaves the phone, so a store restored from elsewhere cannot be
- * decrypted: it is then cleared, and the phone counts as not paired until it is paired again.
+ * Only a file that can never be read again is deleted: its key is gone (the file came from
+ * another phone) or no longer matches it. The phone then counts as not paired until it is paired
+ * again. Any other failure (the Keystore busy, or not yet unlocked after a boot) is retried a few
+ * times and then thrown as [StoreUnavailable]; the file, and the pairing in it, stay.
  * The backup rules keep the file out of backups and device transfers in the first place.
  */
 object ServiceStore {
   /** The preferences file; excluded from backup by the app's backup rules under this name. */
   const val FILE = "orverp_driver_service"
-  const val CONFIG = "config"
-  const val TITLE = "notification_title"
-  const val TEXT = "notification_text"
-  const val WANTED = "service_wanted"
+  private const val KEYSTORE = "AndroidKeyStore"
+  private const val ATTEMPTS = 3
+  private const val FIRST_PAUSE_MS = 150L
 
   @Volatile private var prefs: SharedPreferences? = null
 
-  fun of(context: Context): SharedPreferences =
-    prefs ?: synchronized(this) {
-      prefs ?: openOrClear(context.applicationContext).also { prefs = it }
-    }
+  fun read(context: Context, key: String): String? = use(context) { it.getString(key, null) }
 
-  /** A value of the store, or null when it is missing or cannot be decrypted. */
-  fun read(context: Context, key: String): String? =
-    try {
-      of(context).getString(key, null)
-    } catch (unreadable: Exception) {
-      clear(context.applicationContext)
-      null
-    }
+  fun write(context: Context, key: String, value: String) =
+    use(context) { check(it.edit().putString(key, value).commit()) { "not written" } }
 
-  /** Whether the app asked for the service and has not stopped it since. */
-  fun wanted(context: Context): Boolean =
-    try {
-      of(context).getBoolean(WANTED, false)
-    } catch (unreadable: Exception) {
-      clear(context.applicationContext)
-      false
-    }
+  fun remove(context: Context, key: String) =
+    use(context) { check(it.edit().remove(key).commit()) { "not removed" } }
 
-  fun config(context: Context): ServiceConfig? =
-    try {
-      read(context, CONFIG)?.let(ServiceConfig::parse)
-    } catch (broken: org.json.JSONException) {
-      null
+  /** Runs [action] on the open store; called off the main thread, since it may wait to retry. */
+  private fun <T> use(context: Context, action: (SharedPreferences) -> T): T {
+    val app = context.applicationContext
+    var passing: Exception? = null
+    for (attempt in 0 until ATTEMPTS) {
+      try {
+        return action(of(app))
+      } catch (failure: Exception) {
+        prefs = null
+        if (lostForGood(failure)) {
+          app.deleteSharedPreferences(FILE)
+        } else {
+          passing = failure
+          if (attempt < ATTEMPTS - 1) Thread.sleep(FIRST_PAUSE_MS shl attempt)
+        }
+      }
     }
-
-  private fun openOrClear(context: Context): SharedPreferences =
-    try {
-      open(context)
-    } catch (unreadable: Exception) {
-      // GeneralSecurityException or IOException: the file's keyset no longer matches the key.
-      context.deleteSharedPreferences(FILE)
-      open(context)
-    }
-
-  private fun clear(context: Context) {
-    synchronized(this) {
-      prefs = null
-      context.deleteSharedPreferences(FILE)
-    }
+    throw StoreUnavailable(passing)
   }
 
-  private fun open(context: Context): SharedPreferences =
-    EncryptedSharedPreferences.create(
+  private fun of(context: Context): SharedPreferences =
+    prefs ?: synchronized(this) { prefs ?: open(context).also { prefs = it } }
+
+  private fun open(context: Context): SharedPreferences {
+    // A file with contents but no key: written on another phone. Opening it would only make a
+    // new key that cannot read it.
+    if (!keyExists() && hasContents(context)) context.deleteSharedPreferences(FILE)
+    return EncryptedSharedPreferences.create(
       context,
       FILE,
       MasterKey.Builder(context).setKeyScheme(MasterKey.KeyScheme.AES256_GCM).build(),
       EncryptedSharedPreferences.PrefKeyEncryptionScheme.AES256_SIV,
       EncryptedSharedPreferences.PrefValueEncryptionScheme.AES256_GCM,
     )
+  }
+
+  private fun keyExists(): Boolean =
+    KeyStore.getInstance(KEYSTORE).apply { load(null) }
+      .containsAlias(MasterKey.DEFAULT_MASTER_KEY_ALIAS)
+
+  private fun hasContents(context: Context): Boolean =
+    context.getSharedPreferences(FILE, Context.MODE_PRIVATE).all.isNotEmpty()
+
+  /** A failed authentication tag or an invalidated key: the same bytes and key fail every time. */
+  private fun lostForGood(failure: Throwable): Boolean =
+    generateSequence(failure) { it.cause }.take(10).any {
+      it is AEADBadTagException || it is KeyPermanentlyInvalidatedException
+    }
 }
+
+/** The encrypted store could not be used just now; nothing was deleted. */
+class StoreUnavailable(cause: Throwable?) : Exception("encrypted store unavailable", cause)

@@ -1,0 +1,6 @@
+// Compile-time stub of Android's public API (only what the driver module uses); never run.
+package android.net;
+
+public abstract class Uri {
+  Uri() { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,19 @@
+// Compile-time stub of Android's public API (only what the driver module uses); never run.
+package androidx.core.app;
+
+import android.app.Notification;
+import android.content.Context;
+
+public final class NotificationManagerCompat {
+  private NotificationManagerCompat() { throw new RuntimeException("Stub!"); }
+
+  public static final int IMPORTANCE_LOW = 2;
+
+  public static NotificationManagerCompat from(Context context) { throw new RuntimeException("Stub!"); }
+
+  public boolean areNotificationsEnabled() { throw new RuntimeException("Stub!"); }
+
+  public void createNotificationChannel(NotificationChannelCompat channel) { throw new RuntimeException("Stub!"); }
+
+  public void notify(int id, Notification notification) { throw new RuntimeException("Stub!"); }
+}

@@ -1,0 +1,15 @@
+// Compile-time stub of Android's public API (only what the driver module uses); never run.
+package androidx.core.app;
+
+import android.app.Notification;
+import android.app.Service;
+
+public final class ServiceCompat {
+  private ServiceCompat() { throw new RuntimeException("Stub!"); }
+
+  public static final int STOP_FOREGROUND_REMOVE = 1;
+
+  public static void startForeground(Service service, int id, Notification notification, int foregroundServiceType) { throw new RuntimeException("Stub!"); }
+
+  public static void stopForeground(Service service, int flags) { throw new RuntimeException("Stub!"); }
+}

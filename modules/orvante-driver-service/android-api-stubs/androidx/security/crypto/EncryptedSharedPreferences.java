@@ -1,0 +1,27 @@
+// Compile-time stub of Android's public API (only what the driver module uses); never run.
+package androidx.security.crypto;
+
+import android.content.Context;
+import android.content.SharedPreferences;
+import java.io.IOException;
+import java.security.GeneralSecurityException;
+
+public final class EncryptedSharedPreferences {
+  EncryptedSharedPreferences() { throw new RuntimeException("Stub!"); }
+
+  public static SharedPreferences create(
+      Context context,
+      String fileName,
+      MasterKey masterKey,
+      PrefKeyEncryptionScheme prefKeyEncryptionScheme,
+      PrefValueEncryptionScheme prefValueEncryptionScheme)
+      throws GeneralSecurityException, IOException { throw new RuntimeException("Stub!"); }
+
+  public enum PrefKeyEncryptionScheme {
+    AES256_SIV
+  }
+
+  public enum PrefValueEncryptionScheme {
+    AES256_GCM
+  }
+}
