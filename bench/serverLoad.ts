@@ -67,6 +67,7 @@ async function startServerProcess(): Promise<{ url: URL; child: ChildProcess; da
       ORVANTE_HOST: '127.0.0.1',
       ORVANTE_DATA_DIR: dataDir,
       ORVANTE_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      ORVANTE_DEMO_ACCOUNTS: '1',
       ORVANTE_DEMO_PASSWORD: TEST_DEMO_PASSWORD,
       ORVANTE_LOG_LEVEL: 'silent',
       ORVANTE_TEST_MODE: '',

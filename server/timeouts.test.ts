@@ -8,7 +8,9 @@ const server = withTestServer({ headersTimeoutMs: 300, requestTimeoutMs: 600 });
 function stall(bytes: string): Promise<string> {
   const { hostname, port } = new URL(server.url);
   return new Promise((resolve, reject) => {
-    const socket = net.connect(Number(port), hostname, () => socket.write(bytes));
+    const socket = net.connect(Number(port), hostname, () => {
+      if (bytes !== '') socket.write(bytes);
+    });
     let received = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (received += chunk));
@@ -19,6 +21,7 @@ function stall(bytes: string): Promise<string> {
 
 describe('a client that stops sending is cut off', () => {
   test.each([
+    ['before sending anything', ''],
     ['halfway through the headers', 'POST /api/v1/auth/login HTTP/1.1\r\nHost: x\r\nContent-'],
     [
       'halfway through the body',
