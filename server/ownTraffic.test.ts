@@ -4,6 +4,7 @@ import { loginThrottled } from './auth';
 import { DEMO_DRIVER, readDemoDriverToken } from './drivers';
 import { KEY_REUSED } from './idempotency';
 import { DEFAULT_LIMITS, PING_INTERVAL_MS } from './limits';
+import { readSettings } from './settings';
 import { login, TEST_DEMO_PASSWORD, withTestServer } from './testing/harness';
 import { waybillAtHubType } from './testing/warehouse';
 
@@ -146,6 +147,23 @@ describe('sign-in locks', () => {
       await new Promise((resolve) => setTimeout(resolve, first.retryAfter! * 1000));
       expect((await guess(5)).status).toBe(401);
     });
+  });
+});
+
+describe('the trusted-proxy setting', () => {
+  test.each<[string | undefined, string | number | false]>([
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['127.0.0.1', '127.0.0.1'],
+    [' 10.0.0.0/8,127.0.0.1 ', '10.0.0.0/8,127.0.0.1'],
+  ])('ORVANTE_TRUST_PROXY=%j trusts %j', (raw, trusted) => {
+    expect(readSettings({ ORVANTE_TRUST_PROXY: raw }).trustProxy).toBe(trusted);
+  });
+
+  test('trusting every sender is refused: anyone could name any address', () => {
+    expect(() => readSettings({ ORVANTE_TRUST_PROXY: 'true' })).toThrow('ORVANTE_TRUST_PROXY');
   });
 });
 
