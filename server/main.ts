@@ -40,7 +40,8 @@ async function main(): Promise<void> {
       'No staff accounts yet. Add one with `npx tsx server/addAccount.ts <email> <role> "<full name>"` (a password is generated and printed once),',
       'or start with ORVANTE_DEMO_ACCOUNTS=1 for the demo accounts.',
     );
-  const driverToken = readDemoDriverToken(settings.dataDir);
+  // The demo driver's link and trip calls (which sign in with the demo password) are the demo's.
+  const driverToken = settings.demoAccounts ? readDemoDriverToken(settings.dataDir) : null;
   if (driverToken !== null) {
     const calls = demoTripCalls(displayUrl(server.url), db, settings.demoPassword);
     lines.push(
