@@ -1,8 +1,7 @@
+import type { Server, Socket } from 'node:net';
 import path from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
-import type { Server, Socket } from 'node:net';
-
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
 import { addDemoAccounts, authResource, createStaffGuard } from './auth';
