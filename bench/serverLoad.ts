@@ -7,6 +7,11 @@
 // - The same 16 clients while 200 wrong sign-ins are kept in flight, from one address (the
 //   per-address limit answers most of them) and from 200 loopback addresses with 200
 //   unknown e-mails (every one is hashed): health and scan p99 against their idle p99.
+//   During the first, the attacked account's owner signs in from another address every
+//   250 ms: how long until the owner is let in, and what the refusals said to wait.
+// - For 20 s, one address guesses another account's password every 500 ms (within its
+//   address limit), and from 3 s on the account's owner tries to sign in from another
+//   address every 2 s: how long until the owner is let in.
 // Run: npx tsx bench/serverLoad.ts
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -67,6 +72,7 @@ async function startServerProcess(): Promise<{ url: URL; child: ChildProcess; da
       ORVANTE_HOST: '127.0.0.1',
       ORVANTE_DATA_DIR: dataDir,
       ORVANTE_WEB_DIR: path.join(dataDir, 'no-web-build'),
+      ORVANTE_DEMO_ACCOUNTS: '1',
       ORVANTE_DEMO_PASSWORD: TEST_DEMO_PASSWORD,
       ORVANTE_LOG_LEVEL: 'silent',
       ORVANTE_TEST_MODE: '',
@@ -222,6 +228,81 @@ function attack(base: URL, spread: boolean) {
   };
 }
 
+const OWNER_ADDRESS = '127.0.0.2';
+const PATIENT_ADDRESS = '127.0.0.3';
+const PATIENT_OWNER_ADDRESS = '127.0.0.4';
+const PATIENT_PHASE_MS = 20_000;
+const OWNER_EVERY_MS = 250;
+
+/** The attacked account's owner, signing in from an address of its own until stopped. */
+function owner(
+  base: URL,
+  email: string,
+  password: string,
+  address: string,
+  everyMs = OWNER_EVERY_MS,
+) {
+  const statuses = new Map<number, number>();
+  const latencies: number[] = [];
+  let told = 0;
+  let firstAt: number | undefined;
+  let inAfter: number | undefined;
+  let stopped = false;
+  const running = (async () => {
+    while (!stopped) {
+      const start = performance.now();
+      firstAt ??= start;
+      const reply = await request(undefined, base, 'POST', '/api/v1/auth/login', {
+        body: { email, password },
+        localAddress: address,
+      });
+      latencies.push(performance.now() - start);
+      statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+      if (reply.status === 200) inAfter ??= start - firstAt;
+      if (reply.status === 429) {
+        const detail = (JSON.parse(reply.body) as { detail: string }).detail;
+        told = Math.max(told, Number(/(\d+) с/.exec(detail)?.[1] ?? 0));
+      }
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  })();
+  return {
+    async stop() {
+      stopped = true;
+      await running;
+      const answers = [...statuses].map(([status, count]) => `${count}×${status}`).join(', ');
+      const waited =
+        inAfter === undefined
+          ? 'never let in during the phase'
+          : `let in after ${(inAfter / 1000).toFixed(1)} s`;
+      return `${answers}; ${waited}; longest wait stated ${told} s; sign-in p50 ${percentile(latencies, 0.5).toFixed(1)} ms`;
+    },
+  };
+}
+
+/** Guesses one account's password from one address every `everyMs`, within its address limit. */
+function steadyAttacker(base: URL, email: string, everyMs: number) {
+  const statuses = new Map<number, number>();
+  let stopped = false;
+  const running = (async () => {
+    while (!stopped) {
+      const reply = await request(undefined, base, 'POST', '/api/v1/auth/login', {
+        body: { email, password: 'wrong-password' },
+        localAddress: PATIENT_ADDRESS,
+      });
+      statuses.set(reply.status, (statuses.get(reply.status) ?? 0) + 1);
+      await new Promise((resolve) => setTimeout(resolve, everyMs));
+    }
+  })();
+  return {
+    async stop() {
+      stopped = true;
+      await running;
+      return [...statuses].map(([status, count]) => `${count}×${status}`).join(', ');
+    },
+  };
+}
+
 async function main() {
   const { url, child, dataDir } = await startServerProcess();
   try {
@@ -247,14 +328,20 @@ async function main() {
 
     for (const spread of [false, true]) {
       const attacking = attack(url, spread);
+      const owning = spread
+        ? null
+        : owner(url, 'admin@orvante.demo', TEST_DEMO_PASSWORD, OWNER_ADDRESS);
       const { samples, seconds } = await runPhase(staff, 16, offset);
       offset += 16;
       const answers = await attacking.stop();
+      const ownerAnswers = await owning?.stop();
       const label = spread
         ? `16 clients + ${ATTACKERS} wrong sign-ins in flight from ${ATTACKERS} addresses, unknown e-mails`
         : `16 clients + ${ATTACKERS} wrong sign-ins in flight from one address, one account`;
       report(label, samples, seconds);
       console.log(`  sign-in answers: ${answers}`);
+      if (ownerAnswers !== undefined)
+        console.log(`  the owner from ${OWNER_ADDRESS} meanwhile: ${ownerAnswers}`);
       for (const kind of ['health', 'scan']) {
         const before = percentile(idle[16]!.get(kind)!, 0.99);
         const after = percentile(samples.get(kind)!, 0.99);
@@ -265,6 +352,23 @@ async function main() {
       // Let the sign-in limits and the hash queue drain before the next phase.
       await new Promise((resolve) => setTimeout(resolve, 1000));
     }
+
+    const guessing = steadyAttacker(url, 'logist@orvante.demo', 500);
+    await new Promise((resolve) => setTimeout(resolve, 3_000));
+    const owning = owner(
+      url,
+      'logist@orvante.demo',
+      TEST_DEMO_PASSWORD,
+      PATIENT_OWNER_ADDRESS,
+      2_000,
+    );
+    await new Promise((resolve) => setTimeout(resolve, PATIENT_PHASE_MS - 3_000));
+    const ownerAnswers = await owning.stop();
+    const guesses = await guessing.stop();
+    console.log(
+      `\n${PATIENT_PHASE_MS / 1000} s of one address (${PATIENT_ADDRESS}) guessing an account's password every 500 ms: ${guesses}`,
+    );
+    console.log(`  the owner from ${PATIENT_OWNER_ADDRESS} meanwhile: ${ownerAnswers}`);
   } finally {
     child.kill('SIGTERM');
     await new Promise((resolve) => child.once('exit', resolve));

@@ -1,5 +1,5 @@
 // npm run demo: brings the web build up to date, then runs the reference server with its
-// demo data (http://localhost:8080 unless ORVANTE_PORT says otherwise).
+// demo data and demo accounts (http://localhost:8080 unless ORVANTE_PORT says otherwise).
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,7 +20,12 @@ try {
 const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'main.ts')], {
   cwd: ROOT,
   stdio: 'inherit',
-  env: { ...process.env, ORVANTE_PORT: process.env.ORVANTE_PORT || '8080' },
+  // The demo accounts are the demo's own: the plain server adds none.
+  env: {
+    ...process.env,
+    ORVANTE_PORT: process.env.ORVANTE_PORT || '8080',
+    ORVANTE_DEMO_ACCOUNTS: '1',
+  },
 });
 
 // Ctrl+C reaches the server from the terminal as well; a SIGTERM sent to this script alone

@@ -1,12 +1,13 @@
+import type { Server, Socket } from 'node:net';
 import path from 'node:path';
 
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 
-import { authResource, createStaffGuard } from './auth';
+import { addDemoAccounts, authResource, createStaffGuard } from './auth';
 import { registerCompression } from './compression';
 import { openDatabase } from './db';
-import { driversResource } from './drivers';
+import { addDemoDriver, driversResource } from './drivers';
 import { hubsResource } from './hubs';
 import { manifestsResource } from './manifests';
 import { palletsResource } from './pallets';
@@ -58,11 +59,37 @@ function clientErrorText(error: FastifyError): string {
   return error.message;
 }
 
+/**
+ * Closes a connection on which no request has started within `ms`. Node's header time-out
+ * runs from a request's first byte, so a connection that sends nothing at all would otherwise
+ * stay open for ever; once a request has come, keep-alive's own time-out takes over.
+ */
+function closeSilentConnections(server: Server, ms: number): void {
+  const waiting = new WeakMap<Socket, ReturnType<typeof setTimeout>>();
+  server.on('connection', (socket: Socket) => {
+    // Cleared when the socket closes, so closing the server leaves no timer behind.
+    const timer = setTimeout(() => socket.destroy(), ms);
+    waiting.set(socket, timer);
+    socket.once('close', () => clearTimeout(timer));
+  });
+  server.on('request', (request: { socket: Socket }) => {
+    clearTimeout(waiting.get(request.socket));
+  });
+}
+
+/** Trusts the nearest `hops` proxies, as Fastify's numeric trustProxy does. */
+function hopsOf(hops: number): (address: string, hop: number) => boolean {
+  return (_address, hop) => hop < hops;
+}
+
 /** The server, configured but not listening; tests may drive it with inject(). */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
   const app = Fastify({
     // Closing ends every connection, also a request the test controls left unanswered.
     forceCloseConnections: true,
+    // Behind a proxy, request.ip (and with it every limit) is the client's own address.
+    trustProxy:
+      typeof settings.trustProxy === 'number' ? hopsOf(settings.trustProxy) : settings.trustProxy,
     bodyLimit: BODY_LIMIT.default,
     // A client that sends its request slowly, or stops halfway, is cut off rather than
     // holding its connection open for ever.
@@ -79,6 +106,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       redact: ['req.headers.authorization', 'req.body', '*.password', '*.access_token', '*.token'],
     },
   });
+  closeSilentConnections(app.server, settings.headersTimeoutMs);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendDetail(reply, status, clientErrorText(error));
@@ -90,6 +118,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     const signingKey = loadSigningKey(settings);
     const db = openDatabase(settings, RESOURCES);
     app.addHook('onClose', async () => db.close());
+    if (settings.demoAccounts) {
+      addDemoAccounts(db, settings.demoPassword);
+      addDemoDriver(db, settings.dataDir);
+    }
     const ctx: ServerContext = {
       db,
       settings,

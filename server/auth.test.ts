@@ -14,7 +14,9 @@ import {
   startTestServer,
   TEST_DEMO_PASSWORD,
 } from './testing/harness';
-import { signAccessToken } from './tokens';
+import { SignJWT } from 'jose';
+
+import { signAccessToken, TOKEN_AUDIENCE, TOKEN_ISSUER } from './tokens';
 
 const SECRET = 'a-test-signing-secret-of-at-least-32-bytes';
 const KEY = Buffer.from(SECRET);
@@ -50,7 +52,12 @@ describe('POST /api/v1/auth/login', () => {
         createHmac('sha256', SECRET).update(`${header}.${payload}`).digest('base64url'),
       );
       const claims = jwtPayload(body.access_token);
-      expect(claims).toMatchObject({ sub: account.id, role: account.role });
+      expect(claims).toMatchObject({
+        sub: account.id,
+        role: account.role,
+        iss: TOKEN_ISSUER,
+        aud: TOKEN_AUDIENCE,
+      });
       expect(claims.exp).toBe((claims.iat as number) + 12 * 3600);
     },
   );
@@ -132,6 +139,38 @@ describe('staff guard', () => {
         return bearer(`${h}.${p.toString('base64url')}.${s}`);
       },
     ],
+    ...(
+      [
+        ['a token that claims to live ten years', { exp: 10 * 365 * 24 * 3600 }],
+        ['a token issued in the future', { iat: 3600 }],
+        ['a token without issuer', { iss: undefined }],
+        ['a token without audience', { aud: undefined }],
+        ['a token for another audience', { aud: 'another-app' }],
+        ['a token from another issuer', { iss: 'another-server' }],
+      ] as const
+    ).map(([name, change]): [string, () => Promise<Record<string, string>>] => [
+      `${name}, signed with the right key`,
+      async () => {
+        const iat = Math.floor(now / 1000);
+        const claims = {
+          iss: TOKEN_ISSUER,
+          aud: TOKEN_AUDIENCE,
+          sub: adminId,
+          role: 'ADMIN',
+          iat,
+          exp: iat + 3600,
+          ...change,
+        };
+        if ('exp' in change) claims.exp = iat + change.exp;
+        if ('iat' in change) claims.iat = iat + change.iat;
+        const token = await new SignJWT(
+          Object.fromEntries(Object.entries(claims).filter(([, v]) => v !== undefined)),
+        )
+          .setProtectedHeader({ alg: 'HS256' })
+          .sign(KEY);
+        return bearer(token);
+      },
+    ]),
   ])('answers 401 JSON to %s', async (_case, headers) => {
     const res = await fetch(hubsUrl(), { headers: await headers() });
     expect(res.status).toBe(401);

@@ -4,8 +4,8 @@ import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isRecord, sendDetail } from './http';
-import { BODY_LIMIT, LOGIN_PER_ADDRESS, TEXT_MAX } from './limits';
-import { LoginBackoff } from './loginBackoff';
+import { BODY_LIMIT, TEXT_MAX } from './limits';
+import { FailureCeiling, LoginBackoff } from './loginBackoff';
 import {
   hashPassword,
   hashPasswordSync,
@@ -148,22 +148,11 @@ export const authResource: Resource = {
     )`,
   ],
   seeds: [
-    (db, settings) => {
-      const insert = db.prepare(
-        'INSERT OR IGNORE INTO staff_users (id, email, full_name, role, password_hash) VALUES (?, ?, ?, ?, ?)',
-      );
-      for (const account of DEMO_ACCOUNTS) {
-        insert.run(
-          account.id,
-          account.email,
-          account.fullName,
-          account.role,
-          hashPasswordSync(settings.demoPassword),
-        );
-      }
-    },
+    // The demo accounts were once seeded here into every new database; they are now added at
+    // start only when asked (`addDemoAccounts`). The step stays so later ones keep their place.
+    () => undefined,
   ],
-  routes: (app, { db, signingKey, passwordHashing }) => {
+  routes: (app, { db, signingKey, passwordHashing, settings }) => {
     const findByEmail = db.prepare<[string], StaffRow>(
       'SELECT id, role, password_hash FROM staff_users WHERE email = ?',
     );
@@ -171,7 +160,12 @@ export const authResource: Resource = {
     // Unknown e-mails are checked against a throwaway hash so that they take as long as a
     // wrong password and cannot be told apart by timing.
     const decoyHash = hashPasswordSync(randomBytes(16).toString('hex'));
-    const backoff = new LoginBackoff();
+    const { limits, clock } = settings;
+    // Failures lock an account only for the address they came from, so nobody can lock an
+    // account's owner out by guessing from elsewhere; the ceiling over all addresses stops a
+    // guess spread over many.
+    const perPair = new LoginBackoff(clock, limits.loginBackoff);
+    const perAccount = new FailureCeiling(clock, limits.loginPerAccount);
     // A hash of an earlier form is replaced once its password has been seen; when hashing is
     // saturated this waits for the next sign-in.
     const rehash = async (id: string, password: string) => {
@@ -181,10 +175,11 @@ export const authResource: Resource = {
         if (!(error instanceof HashingBusy)) throw error;
       }
     };
+    // A fixed window: the wait it states (header and text alike) is when the window ends, and
+    // attempts refused meanwhile do not move that end.
     const perAddress = app.rateLimit({
-      max: LOGIN_PER_ADDRESS.max,
-      timeWindow: LOGIN_PER_ADDRESS.windowMs,
-      exponentialBackoff: true,
+      max: limits.loginPerAddress.max,
+      timeWindow: limits.loginPerAddress.windowMs,
       errorResponseBuilder: (_request, context) => ({
         statusCode: 429,
         message: loginThrottled(Math.max(1, Math.ceil(context.ttl / 1000))),
@@ -207,12 +202,15 @@ export const authResource: Resource = {
           return sendDetail(reply, 400, LOGIN_TOO_LONG);
         // Letter case does not make another account to guess at.
         const account = body.email.toLowerCase();
-        const waitMs = backoff.retryAfterMs(account);
+        // request.ip is the client's own address behind a trusted proxy (trustProxy).
+        const pair = `${account}\n${request.ip}`;
+        const waitMs = Math.max(perPair.retryAfterMs(pair), perAccount.retryAfterMs(account));
         if (waitMs > 0) {
           const seconds = Math.ceil(waitMs / 1000);
           return sendDetail(reply.header('retry-after', seconds), 429, loginThrottled(seconds));
         }
-        backoff.attempt(account);
+        perPair.attempt(pair);
+        perAccount.attempt(account);
         const user = findByEmail.get(body.email);
         let verdict: Verdict;
         try {
@@ -226,7 +224,8 @@ export const authResource: Resource = {
           return sendDetail(reply.header('retry-after', BUSY_RETRY_SECONDS), 503, LOGIN_BUSY);
         }
         if (user === undefined || !verdict.matches) return sendDetail(reply, 401, LOGIN_REFUSED);
-        backoff.succeeded(account);
+        perPair.succeeded(pair);
+        perAccount.succeeded(account);
         if (verdict.outdated) await rehash(user.id, body.password);
         return {
           access_token: await signAccessToken(signingKey, { sub: user.id, role: user.role }),
@@ -236,6 +235,26 @@ export const authResource: Resource = {
     );
   },
 };
+
+/** Adds the demo accounts this database lacks, with the given password; keeps the others. */
+export function addDemoAccounts(db: Database.Database, password: string): DemoAccount[] {
+  const exists = db.prepare<[string, string], { n: number }>(
+    'SELECT 1 AS n FROM staff_users WHERE id = ? OR email = ?',
+  );
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO staff_users (id, email, full_name, role, password_hash) VALUES (?, ?, ?, ?, ?)',
+  );
+  const added = DEMO_ACCOUNTS.filter((account) => !exists.get(account.id, account.email));
+  for (const account of added)
+    insert.run(
+      account.id,
+      account.email,
+      account.fullName,
+      account.role,
+      hashPasswordSync(password),
+    );
+  return added;
+}
 
 /** Which demo accounts exist in this database and whether the given password opens them. */
 export async function demoAccountStatus(

@@ -5,13 +5,16 @@ import Database from 'better-sqlite3';
 
 import { DATABASE_FILE } from './db';
 import { DEMO_DRIVER, readDemoDriverToken } from './drivers';
+import { PING_INTERVAL_MS } from './limits';
 import { getWithToken, login, postJson, startTestServer, removeTempDirs } from './testing/harness';
 import type { RunningServer } from './app';
 
 let server: RunningServer;
 let token: string;
+// The server's clock, moved on between pings that must both be stored.
+let now = Date.now();
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startTestServer({ clock: () => now });
   token = readDemoDriverToken(server.settings.dataDir) ?? '';
 });
 afterAll(async () => {
@@ -117,6 +120,7 @@ describe('driver tracking on the reference server', () => {
     await staffPost(driverUrl('/trip'), logist, { manifest_number: 'MNF-ALA-MOW-0004' });
     const before = Date.now();
     for (const speed of [40, null]) {
+      now += PING_INTERVAL_MS;
       const reply = await postJson(`${server.url}/api/v1/tracking-live/driver/ping`, {
         token,
         lat: 55.75,

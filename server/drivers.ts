@@ -25,6 +25,8 @@ const POSITION_INVALID = `Нужны lat от -90 до 90, lng от -180 до 18
 const DRIVER_UNKNOWN = 'Водитель не найден';
 const manifestUnknown = (number: string) => `Манифест ${number} не найден`;
 const NO_ACTIVE_TRIP = 'У водителя нет активного рейса';
+const pingTooSoon = (seconds: number) =>
+  `Слишком частые отметки местоположения. Повторите через ${seconds} с`;
 
 /** Latest positions a driver query lists unless told otherwise, and at most. */
 const POSITIONS_DEFAULT = 20;
@@ -66,6 +68,16 @@ function demoDriverToken(dataDir: string): string {
     flag: 'wx',
   });
   return token;
+}
+
+/** Adds the demo driver unless this database has it; its token is kept in the data folder. */
+export function addDemoDriver(db: Database.Database, dataDir: string): void {
+  if (db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(DEMO_DRIVER.id) !== undefined) return;
+  db.prepare('INSERT INTO drivers (id, label, pair_token_hash) VALUES (?, ?, ?)').run(
+    DEMO_DRIVER.id,
+    DEMO_DRIVER.label,
+    pairTokenHash(demoDriverToken(dataDir)),
+  );
 }
 
 /** The page that a pairing link opens; the web build takes the token from it. */
@@ -125,15 +137,11 @@ export const driversResource: Resource = {
     )`,
   ],
   seeds: [
-    (db, settings) => {
-      db.prepare('INSERT OR IGNORE INTO drivers (id, label, pair_token_hash) VALUES (?, ?, ?)').run(
-        DEMO_DRIVER.id,
-        DEMO_DRIVER.label,
-        pairTokenHash(demoDriverToken(settings.dataDir)),
-      );
-    },
+    // The demo driver was once seeded here into every new database; it is now added at start
+    // only when asked (`addDemoDriver`). The step stays so later ones keep their place.
+    () => undefined,
   ],
-  routes: (app, { db, guard }) => {
+  routes: (app, { db, guard, settings }) => {
     const byToken = db.prepare<[string], DriverRow>(
       'SELECT id, label FROM drivers WHERE pair_token_hash = ?',
     );
@@ -154,6 +162,12 @@ export const driversResource: Resource = {
     const latestPositions = db.prepare<[string, number], PositionRow>(
       'SELECT lat, lng, speed_kmh, received_at FROM driver_positions WHERE driver_id = ? ORDER BY id DESC LIMIT ?',
     );
+    // When each driver's latest position was stored: one token, one driver, so this is per
+    // pairing token, and bounded by the drivers there are. Only stored positions count, so a
+    // refused report does not push the next one back.
+    const lastStoredAt = new Map<string, number>();
+    const { clock } = settings;
+    const pingIntervalMs = settings.limits.pingIntervalMs;
     // A new assignment ends the one before it, in one step.
     const assign = db.transaction(
       (driverId: string, manifestNumber: string, route: string | null, by: string) => {
@@ -199,6 +213,13 @@ export const driversResource: Resource = {
           return sendDetail(reply, 400, POSITION_INVALID);
         const trip = activeTrip.get(driver.id);
         if (trip === undefined) return sendDetail(reply, 409, NO_ACTIVE_TRIP);
+        const now = clock();
+        const waitMs = (lastStoredAt.get(driver.id) ?? -Infinity) + pingIntervalMs - now;
+        if (waitMs > 0) {
+          const seconds = Math.ceil(waitMs / 1000);
+          return sendDetail(reply.header('retry-after', seconds), 429, pingTooSoon(seconds));
+        }
+        lastStoredAt.set(driver.id, now);
         insertPosition.run(driver.id, trip.id, body.lat, body.lng, speed);
         return { status: 'ok' };
       },

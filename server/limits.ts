@@ -1,7 +1,7 @@
 /**
  * Every bound the server puts on what it accepts, in one place: how long a text may be, how
  * large a body, how long a client may take to send its request, how often it may try to sign
- * in, and how much password hashing runs at once.
+ * in or report a position, and how much password hashing runs at once.
  */
 
 /** Longest texts accepted in request bodies, paths and queries, in characters. */
@@ -34,7 +34,7 @@ export const BODY_LIMIT = {
 
 /** How long a client may take to send its request, in milliseconds. */
 export const TIMEOUTS = {
-  /** Until the request's headers are complete. */
+  /** From the connection's opening until the request's headers are complete. */
   headersMs: 10_000,
   /** Until the whole request, body included, has arrived. */
   requestMs: 30_000,
@@ -45,12 +45,18 @@ export const TIMEOUTS = {
 /** Position reports: a lorry's speed in whole kilometres per hour. */
 export const SPEED_KMH = { min: 0, max: 300 } as const;
 
-/** Sign-in attempts from one client address, counted whether they succeed or not. */
+/**
+ * Sign-in attempts from one client address, counted whether they succeed or not, in a fixed
+ * window: the wait a refusal states is the rest of that window, and refused attempts do not
+ * restart it.
+ */
 export const LOGIN_PER_ADDRESS = { max: 100, windowMs: 60_000 } as const;
 
 /**
- * Failed sign-ins per account: the first few are free, then every further failure locks the
- * account for twice as long as the one before, up to a cap. A success clears the count.
+ * Failed sign-ins per account and client address: the first few are free, then every further
+ * failure locks that account for that address for twice as long as the one before, up to a
+ * cap. A success clears the count. Another address signing in to the same account is not held
+ * back by it.
  */
 export const LOGIN_BACKOFF = {
   freeFailures: 5,
@@ -58,9 +64,40 @@ export const LOGIN_BACKOFF = {
   maxLockMs: 15 * 60_000,
   /** A count left alone this long is forgotten. */
   forgetAfterMs: 60 * 60_000,
-  /** Accounts (or unknown e-mails) tracked at once; the oldest are forgotten first. */
+  /** Pairs of account (or unknown e-mail) and address tracked at once; the oldest go first. */
   maxTracked: 10_000,
 } as const;
+
+/**
+ * Failed sign-ins per account from all addresses together, in a fixed window: the ceiling for
+ * a guess spread over many addresses. One address gets about 15 failures an hour through its
+ * own back-off (5 free, then 5 s, 10 s, 20 s... up to 15 min), so it takes seven or more
+ * addresses at full speed to reach 100; below that the owner is never held back.
+ */
+export const LOGIN_PER_ACCOUNT = {
+  max: 100,
+  windowMs: 60 * 60_000,
+  /** Accounts (or unknown e-mails) tracked at once; the oldest go first. */
+  maxTracked: 10_000,
+} as const;
+
+/** Position reports per pairing token: the phone reports every 30 s; faster is refused. */
+export const PING_INTERVAL_MS = 5_000;
+
+/** The limits a server runs with; tests start servers with smaller ones. */
+export type ServerLimits = {
+  readonly loginPerAddress: { readonly max: number; readonly windowMs: number };
+  readonly loginBackoff: { readonly [K in keyof typeof LOGIN_BACKOFF]: number };
+  readonly loginPerAccount: { readonly [K in keyof typeof LOGIN_PER_ACCOUNT]: number };
+  readonly pingIntervalMs: number;
+};
+
+export const DEFAULT_LIMITS: ServerLimits = {
+  loginPerAddress: LOGIN_PER_ADDRESS,
+  loginBackoff: LOGIN_BACKOFF,
+  loginPerAccount: LOGIN_PER_ACCOUNT,
+  pingIntervalMs: PING_INTERVAL_MS,
+};
 
 /**
  * Password hashes computed at once (each holds a thread of the pool that file reads share),

@@ -1,5 +1,5 @@
-import { LOGIN_BACKOFF, LOGIN_PER_ADDRESS } from './limits';
-import { lockMs, LoginBackoff } from './loginBackoff';
+import { LOGIN_BACKOFF, LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS } from './limits';
+import { FailureCeiling, lockMs, LoginBackoff } from './loginBackoff';
 import { HashingBusy, HashPool, hashPasswordSync, verifyPassword } from './passwords';
 import { login, postJson, TEST_DEMO_PASSWORD, withTestServer } from './testing/harness';
 
@@ -40,6 +40,35 @@ describe('LoginBackoff', () => {
     const backoff = new LoginBackoff(() => 0, policy);
     for (const account of ['a', 'b', 'a', 'c']) backoff.attempt(account);
     expect(['a', 'b', 'c'].map((account) => backoff.retryAfterMs(account) > 0)).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
+});
+
+describe('FailureCeiling', () => {
+  test('after max failures in a window the key waits for its end; a success takes one back', () => {
+    let now = 0;
+    const policy = { ...LOGIN_PER_ACCOUNT, max: 3, windowMs: 1_000 };
+    const ceiling = new FailureCeiling(() => now, policy);
+    for (let i = 0; i < 3; i++) ceiling.attempt('a');
+    now = 400;
+    expect(ceiling.retryAfterMs('a')).toBe(600);
+    ceiling.succeeded('a');
+    expect(ceiling.retryAfterMs('a')).toBe(0);
+    ceiling.attempt('a');
+    expect(ceiling.retryAfterMs('a')).toBe(600);
+    now = 1_000;
+    expect(ceiling.retryAfterMs('a')).toBe(0);
+    ceiling.attempt('a');
+    expect(ceiling.retryAfterMs('a')).toBe(0);
+  });
+
+  test('it tracks a bounded number of keys, forgetting the least recently failed', () => {
+    const ceiling = new FailureCeiling(() => 0, { ...LOGIN_PER_ACCOUNT, max: 1, maxTracked: 2 });
+    for (const key of ['a', 'b', 'a', 'c']) ceiling.attempt(key);
+    expect(['a', 'b', 'c'].map((key) => ceiling.retryAfterMs(key) > 0)).toEqual([
       true,
       false,
       true,
@@ -104,7 +133,8 @@ describe('sign-in throttling', () => {
       30 - LOGIN_BACKOFF.freeFailures,
     );
 
-    // Locked means locked: the right password (in any letter case of the e-mail) waits too.
+    // Locked means locked at this address: the right password (in any letter case of the
+    // e-mail) waits too.
     const locked = await attempt('ADMIN@orvante.demo', TEST_DEMO_PASSWORD);
     expect(locked.status).toBe(429);
     expect(Number(locked.headers.get('retry-after'))).toBeGreaterThanOrEqual(1);

@@ -17,27 +17,33 @@ async function main(): Promise<void> {
     `ORVANTE ERP reference server: ${displayUrl(server.url)}`,
     `Data folder: ${settings.dataDir}`,
   ];
-  const accounts = await demoAccountStatus(server.app.orvante.db, settings.demoPassword);
-  if (accounts.length > 0) {
-    lines.push('Demo accounts:');
+  const { db } = server.app.orvante;
+  const accounts = await demoAccountStatus(db, settings.demoPassword);
+  if (settings.demoAccounts) {
+    lines.push('Demo accounts (ORVANTE_DEMO_ACCOUNTS is on: added when missing):');
     for (const { account, passwordWorks } of accounts) {
       lines.push(`  ${account.email.padEnd(24)} ${account.role.padEnd(20)} ${account.fullName}`);
       if (!passwordWorks)
-        lines.push(
-          '    (the demo password below does not open it: this data folder was seeded with another)',
-        );
+        lines.push('    (the demo password below does not open it: it was added with another)');
     }
     lines.push(
-      `Demo password: ${settings.demoPassword}  (ORVANTE_DEMO_PASSWORD, applied when the data folder is first seeded)`,
+      `Demo password: ${settings.demoPassword}  (ORVANTE_DEMO_PASSWORD, applied when an account is added)`,
+    );
+  } else if (accounts.length > 0) {
+    lines.push(
+      `This data folder holds ${accounts.length} demo account(s) added earlier (e.g. ${accounts[0]!.account.email}); delete them before real use.`,
     );
   }
-  const driverToken = readDemoDriverToken(settings.dataDir);
-  if (driverToken !== null) {
-    const calls = demoTripCalls(
-      displayUrl(server.url),
-      server.app.orvante.db,
-      settings.demoPassword,
+  const staffCount = (db.prepare('SELECT COUNT(*) AS n FROM staff_users').get() as { n: number }).n;
+  if (staffCount === 0)
+    lines.push(
+      'No staff accounts yet. Add one with `npx tsx server/addAccount.ts <email> <role> "<full name>"` (a password is generated and printed once),',
+      'or start with ORVANTE_DEMO_ACCOUNTS=1 for the demo accounts.',
     );
+  // The demo driver's link and trip calls (which sign in with the demo password) are the demo's.
+  const driverToken = settings.demoAccounts ? readDemoDriverToken(settings.dataDir) : null;
+  if (driverToken !== null) {
+    const calls = demoTripCalls(displayUrl(server.url), db, settings.demoPassword);
     lines.push(
       `Driver pairing link (${DEMO_DRIVER.label}): ${pairingLink(displayUrl(server.url), driverToken)}`,
       '  A trip for it, as the demo logistician (or `npm run demo:trip -- start|end`):',

@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
@@ -5,10 +6,12 @@ import Database from 'better-sqlite3';
 
 import { startServer } from './app';
 import { DATABASE_FILE } from './db';
+import { DEMO_DRIVER_TOKEN_FILE } from './drivers';
 import { SIGNING_KEY_FILE } from './signingKey';
 import {
   getWithToken,
   login,
+  postJson,
   removeTempDirs,
   startTestServer,
   tempDir,
@@ -88,6 +91,50 @@ test('a restart keeps the data and seeds nothing twice, whatever the demo passwo
   } finally {
     db.close();
   }
+});
+
+test('a fresh data folder holds no account unless asked; the one-off command adds one', async () => {
+  const dataDir = tempDir();
+  const plain = await startTestServer({ dataDir, demoAccounts: false });
+  try {
+    const signIn = await postJson(`${plain.url}/api/v1/auth/login`, {
+      email: 'admin@orvante.demo',
+      password: TEST_DEMO_PASSWORD,
+    });
+    expect(signIn.status).toBe(401);
+    const db = plain.app.orvante.db;
+    const count = (table: string) =>
+      (db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
+    expect([count('staff_users'), count('drivers')]).toEqual([0, 0]);
+    expect(fs.existsSync(path.join(dataDir, DEMO_DRIVER_TOKEN_FILE))).toBe(false);
+  } finally {
+    await plain.close();
+  }
+
+  const add = (...args: string[]) =>
+    spawnSync(process.execPath, ['--import', 'tsx', 'server/addAccount.ts', ...args], {
+      cwd: path.resolve(__dirname, '..'),
+      env: { ...process.env, ORVANTE_DATA_DIR: dataDir },
+      encoding: 'utf8',
+    });
+  const added = add('chief@example.org', 'ADMIN', 'Анна Смирнова');
+  expect(added.status).toBe(0);
+  const password = /Password \(shown this once\): (\S+)/.exec(added.stdout)?.[1];
+  expect(password).toEqual(expect.any(String));
+  expect(add('chief@example.org', 'ADMIN', 'Анна Смирнова', 'another-password').status).toBe(1);
+  expect(add('x@example.org', 'SUPERUSER', 'Кто-то').status).toBe(1);
+
+  const restarted = await startTestServer({ dataDir, demoAccounts: false });
+  try {
+    await expect(login(restarted.url, 'chief@example.org', password)).resolves.toEqual(
+      expect.any(String),
+    );
+    await expect(login(restarted.url, 'admin@orvante.demo')).rejects.toThrow('401');
+  } finally {
+    await restarted.close();
+  }
+  // Asked for later, the demo accounts join the same folder.
+  await withServer(dataDir, undefined, (url) => login(url, 'admin@orvante.demo'));
 });
 
 test('a signing secret shorter than 32 bytes is refused at start', async () => {

@@ -1,7 +1,9 @@
 import type Database from 'better-sqlite3';
 import type { FastifyReply } from 'fastify';
 
+import { staffOf } from './auth';
 import { FIELDS, readText } from './fields';
+import { idempotencyFingerprint, KEY_REUSED } from './idempotency';
 import { isRecord, sendDetail } from './http';
 import { BODY_LIMIT } from './limits';
 import { addWaybillToPallet, findPallet, palletOfWaybill } from './pallets';
@@ -12,11 +14,18 @@ import type { Resource } from './resource';
  * waybill's current hub; at a transit hub cargo goes onto an open pallet of its own route, at
  * an exit hub into a warehouse cell, at an entry hub either. Refusals are 409 (or 422 for a
  * malformed request); some carry "detail" as a text, the rule's own as an object with
- * "message". A repeated idempotency key gets the first accepted answer again and changes
- * nothing; a refusal changed nothing either, so it is not kept and a repeat is decided anew.
+ * "message". A repeated idempotency key from the same caller with the same request gets the
+ * first accepted answer again and changes nothing; with another request or from another
+ * caller it gets 422 and changes nothing either. A refusal changed nothing, so it is not kept
+ * and a repeat is decided anew.
  */
 type Answer = { status: number; body: Record<string, unknown> };
-type StoredAnswer = { status: number; body: string };
+type StoredAnswer = {
+  status: number;
+  body: string;
+  staff_id: string | null;
+  fingerprint: string | null;
+};
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const CELL_CODE = /^[A-Za-z0-9][A-Za-z0-9._-]{0,31}$/;
@@ -126,14 +135,17 @@ export const placementResource: Resource = {
       answer_body TEXT NOT NULL,
       received_at TEXT NOT NULL
     );`,
+    // Who placed and what was asked; empty for placements kept before keys had owners.
+    `ALTER TABLE placement_requests ADD COLUMN staff_id TEXT;
+    ALTER TABLE placement_requests ADD COLUMN fingerprint TEXT;`,
   ],
   routes: (app, { db, guard }) => {
     const findAnswer = db.prepare<[string], StoredAnswer>(
-      'SELECT answer_status AS status, answer_body AS body FROM placement_requests WHERE idempotency_key = ?',
+      'SELECT answer_status AS status, answer_body AS body, staff_id, fingerprint FROM placement_requests WHERE idempotency_key = ?',
     );
     const storeAnswer = db.prepare(
-      `INSERT INTO placement_requests (idempotency_key, tracking_number, target_code, answer_status, answer_body, received_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO placement_requests (idempotency_key, tracking_number, target_code, answer_status, answer_body, received_at, staff_id, fingerprint)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     );
 
     app.post(
@@ -163,10 +175,16 @@ export const placementResource: Resource = {
         if (!UUID_V4.test(key)) {
           return sendDetail(reply, 422, 'idempotency_key должен быть UUID версии 4');
         }
+        const staffId = staffOf(request).sub;
+        const fingerprint = idempotencyFingerprint([trackingNumber, target]);
         const answer = db
           .transaction((): Answer => {
             const stored = findAnswer.get(key);
             if (stored !== undefined) {
+              // A placement kept before keys had owners is answered as it was then.
+              const legacy = stored.staff_id === null && stored.fingerprint === null;
+              if (!legacy && (stored.staff_id !== staffId || stored.fingerprint !== fingerprint))
+                return refusedText(422, KEY_REUSED);
               return { status: stored.status, body: JSON.parse(stored.body) as Answer['body'] };
             }
             const decided = decide(db, trackingNumber, target);
@@ -178,6 +196,8 @@ export const placementResource: Resource = {
               decided.status,
               JSON.stringify(decided.body),
               new Date().toISOString(),
+              staffId,
+              fingerprint,
             );
             return decided;
           })

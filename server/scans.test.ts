@@ -22,7 +22,7 @@ async function firstTrackingNumber(token: string): Promise<string> {
 }
 
 describe('POST /api/v1/warehouse/scan', () => {
-  test('records a scan once per idempotency key and answers a repeat as the first time', async () => {
+  test('records a scan once per idempotency key, answers a repeat as the first time and refuses the key for another request', async () => {
     const token = await login(server.url, 'operator@orvante.demo');
     const tn = await firstTrackingNumber(token);
     const body = {
@@ -44,8 +44,9 @@ describe('POST /api/v1/warehouse/scan', () => {
     const eventsBefore = (await (
       await getWithToken(`${server.url}/api/v1/tracking/${tn}/events`, token)
     ).json()) as { events: unknown[] };
-    const repeat = await scan(server.url, token, { ...body, new_status: 'DELIVERED' });
-    expect(repeat).toEqual(first);
+    expect(await scan(server.url, token, body)).toEqual(first);
+    const otherRequest = await scan(server.url, token, { ...body, new_status: 'DELIVERED' });
+    expect(otherRequest).toEqual({ status: 422, json: { detail: expect.any(String) } });
     const eventsAfter = (await (
       await getWithToken(`${server.url}/api/v1/tracking/${tn}/events`, token)
     ).json()) as { events: unknown[] };

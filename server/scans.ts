@@ -1,6 +1,8 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
+import { staffOf } from './auth';
 import { FIELDS, readText } from './fields';
+import { idempotencyFingerprint, KEY_REUSED } from './idempotency';
 import { isRecord, sendDetail } from './http';
 import { BODY_LIMIT } from './limits';
 import type { Resource } from './resource';
@@ -8,10 +10,11 @@ import { hubIdOf, KNOWN_WAYBILL_STATUSES, recordScan } from './waybills';
 
 /**
  * POST /api/v1/warehouse/scan: a waybill reached a status at a hub. The idempotency key makes a
- * repeated request harmless: an accepted scan is kept with its answer, and every later request
- * with the same key gets that answer again and records nothing. A refused scan keeps nothing,
- * so the same scan sent again once its cause is mended (the waybill created meanwhile) is
- * judged afresh.
+ * repeated request harmless: an accepted scan is kept with its answer, its caller and a
+ * fingerprint of what it asked, and a later request with the same key from the same caller
+ * asking the same gets that answer again and records nothing; any other request with that key
+ * gets 422 and records nothing either. A refused scan keeps nothing, so the same scan sent
+ * again once its cause is mended (the waybill created meanwhile) is judged afresh.
  *
  * In test mode, /api/v1/test/scan-faults makes the next scan calls misbehave the ways a real
  * network and server can: answer with a chosen status, say nothing at all, or record the scan
@@ -24,6 +27,8 @@ export type ScanFault =
   | { readonly kind: 'dropAfterCommit' };
 
 type StoredAnswer = { status: number; body: string };
+type StoredRequest = StoredAnswer & { staff_id: string | null; fingerprint: string | null };
+type ScanBody = Record<(typeof SCAN_TEXTS)[number], string>;
 
 const SCAN_TEXTS = ['tracking_number', 'new_status', 'hub_name', 'idempotency_key'] as const;
 const SCAN_FIELDS = [
@@ -62,18 +67,21 @@ export const scansResource: Resource = {
       answer_body TEXT NOT NULL,
       received_at TEXT NOT NULL
     )`,
+    // Who sent the scan and what it asked; empty for scans kept before keys had owners.
+    `ALTER TABLE scan_requests ADD COLUMN staff_id TEXT;
+    ALTER TABLE scan_requests ADD COLUMN fingerprint TEXT;`,
   ],
   routes: (app, { db, guard, settings }) => {
     const faults: ScanFault[] = [];
-    const findAnswer = db.prepare<[string], StoredAnswer>(
-      'SELECT answer_status AS status, answer_body AS body FROM scan_requests WHERE idempotency_key = ?',
+    const findAnswer = db.prepare<[string], StoredRequest>(
+      'SELECT answer_status AS status, answer_body AS body, staff_id, fingerprint FROM scan_requests WHERE idempotency_key = ?',
     );
     const storeAnswer = db.prepare(
-      'INSERT INTO scan_requests (idempotency_key, tracking_number, answer_status, answer_body, received_at) VALUES (?, ?, ?, ?, ?)',
+      'INSERT INTO scan_requests (idempotency_key, tracking_number, answer_status, answer_body, received_at, staff_id, fingerprint) VALUES (?, ?, ?, ?, ?, ?, ?)',
     );
 
     /** The answer to a new key, with the scan recorded when it is accepted. */
-    const answerNew = (body: Record<(typeof SCAN_TEXTS)[number], string>): StoredAnswer => {
+    const answerNew = (body: ScanBody): StoredAnswer => {
       if (!(KNOWN_WAYBILL_STATUSES as readonly string[]).includes(body.new_status)) {
         return {
           status: 422,
@@ -109,9 +117,20 @@ export const scansResource: Resource = {
       };
     };
 
-    const record = db.transaction((body: Record<(typeof SCAN_TEXTS)[number], string>) => {
+    const record = db.transaction((body: ScanBody, staffId: string): StoredAnswer => {
+      const fingerprint = idempotencyFingerprint([
+        body.tracking_number,
+        body.new_status,
+        body.hub_name,
+      ]);
       const earlier = findAnswer.get(body.idempotency_key);
-      if (earlier) return earlier;
+      if (earlier) {
+        // A scan kept before keys had owners is answered as it was then.
+        const legacy = earlier.staff_id === null && earlier.fingerprint === null;
+        if (legacy || (earlier.staff_id === staffId && earlier.fingerprint === fingerprint))
+          return { status: earlier.status, body: earlier.body };
+        return { status: 422, body: JSON.stringify({ detail: KEY_REUSED }) };
+      }
       const answer = answerNew(body);
       if (answer.status < 200 || answer.status > 299) return answer;
       storeAnswer.run(
@@ -120,6 +139,8 @@ export const scansResource: Resource = {
         answer.status,
         answer.body,
         new Date().toISOString(),
+        staffId,
+        fingerprint,
       );
       return answer;
     });
@@ -152,11 +173,14 @@ export const scansResource: Resource = {
             'Нужны тексты tracking_number, new_status, hub_name и idempotency_key',
           );
         }
+        // What is recorded is what was checked: the trimmed texts.
+        const checked: Partial<ScanBody> = {};
         for (const spec of SCAN_FIELDS) {
           const read = readText(body, spec);
           if (!read.ok) return sendDetail(reply, 400, read.detail);
+          checked[spec.key as keyof ScanBody] = read.value;
         }
-        const answer = record(body as Record<(typeof SCAN_TEXTS)[number], string>);
+        const answer = record(checked as ScanBody, staffOf(request).sub);
         if (fault?.kind === 'dropAfterCommit') {
           reply.hijack();
           request.raw.socket.destroy();

@@ -213,12 +213,13 @@ describe('placement under "Барьер 1"', () => {
     expect(typeof unknown.json.detail).toBe('string');
   });
 
-  test('a repeated key gets the first answer and places nothing more; bad requests get 422', async () => {
+  test('a repeated key gets the first answer and places nothing more; the key for another request and bad requests get 422', async () => {
     const waybill = waybillAtHubType(db(), 'ENTRY', 6);
     const key = crypto.randomUUID();
     const first = await place(waybill.trackingNumber, 'D-1', key);
-    const again = await place(waybill.trackingNumber, 'D-2', key);
-    expect(again).toEqual(first);
+    expect(await place(waybill.trackingNumber, 'D-1', key)).toEqual(first);
+    const otherRequest = await place(waybill.trackingNumber, 'D-2', key);
+    expect(otherRequest).toEqual({ status: 422, json: { detail: expect.any(String) } });
     const cell = db()
       .prepare<[string], { cell_code: string }>(
         'SELECT cell_code FROM warehouse_cells WHERE tracking_number = ?',

@@ -20,6 +20,9 @@ function fakeWebBuild(): string {
   fs.writeFileSync(path.join(dir, 'index.html'), INDEX_HTML);
   fs.writeFileSync(path.join(dir, '_expo/static/js/web/main-0123abcd.js'), BUNDLE);
   fs.writeFileSync(path.join(dir, 'wa-sqlite.wasm'), WASM);
+  fs.writeFileSync(path.join(dir, '.stamp'), '1766300000000');
+  fs.mkdirSync(path.join(dir, '.git'));
+  fs.writeFileSync(path.join(dir, '.git/config'), '[core]');
   fs.writeFileSync(path.join(dir, '_expo/static/js/web/scan-4567cdef.js'), CHUNK);
   fs.writeFileSync(
     path.join(dir, '_expo/static/js/web/scan-4567cdef.js.br'),
@@ -67,6 +70,9 @@ describe('with a web build', () => {
     ['/wa-sqlite.wasm', 200, /^application\/wasm$/, WASM],
     ['/api/v1/nowhere', 404, /^application\/json/, '{"detail":"Не найдено"}'],
     ['/api', 404, /^application\/json/, '{"detail":"Не найдено"}'],
+    ['/.stamp', 404, /^application\/json/, '{"detail":"Не найдено"}'],
+    ['/.git/config', 404, /^application\/json/, '{"detail":"Не найдено"}'],
+    ['/%2estamp', 404, /^application\/json/, '{"detail":"Не найдено"}'],
     ['/api/v1/admin/hubs', 401, /^application\/json/, undefined],
   ])(
     'GET %s answers %i, cross-origin isolated, under the content policy',

@@ -26,6 +26,13 @@ function isHashed(webDir: string, filePath: string): boolean {
   );
 }
 
+/** A path with a segment that starts with a dot (`/.stamp`, `/x/.env`) names no page of the app. */
+function hasDotSegment(url: string): boolean {
+  return pathOf(url)
+    .split('/')
+    .some((segment) => segment.startsWith('.') || segment.toLowerCase().startsWith('%2e'));
+}
+
 function isApiPath(url: string): boolean {
   const p = pathOf(url);
   return p === '/api' || p.startsWith('/api/');
@@ -43,6 +50,9 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
       root: webDir,
       index: [INDEX],
       cacheControl: false,
+      // Files whose names start with a dot (the export's stamp, anything left beside the
+      // build) are never sent; such paths are answered as not found.
+      dotfiles: 'ignore',
       // The export writes .br and .gz beside each large file (see scripts/export-web.mjs).
       preCompressed: true,
       setHeaders: (res, filePath) => {
@@ -56,7 +66,8 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
 
   app.setNotFoundHandler((request, reply) => {
     const readable = request.method === 'GET' || request.method === 'HEAD';
-    if (isApiPath(request.url) || !readable) return sendDetail(reply, 404, 'Не найдено');
+    if (isApiPath(request.url) || !readable || hasDotSegment(request.url))
+      return sendDetail(reply, 404, 'Не найдено');
     if (built) return reply.sendFile(INDEX);
     return reply
       .code(404)

@@ -24,6 +24,8 @@ export function startTestServer(overrides: Partial<Settings> = {}): Promise<Runn
     port: 0,
     host: '127.0.0.1',
     jwtSecret: undefined,
+    // Tests sign in as the demo accounts and pair as the demo driver.
+    demoAccounts: true,
     demoPassword: TEST_DEMO_PASSWORD,
     testMode: false,
     logLevel: 'silent',
