@@ -1,6 +1,16 @@
-import type { AppDatabase } from '../AppDatabase';
+import Database from 'better-sqlite3';
+
+import { AppDatabase } from '../AppDatabase';
+import { openBetterSqliteDriver } from '../drivers/betterSqliteDriver';
+import { toBindValues } from '../drivers/bindValue';
 import { pendingScanEventsTable } from '../models/tables';
-import { openTestDatabase, probe, removeTempDatabases, settle } from '../testing/openTestDatabase';
+import {
+  openTestDatabase,
+  probe,
+  removeTempDatabases,
+  settle,
+  tempDatabasePath,
+} from '../testing/openTestDatabase';
 import { PendingScanDao, RETRY_LIMIT } from './PendingScanDao';
 
 afterAll(removeTempDatabases);
@@ -204,4 +214,41 @@ describe('the live counts', () => {
     expect(queued.values).toEqual([0, 1, 1, 1, 1, 1, 0, 0]);
     expect(failed.values).toEqual([0, 0, 0, 0, 0, 0, 1, 0]);
   });
+});
+
+it('the pending list and both counts read only unsent rows, through the partial index', async () => {
+  const path = tempDatabasePath();
+  const reads: { sql: string; params: readonly unknown[] }[] = [];
+  const watched = new AppDatabase(async () => {
+    const driver = await openBetterSqliteDriver(path);
+    return {
+      ...driver,
+      all: (sql, params) => (reads.push({ sql, params: params ?? [] }), driver.all(sql, params)),
+    };
+  });
+  const queue = new PendingScanDao(watched);
+  await queue.getPending();
+  const queued = probe(queue.watchPendingCount());
+  const failed = probe(queue.watchFailedCount());
+  await settle();
+  queued.stop();
+  failed.stop();
+  await watched.close();
+
+  const raw = new Database(path, { readonly: true });
+  try {
+    const plans = reads.map(({ sql, params }) =>
+      raw
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...toBindValues(params))
+        .map((step) => (step as { detail: string }).detail)
+        .join('; '),
+    );
+    expect(plans).toHaveLength(3);
+    for (const plan of plans) {
+      expect(plan).toMatch(/USING (COVERING )?INDEX pending_scan_events_unsent/);
+    }
+  } finally {
+    raw.close();
+  }
 });

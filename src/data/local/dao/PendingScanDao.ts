@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gte, inArray, lt, type SQL } from 'drizzle-orm';
+import { and, asc, count, eq, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import {
@@ -12,6 +12,12 @@ import {
  * failed instead of queued.
  */
 export const RETRY_LIMIT = 5;
+
+/**
+ * Unsent events, written as a literal rather than a bound parameter, so that on every SQLite
+ * build the planner sees at once that the query may use the partial index of unsent events.
+ */
+const unsent = sql`${events.synced} = 0`;
 
 /**
  * The queue of scan events: add one, list the unsent, record each send's outcome, count queued
@@ -32,7 +38,7 @@ export class PendingScanDao {
       this.db.orm
         .select()
         .from(events)
-        .where(eq(events.synced, false))
+        .where(unsent)
         .orderBy(asc(events.scannedAt), asc(events.id)),
     );
   }
@@ -98,19 +104,19 @@ export class PendingScanDao {
       this.db.orm
         .select()
         .from(events)
-        .where(and(eq(events.synced, false), gte(events.retryCount, RETRY_LIMIT)))
+        .where(and(unsent, gte(events.retryCount, RETRY_LIMIT)))
         .orderBy(asc(events.scannedAt), asc(events.id)),
     );
   }
 
   /** Unsent events still to be tried. */
   watchPendingCount(): LiveQuery<number> {
-    return this.watchCount(and(eq(events.synced, false), lt(events.retryCount, RETRY_LIMIT)));
+    return this.watchCount(and(unsent, lt(events.retryCount, RETRY_LIMIT)));
   }
 
   /** Unsent events that are no longer tried. */
   watchFailedCount(): LiveQuery<number> {
-    return this.watchCount(and(eq(events.synced, false), gte(events.retryCount, RETRY_LIMIT)));
+    return this.watchCount(and(unsent, gte(events.retryCount, RETRY_LIMIT)));
   }
 
   private watchCount(where: SQL | undefined): LiveQuery<number> {
