@@ -30,6 +30,9 @@ const scan = (n: number) => ({
   hubName: 'Canton',
 });
 
+/** A next attempt time; the queue only stores it. */
+const LATER = new Date(1_900_000_000_000);
+
 /** The queued and failed counts as they stand, read through the live counts. */
 async function counts(): Promise<{ queued: number; failed: number }> {
   const queued = probe(dao.watchPendingCount());
@@ -87,7 +90,7 @@ describe('the states of an event', () => {
     [
       'after four failed attempts: still queued',
       async (id) => {
-        for (let i = 0; i < 4; i++) await dao.incrementRetry(id, `attempt ${i}`);
+        for (let i = 0; i < 4; i++) await dao.incrementRetry(id, `attempt ${i}`, LATER);
       },
       { queued: 1, failed: 0 },
       true,
@@ -95,7 +98,7 @@ describe('the states of an event', () => {
     [
       'after five failed attempts: failed',
       async (id) => {
-        for (let i = 0; i < 5; i++) await dao.incrementRetry(id, `attempt ${i}`);
+        for (let i = 0; i < 5; i++) await dao.incrementRetry(id, `attempt ${i}`, LATER);
       },
       { queued: 0, failed: 1 },
       true,
@@ -135,20 +138,24 @@ describe('the states of an event', () => {
 it('incrementRetry and markFailed keep only the last error and count as their SQL says', async () => {
   const id = await dao.enqueue(scan(1));
 
-  await dao.incrementRetry(id, 'timeout');
-  await dao.incrementRetry(id, 'connection refused');
-  expect(await row(id)).toMatchObject({ retryCount: 2, lastError: 'connection refused' });
+  await dao.incrementRetry(id, 'timeout', LATER);
+  await dao.incrementRetry(id, 'connection refused', LATER);
+  expect(await row(id)).toMatchObject({
+    retryCount: 2,
+    lastError: 'connection refused',
+    nextAttemptAt: LATER,
+  });
 
   await dao.markFailed(id, 'HTTP 400');
   expect(await row(id)).toMatchObject({ retryCount: RETRY_LIMIT, lastError: 'HTTP 400' });
 
-  await dao.incrementRetry(id, 'again');
+  await dao.incrementRetry(id, 'again', LATER);
   expect(await row(id)).toMatchObject({ retryCount: RETRY_LIMIT + 1, lastError: 'again' });
 });
 
 it('markSynced changes nothing but synced, and a sent event is not pending any more', async () => {
   const id = await dao.enqueue(scan(1));
-  await dao.incrementRetry(id, 'timeout');
+  await dao.incrementRetry(id, 'timeout', LATER);
   const before = await row(id);
 
   await dao.markSynced(id);
@@ -162,7 +169,7 @@ it('marking an id that does not exist changes nothing and does not fail', async 
   const before = await dao.getPending();
 
   await dao.markSynced(id + 1);
-  await dao.incrementRetry(id + 1, 'x');
+  await dao.incrementRetry(id + 1, 'x', LATER);
   await dao.markFailed(id + 1, 'x');
 
   expect(await dao.getPending()).toEqual(before);
@@ -205,7 +212,7 @@ describe('the live counts', () => {
     const id = await dao.enqueue(scan(1));
     await settle();
     for (let i = 0; i < RETRY_LIMIT; i++) {
-      await dao.incrementRetry(id, 'timeout');
+      await dao.incrementRetry(id, 'timeout', LATER);
       await settle();
     }
     await dao.markSynced(id);

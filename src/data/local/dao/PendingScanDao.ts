@@ -50,12 +50,21 @@ export class PendingScanDao {
     await this.db.update(events, { synced: true }, where);
   }
 
-  async incrementRetry(id: number, error: string): Promise<void> {
+  /** Uses one attempt of the event; it is not sent again before `nextAttemptAt`. */
+  async incrementRetry(id: number, error: string, nextAttemptAt: Date): Promise<void> {
     await this.db.runUpdate(
       events,
-      'UPDATE "pending_scan_events_table" SET "retry_count" = "retry_count" + 1, "last_error" = ? WHERE "id" = ?',
-      [error, id],
+      'UPDATE "pending_scan_events_table" SET "retry_count" = "retry_count" + 1, "last_error" = ?, "next_attempt_at" = ? WHERE "id" = ?',
+      [error, nextAttemptAt, id],
     );
+  }
+
+  /**
+   * Notes a server error that used no attempt: its text, and the time it came, which marks the
+   * event as one that met a server error (sent after the others from now on).
+   */
+  async recordServerError(id: number, error: string, at: Date): Promise<void> {
+    await this.db.update(events, { lastError: error, nextAttemptAt: at }, eq(events.id, id));
   }
 
   /**
@@ -82,7 +91,7 @@ export class PendingScanDao {
   async resendFailed(id?: number): Promise<number> {
     const { changes } = await this.db.runUpdate(
       events,
-      `UPDATE "pending_scan_events_table" SET "retry_count" = 0 WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
+      `UPDATE "pending_scan_events_table" SET "retry_count" = 0, "next_attempt_at" = NULL WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
       id === undefined ? [RETRY_LIMIT] : [RETRY_LIMIT, id],
     );
     return changes;
