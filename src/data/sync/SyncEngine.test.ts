@@ -203,18 +203,17 @@ describe('a pass over the queue', () => {
     expect(rows.some((e) => e.id === taken)).toBe(false);
   });
 
-  test('server errors in a row with no scan taken end the pass as unavailable, charging none', async () => {
+  test('server errors in a row with no scan taken, the newest event too, end the pass as unavailable, charging none', async () => {
     const { dao, engine, sends } = rig();
     await injectFaults(
       ...Array.from({ length: SERVER_ERROR_RUN }, () => ({ kind: 'status', status: 500 }) as Fault),
       { kind: 'reply', status: 200, body: '"ok"' },
     );
-    for (const tn of trackingNumbers.slice(0, SERVER_ERROR_RUN + 1)) await enqueue(dao, tn);
+    const queued = trackingNumbers.slice(0, SERVER_ERROR_RUN + 2);
+    for (const tn of queued) await enqueue(dao, tn);
     expect((await engine.doSync()).end).toEqual({ kind: 'unavailable', cause: 'server' });
-    expect(sends).toHaveLength(SERVER_ERROR_RUN);
-    expect((await dao.getPending()).map((e) => e.retryCount)).toEqual(
-      Array.from({ length: SERVER_ERROR_RUN + 1 }, () => 0),
-    );
+    expect(sends).toEqual([...queued.slice(0, SERVER_ERROR_RUN), queued.at(-1)]);
+    expect((await dao.getPending()).map((e) => e.retryCount)).toEqual(queued.map(() => 0));
   });
 
   test('a 500 on the same event in passes close together uses one attempt per spacing', async () => {
@@ -257,7 +256,7 @@ describe('a pass over the queue', () => {
     for (const tn of good) await enqueue(dao, tn);
     const unsent = async () => (await dao.getPending()).map((e) => e.trackingNumber);
 
-    await engine.doSync();
+    // The newest scan, sent out of turn, shows the server working: nothing waits for a pass.
     await engine.doSync();
     expect(await unsent()).toEqual(poisoned);
     // Each later pass is started by a good scan once the spacing has passed.

@@ -198,13 +198,15 @@ export class SyncEngine {
     if (!(await this.deps.hasSession())) return report({ kind: 'noSession' });
     // Accepted events are marked sent while the next ones go out (an idempotency key makes a
     // resend after a crash in between harmless); every other outcome is recorded before the
-    // next send, and the pass ends only when all its records are written.
+    // next send, except server errors, which wait for evidence (sendOutcome.ts); the pass ends
+    // only when all its records are written, and at once when one of them fails.
     const settle = (event: PendingScanEventsTableData, outcome: SendOutcome) => {
       outcomes.set(event.localId, outcome);
       if (outcome.kind === 'accepted') this.noteSession(false);
     };
     const marks = new AcceptedMarks((events) => this.recordAccepted(events, settle));
-    // Server errors not yet charged, and whether the server has taken a scan in this pass.
+    // Server errors not yet charged, how many came in a row, and whether the server has taken
+    // a scan in this pass.
     let held: HeldError[] = [];
     let run = 0;
     let taken = false;
@@ -214,7 +216,14 @@ export class SyncEngine {
       for (const { event, outcome } of errors)
         settle(event, await this.record(event, outcome, charged));
     };
-    for (const event of sendOrder(await dao.getPending(), this.now())) {
+    const queue = sendOrder(await dao.getPending(), this.now());
+    let probed = false;
+    while (queue.length > 0) {
+      // After a run of server errors with none taken, the newest scan (often the one that
+      // started this pass) tells a broken server from scans it chokes on.
+      const probing = run >= SERVER_ERROR_RUN;
+      probed ||= probing;
+      const event = (probing ? queue.pop() : queue.shift())!;
       // A mark that failed ends the pass: nothing more is sent to a queue that cannot be written.
       marks.throwIfFailed();
       const reply = await this.post(event);
@@ -234,7 +243,7 @@ export class SyncEngine {
         }
         held.push({ event, outcome: reply });
         run += 1;
-        if (run < SERVER_ERROR_RUN) continue;
+        if (run < SERVER_ERROR_RUN || (!probed && queue.length > 0)) continue;
         await chargeHeld(false);
         return report({ kind: 'unavailable', cause: 'server' });
       }

@@ -22,13 +22,15 @@ import { HttpFailure } from '../remote/HttpFailure';
  *
  * A `serverError` cannot tell a scan the server chokes on from a server that is down, so it is
  * charged only on evidence. Charged: when the same pass has the server accept another scan,
- * before or after it. Not charged: when SERVER_ERROR_RUN errors come in a row with none
- * accepted, the pass ends as unavailable (a broken server, as for 503), and errors with no
- * acceptance in the whole pass only note their reason. An outage of any length therefore fails
- * nothing. A poisoned event still ends failed and blocks nobody: an event that met a server
- * error goes after the others in later passes (`sendOrder`), where the scans before it show the
- * server working; and every charged attempt spaces the event's next one (`nextAttemptAt`),
- * so a burst of scans, each starting a pass, cannot use its attempts up in seconds.
+ * before or after it. Not charged: after SERVER_ERROR_RUN errors in a row with none accepted,
+ * the pass sends the newest event out of turn; if that meets a server error too, the pass ends
+ * as unavailable (a broken server, as for 503); and errors with no acceptance in the whole pass
+ * only note their reason. An outage of any length therefore fails nothing. A poisoned event
+ * still ends failed and blocks nobody: poisoned events at the head cost the pass one send out
+ * of turn, an event that met a server error goes after the others in later passes
+ * (`sendOrder`), where the scans before it show the server working, and every charged attempt
+ * spaces the event's next one (`nextAttemptAt`), so a burst of scans, each starting a pass,
+ * cannot use its attempts up in seconds.
  */
 export type SendOutcome =
   | { readonly kind: 'accepted' }
@@ -48,7 +50,10 @@ export type SendOutcome =
   | { readonly kind: 'serverError'; readonly text: string; readonly unexpected: boolean }
   | { readonly kind: 'attempt'; readonly text: string };
 
-/** Server errors in a row, none accepted, after which a pass takes the server to be down. */
+/**
+ * Server errors in a row, none accepted, after which a pass tries the newest event, and takes
+ * the server to be down when that fails too.
+ */
 export const SERVER_ERROR_RUN = 3;
 
 /**

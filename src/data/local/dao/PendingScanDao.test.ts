@@ -259,3 +259,16 @@ it('the pending list and both counts read only unsent rows, through the partial 
     raw.close();
   }
 });
+
+it('resendFailed gives a failed event its attempts back and clears its next attempt time', async () => {
+  const id = await dao.enqueue(scan(1));
+  for (let i = 0; i < RETRY_LIMIT; i++) await dao.incrementRetry(id, 'HTTP 500', LATER);
+
+  expect(await dao.resendFailed(id)).toBe(1);
+
+  expect(await row(id)).toMatchObject({
+    retryCount: 0,
+    nextAttemptAt: null,
+    lastError: 'HTTP 500',
+  });
+});
