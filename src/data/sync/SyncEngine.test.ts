@@ -216,6 +216,23 @@ describe('a pass over the queue', () => {
     expect((await dao.getPending()).map((e) => e.retryCount)).toEqual(queued.map(() => 0));
   });
 
+  test('a 500 outage with 10 queued and 5 new scans, each starting a pass, fails none of them', async () => {
+    const { dao, engine } = rig();
+    const numbers = trackingNumbers.slice(0, 15);
+    await injectFaults(
+      ...numbers.map((tn) => ({ kind: 'status', status: 500, trackingNumber: tn }) as Fault),
+    );
+    for (const tn of numbers.slice(0, 10)) await enqueue(dao, tn);
+    for (const tn of numbers.slice(10)) {
+      await enqueue(dao, tn);
+      await engine.doSync();
+    }
+    expect((await dao.getPending()).map((e) => e.retryCount)).toEqual(numbers.map(() => 0));
+    await serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults');
+    await engine.doSync();
+    expect(await dao.getPending()).toEqual([]);
+  });
+
   test('a 500 on the same event in passes close together uses one attempt per spacing', async () => {
     const { dao, engine, sends, clock } = rig({ periodMs: 30_000 });
     const poisoned = 'ORV-20990101-XXX-00001';
