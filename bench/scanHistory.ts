@@ -7,6 +7,9 @@
  * in-memory file store with the web worker's own settings and connection code; the browser's
  * file store and the worker's messages are not in it). The last line of each is the 700,000
  * rows without the index of unsent rows, as the queue was before it.
+ * Two figures a scan: the time spent in the driver (SQLite's share, which the history could
+ * grow), and the whole of it, which also holds the watched queries' re-runs in tasks of their
+ * own (Node's timers round those to whole milliseconds).
  * Goal: within 10 % of the empty table.
  *
  *   npx tsx bench/scanHistory.ts
@@ -40,13 +43,43 @@ async function delivered(probes: readonly LiveQueryProbe<number>[], before: numb
   }
 }
 
-async function measure(
+/** The driver, adding the time each of its calls takes to `spent.ms`; calls never overlap. */
+function timed(driver: SqlDriver, spent: { ms: number }): SqlDriver {
+  const time =
+    <A extends unknown[], R>(call: (...args: A) => Promise<R>) =>
+    async (...args: A): Promise<R> => {
+      const start = performance.now();
+      try {
+        return await call(...args);
+      } finally {
+        spent.ms += performance.now() - start;
+      }
+    };
+  return {
+    exec: time(driver.exec),
+    run: time(driver.run),
+    all: time(driver.all),
+    get: time(driver.get),
+    transaction: time(driver.transaction),
+    runInOrder: time(driver.runInOrder),
+    close: driver.close,
+  };
+}
+
+interface Figure {
+  readonly inDriver: number;
+  readonly whole: number;
+  readonly wholeP95: number;
+}
+
+/** A queue holding `history` sent rows, ready to time one scan after another. */
+async function queueWithHistory(
   open: () => Promise<SqlDriver>,
   history: number,
   withIndex: boolean,
-  scans: number,
-): Promise<{ median: number; p95: number }> {
-  const db = new AppDatabase(open);
+) {
+  const spent = { ms: 0 };
+  const db = new AppDatabase(async () => timed(await open(), spent));
   const dao = new PendingScanDao(db);
   await dao.getPending();
   if (history > 0) {
@@ -63,33 +96,44 @@ async function measure(
   if (!withIndex) {
     await db.runUpdate(pendingScanEventsTable, 'DROP INDEX "pending_scan_events_unsent"', []);
   }
-  const queued = probe(dao.watchPendingCount());
-  const failed = probe(dao.watchFailedCount());
-  const probes = [queued, failed];
+  const probes = [probe(dao.watchPendingCount()), probe(dao.watchFailedCount())];
   await delivered(probes, [0, 0]);
   const samples: number[] = [];
-  for (let i = 0; i < WARM_UP + scans; i++) {
-    const localId = `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`;
-    const start = performance.now();
-    let before = probes.map((p) => p.values.length);
-    const id = await dao.enqueue({
-      localId,
-      trackingNumber: 'ORV-20261221-CAN-00001',
-      newStatus: 'ARRIVED',
-      hubName: 'Москва',
-    });
-    await dao.getPending();
-    await delivered(probes, before);
-    before = probes.map((p) => p.values.length);
-    await dao.markSynced(id);
-    await dao.getPending();
-    await delivered(probes, before);
-    if (i >= WARM_UP) samples.push(performance.now() - start);
-  }
-  queued.stop();
-  failed.stop();
-  await db.close();
-  return { median: median(samples), p95: percentile(samples, 0.95) };
+  const driverSamples: number[] = [];
+  let serial = 0;
+  return {
+    async scan(timed: boolean): Promise<void> {
+      spent.ms = 0;
+      const localId = `00000000-0000-4000-8000-${String(serial++).padStart(12, '0')}`;
+      const start = performance.now();
+      let before = probes.map((p) => p.values.length);
+      const id = await dao.enqueue({
+        localId,
+        trackingNumber: 'ORV-20261221-CAN-00001',
+        newStatus: 'ARRIVED',
+        hubName: 'Москва',
+      });
+      await dao.getPending();
+      await delivered(probes, before);
+      before = probes.map((p) => p.values.length);
+      await dao.markSynced(id);
+      await dao.getPending();
+      await delivered(probes, before);
+      if (timed) {
+        samples.push(performance.now() - start);
+        driverSamples.push(spent.ms);
+      }
+    },
+    async close(): Promise<Figure> {
+      for (const p of probes) p.stop();
+      await db.close();
+      return {
+        inDriver: median(driverSamples),
+        whole: median(samples),
+        wholeP95: percentile(samples, 0.95),
+      };
+    },
+  };
 }
 
 async function main() {
@@ -97,30 +141,36 @@ async function main() {
     ['better-sqlite3', () => openBetterSqliteDriver(tempDatabasePath())],
     ['web build’s SQLite (wasm)', openWaSqliteDriver],
   ];
+  const line = (name: string, label: string, figure: Figure, empty: number) => {
+    const ratio = (figure.inDriver / empty - 1) * 100;
+    console.log(
+      `${name}, ${label}: ${figure.inDriver.toFixed(3)} ms a scan in the driver ` +
+        `(${ratio >= 0 ? '+' : ''}${ratio.toFixed(1)} % against the empty table), ` +
+        `${figure.whole.toFixed(2)} ms in all (p95 ${figure.wholeP95.toFixed(2)} ms)`,
+    );
+  };
   try {
     for (const [name, open] of engines) {
-      // Untimed: the first run of an engine also warms its code (the wasm above all).
-      await measure(open, 0, true, SCANS);
-      let empty = 0;
-      const runs = [
-        ...HISTORIES.map((history) => [history, true] as const),
-        [HISTORIES.at(-1)!, false] as const,
-      ];
-      for (const [history, withIndex] of runs) {
-        const figure = await measure(
-          open,
-          history,
-          withIndex,
-          withIndex ? SCANS : SCANS_WITHOUT_INDEX,
-        );
-        if (history === 0) empty = figure.median;
-        const ratio = ((figure.median / empty - 1) * 100).toFixed(0);
-        console.log(
-          `${name}, ${history.toLocaleString('en')} sent rows${withIndex ? '' : ' without the index'}: ` +
-            `a scan's local work ${figure.median.toFixed(2)} ms median, ${figure.p95.toFixed(2)} ms p95 ` +
-            `(${Number(ratio) >= 0 ? '+' : ''}${ratio} % against the empty table)`,
-        );
+      // The histories take turns, scan by scan, so a busy machine slows all of them alike.
+      const queues = await Promise.all(HISTORIES.map((h) => queueWithHistory(open, h, true)));
+      for (let round = 0; round < WARM_UP + SCANS; round++) {
+        for (const queue of queues) await queue.scan(round >= WARM_UP);
       }
+      const figures = await Promise.all(queues.map((queue) => queue.close()));
+      const empty = figures[0]!.inDriver;
+      HISTORIES.forEach((history, i) =>
+        line(name, `${history.toLocaleString('en')} sent rows`, figures[i]!, empty),
+      );
+      const unindexed = await queueWithHistory(open, HISTORIES.at(-1)!, false);
+      for (let i = 0; i < WARM_UP / 10 + SCANS_WITHOUT_INDEX; i++) {
+        await unindexed.scan(i >= WARM_UP / 10);
+      }
+      line(
+        name,
+        `${HISTORIES.at(-1)!.toLocaleString('en')} sent rows without the index`,
+        await unindexed.close(),
+        empty,
+      );
     }
   } finally {
     removeTempDatabases();

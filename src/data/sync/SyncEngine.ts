@@ -11,10 +11,10 @@ import { sendOrder } from './sendOrder';
 import {
   attemptSpacing,
   classifySendFailure,
-  SERVER_ERROR_RUN,
   type SendOutcome,
   type UnavailableCause,
 } from './sendOutcome';
+import { ServerErrorEvidence } from './serverErrorEvidence';
 
 export const SYNC_PERIOD_MS = 30_000;
 
@@ -23,7 +23,7 @@ const ACCEPTED: SendOutcome = { kind: 'accepted' };
 type NotAccepted = Exclude<SendOutcome, { readonly kind: 'accepted' }>;
 type ServerError = Extract<SendOutcome, { readonly kind: 'serverError' }>;
 
-/** A server error of this pass whose charge waits for evidence (see sendOutcome.ts). */
+/** A server error of this pass and the event it answered. */
 interface HeldError {
   readonly event: PendingScanEventsTableData;
   readonly outcome: ServerError;
@@ -205,53 +205,38 @@ export class SyncEngine {
       if (outcome.kind === 'accepted') this.noteSession(false);
     };
     const marks = new AcceptedMarks((events) => this.recordAccepted(events, settle));
-    // Server errors not yet charged, how many came in a row, and whether the server has taken
-    // a scan in this pass.
-    let held: HeldError[] = [];
-    let run = 0;
-    let taken = false;
-    const chargeHeld = async (charged: boolean) => {
-      const errors = held;
-      held = [];
-      for (const { event, outcome } of errors)
+    const evidence = new ServerErrorEvidence<HeldError>();
+    const recordHeld = async (errors: readonly HeldError[], charged: boolean) => {
+      for (const { event, outcome } of errors) {
         settle(event, await this.record(event, outcome, charged));
+      }
     };
     const queue = sendOrder(await dao.getPending(), this.now());
-    let probed = false;
     while (queue.length > 0) {
-      // After a run of server errors with none taken, the newest scan (often the one that
-      // started this pass) tells a broken server from scans it chokes on.
-      const probing = run >= SERVER_ERROR_RUN;
-      probed ||= probing;
-      const event = (probing ? queue.pop() : queue.shift())!;
+      const event = (evidence.probeNext() ? queue.pop() : queue.shift())!;
       // A mark that failed ends the pass: nothing more is sent to a queue that cannot be written.
       marks.throwIfFailed();
       const reply = await this.post(event);
       if (reply.kind === 'accepted') {
         marks.add(event);
         this.tellAccepted(event.localId);
-        taken = true;
-        run = 0;
-        await chargeHeld(true);
+        await recordHeld(evidence.accepted(), true);
         continue;
       }
       await marks.written();
       if (reply.kind === 'serverError') {
-        if (taken) {
-          settle(event, await this.record(event, reply, true));
-          continue;
-        }
-        held.push({ event, outcome: reply });
-        run += 1;
-        if (run < SERVER_ERROR_RUN || (!probed && queue.length > 0)) continue;
-        await chargeHeld(false);
+        const held = { event, outcome: reply };
+        const verdict = evidence.serverError(held, queue.length > 0);
+        if (verdict === 'charge') await recordHeld([held], true);
+        if (verdict !== 'serverDown') continue;
+        await recordHeld(evidence.release(), false);
         return report({ kind: 'unavailable', cause: 'server' });
       }
-      run = 0;
+      evidence.otherReply();
       const outcome = await this.record(event, reply, true);
       settle(event, outcome);
       if (outcome.kind === 'unavailable') {
-        await chargeHeld(false);
+        await recordHeld(evidence.release(), false);
         if (outcome.retryAt !== null) {
           this.notBefore = Math.min(outcome.retryAt, this.now() + MAX_RETRY_AFTER_MS);
         }
@@ -260,7 +245,7 @@ export class SyncEngine {
       }
     }
     await marks.written();
-    await chargeHeld(false);
+    await recordHeld(evidence.release(), false);
     return report({ kind: 'done' });
   }
 
