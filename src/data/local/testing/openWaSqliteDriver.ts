@@ -58,9 +58,17 @@ function loadSqlite(): Promise<WaSqliteApi> {
 }
 
 let files = 0;
+/** Opens one at a time: open_v2 hands the new handle back through one shared scratch word. */
+let opening: Promise<unknown> = Promise.resolve();
 
 /** A new database file of its own, set up as the web worker sets up the app's file. */
-export async function openWaSqliteDriver(): Promise<SqlDriver> {
+export function openWaSqliteDriver(): Promise<SqlDriver> {
+  const opened = opening.then(openNow);
+  opening = opened.catch(() => undefined);
+  return opened;
+}
+
+async function openNow(): Promise<SqlDriver> {
   const sqlite3 = await loadSqlite();
   const db = await sqlite3.open_v2(`test-${files++}.db`, OPEN_READWRITE_CREATE, VFS_NAME);
   await sqlite3.exec(db, WEB_SETUP);
