@@ -122,7 +122,8 @@ describe('a pass over the queue', () => {
     for (const tn of trackingNumbers.slice(18, 20)) await enqueue(dao, tn);
     await enqueue(dao, trackingNumbers[0]!);
 
-    await expect(engine.doSync()).rejects.toThrow('disk full');
+    // Matched on the message: better-sqlite3's errors may come from another test file's realm.
+    await expect(engine.doSync()).rejects.toMatchObject({ message: 'disk full' });
     expect(sends.length).toBeLessThanOrEqual(sentAtMost);
     expect((await dao.getPending()).map((e) => [e.retryCount, e.nextAttemptAt])).toEqual([
       [0, null],

@@ -8,6 +8,10 @@ import type { SqlDriver, SqlStatement } from './SqlDriver';
 
 afterAll(removeTempDatabases);
 
+// better-sqlite3's errors may come from another test file's realm, which toThrow does not
+// count as an error: match on the message.
+const failingWith = (message: string) => ({ message: expect.stringContaining(message) });
+
 const drivers: [string, () => Promise<SqlDriver>][] = [
   ['better-sqlite3 driver', () => openBetterSqliteDriver(tempDatabasePath())],
   ['web worker’s connection over the web build’s SQLite', openWaSqliteDriver],
@@ -72,7 +76,7 @@ describe.each(drivers)('the %s', (_, open) => {
       async (failure, failing, message) => {
         const run = driver[runner]([write(1), failing, write(3)]);
 
-        await expect(run).rejects.toThrow(message);
+        await expect(run).rejects.toMatchObject(failingWith(message));
         expect(await driver.all('SELECT v FROM t')).toEqual(kept[runner][failure]!.map((v) => [v]));
         // No transaction was left open: the next one commits on its own.
         await driver[runner]([write(4)]);
@@ -100,8 +104,8 @@ describe.each(drivers)('the %s', (_, open) => {
   it('keeps SQLite’s own error for a statement outside a transaction, and goes on', async () => {
     await driver.exec('CREATE TABLE u (v UNIQUE)');
     await driver.run('INSERT INTO u (v) VALUES (?)', [1]);
-    await expect(driver.run('INSERT INTO u (v) VALUES (?)', [1])).rejects.toThrow(
-      'UNIQUE constraint failed: u.v',
+    await expect(driver.run('INSERT INTO u (v) VALUES (?)', [1])).rejects.toMatchObject(
+      failingWith('UNIQUE constraint failed: u.v'),
     );
     expect(await driver.get('SELECT count(*) FROM u')).toEqual([1]);
   });
