@@ -3,8 +3,9 @@ import type { PendingScanEventsTableData } from '../local/models/tables';
 
 /**
  * The events a pass sends, in order, from the unsent ones oldest first: failed events and
- * those whose next attempt time is still to come are left out; events that never met a server
- * error go first, then those that did (see `serverError` in sendOutcome.ts), each oldest first.
+ * those whose next attempt time is still to come are left out; events without one go first,
+ * then those that used an attempt or met a server error (see `serverError` in sendOutcome.ts),
+ * each oldest first.
  */
 export function sendOrder(
   unsent: readonly PendingScanEventsTableData[],
