@@ -116,6 +116,27 @@ describe('POST /api/v1/warehouse/scan', () => {
     ).toBe(400);
   });
 
+  test('a status fault naming a tracking number answers every scan of it until cleared, and no other', async () => {
+    const token = await login(server.url, 'operator@orvante.demo');
+    const body = (tn: string, key: string) => ({
+      tracking_number: tn,
+      new_status: 'ARRIVED',
+      hub_name: 'Москва',
+      idempotency_key: key,
+    });
+    const poisoned = 'ORV-20990101-XXX-00001';
+    await postJson(`${server.url}/api/v1/test/scan-faults`, {
+      faults: [{ kind: 'status', status: 500, trackingNumber: poisoned }],
+    });
+    for (const key of ['p-1', 'p-2']) {
+      expect((await scan(server.url, token, body(poisoned, key))).status).toBe(500);
+    }
+    const good = await firstTrackingNumber(token);
+    expect((await scan(server.url, token, body(good, 'g-1'))).status).toBe(200);
+    await fetch(`${server.url}/api/v1/test/scan-faults`, { method: 'DELETE' });
+    expect((await scan(server.url, token, body(poisoned, 'p-3'))).status).toBe(404);
+  });
+
   test('an expired token from the test controls is refused like any expired session', async () => {
     const res = await postJson(`${server.url}/api/v1/test/expired-token`, {
       email: 'operator@orvante.demo',

@@ -18,10 +18,17 @@ import { hubIdOf, KNOWN_WAYBILL_STATUSES, recordScan } from './waybills';
  *
  * In test mode, /api/v1/test/scan-faults makes the next scan calls misbehave the ways a real
  * network and server can: answer with a chosen status, say nothing at all, or record the scan
- * and drop the connection before the reply.
+ * and drop the connection before the reply. A status fault that names a tracking number
+ * answers every scan of that number instead, until the faults are cleared: a scan the server
+ * always chokes on.
  */
 export type ScanFault =
-  | { readonly kind: 'status'; readonly status: number; readonly retryAfter?: string }
+  | {
+      readonly kind: 'status';
+      readonly status: number;
+      readonly retryAfter?: string;
+      readonly trackingNumber?: string;
+    }
   | { readonly kind: 'reply'; readonly status: number; readonly body: string }
   | { readonly kind: 'silent' }
   | { readonly kind: 'dropAfterCommit' };
@@ -46,10 +53,15 @@ function parseFault(value: unknown): ScanFault | null {
     return null;
   }
   if (value.kind === 'status') {
-    if (value.retryAfter === undefined) return { kind: 'status', status };
-    return typeof value.retryAfter === 'string'
-      ? { kind: 'status', status, retryAfter: value.retryAfter }
-      : null;
+    const { retryAfter, trackingNumber } = value;
+    if (retryAfter !== undefined && typeof retryAfter !== 'string') return null;
+    if (trackingNumber !== undefined && typeof trackingNumber !== 'string') return null;
+    return {
+      kind: 'status',
+      status,
+      ...(retryAfter === undefined ? {} : { retryAfter }),
+      ...(trackingNumber === undefined ? {} : { trackingNumber }),
+    };
   }
   if (value.kind === 'reply' && typeof value.body === 'string') {
     return { kind: 'reply', status, body: value.body };
@@ -73,6 +85,8 @@ export const scansResource: Resource = {
   ],
   routes: (app, { db, guard, settings }) => {
     const faults: ScanFault[] = [];
+    /** Faults that answer every scan of one tracking number. */
+    const numberFaults = new Map<string, ScanFault>();
     const findAnswer = db.prepare<[string], StoredRequest>(
       'SELECT answer_status AS status, answer_body AS body, staff_id, fingerprint FROM scan_requests WHERE idempotency_key = ?',
     );
@@ -152,7 +166,9 @@ export const scansResource: Resource = {
       '/api/v1/warehouse/scan',
       { preHandler: guard.requireStaff, bodyLimit: BODY_LIMIT.small },
       async (request: FastifyRequest, reply: FastifyReply) => {
-        const fault = faults.shift();
+        const scanned = isRecord(request.body) ? request.body.tracking_number : undefined;
+        const fault =
+          (typeof scanned === 'string' ? numberFaults.get(scanned) : undefined) ?? faults.shift();
         if (fault?.kind === 'status') {
           if (fault.retryAfter !== undefined) void reply.header('retry-after', fault.retryAfter);
           return sendDetail(reply, fault.status, 'Сбой, заданный тестом');
@@ -203,12 +219,19 @@ export const scansResource: Resource = {
           'faults: список из {kind: status|reply|silent|dropAfterCommit}',
         );
       }
-      faults.push(...(list as ScanFault[]));
+      for (const fault of list as ScanFault[]) {
+        if (fault.kind === 'status' && fault.trackingNumber !== undefined) {
+          numberFaults.set(fault.trackingNumber, fault);
+        } else {
+          faults.push(fault);
+        }
+      }
       return { queued: faults.length };
     });
     app.get('/api/v1/test/scan-faults', async () => ({ queued: faults.length }));
     app.delete('/api/v1/test/scan-faults', async () => {
       faults.length = 0;
+      numberFaults.clear();
       return { queued: 0 };
     });
 

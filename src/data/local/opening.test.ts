@@ -48,7 +48,7 @@ function inspect<T>(path: string, read: (raw: Database.Database) => T): T {
 }
 
 describe('first open', () => {
-  it('touches no file until the first statement, then creates the four tables and version 1', async () => {
+  it('touches no file until the first statement, then creates the four tables at the newest version', async () => {
     const path = tempDatabasePath();
     const db = openTestDatabase(path);
     expect(existsSync(path)).toBe(false);
@@ -57,7 +57,7 @@ describe('first open', () => {
 
     expect(existsSync(path)).toBe(true);
     inspect(path, (raw) => {
-      expect(raw.pragma('user_version', { simple: true })).toBe(1);
+      expect(raw.pragma('user_version', { simple: true })).toBe(schemaSteps.length);
       const tables = raw
         .prepare(
           "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY rowid",
@@ -74,7 +74,8 @@ describe('first open', () => {
 
   it('stores each creation statement as written', async () => {
     const path = tempDatabasePath();
-    const db = openTestDatabase(path);
+    // The first step alone: later steps may alter a table, and SQLite amends its stored text.
+    const db = new AppDatabase(() => openBetterSqliteDriver(path), schemaSteps.slice(0, 1));
     await db.deleteAll(hubsTable);
     await db.close();
 
@@ -213,7 +214,7 @@ describe('later opens', () => {
   it('refuse a file of a later schema version and leave it untouched', async () => {
     const path = tempDatabasePath();
     const raw = new Database(path);
-    raw.pragma('user_version = 2');
+    raw.pragma(`user_version = ${schemaSteps.length + 1}`);
     raw.close();
 
     const db = openTestDatabase(path);
@@ -224,7 +225,7 @@ describe('later opens', () => {
     await db.close();
 
     inspect(path, (file) => {
-      expect(file.pragma('user_version', { simple: true })).toBe(2);
+      expect(file.pragma('user_version', { simple: true })).toBe(schemaSteps.length + 1);
       expect(file.prepare('SELECT count(*) FROM sqlite_master').pluck().get()).toBe(0);
     });
   });
@@ -301,11 +302,12 @@ describe('schema steps', () => {
     await db.close();
 
     expect(failure).toBeInstanceOf(SchemaStepFailedError);
-    expect(failure).toMatchObject({ fromVersion: 1, toVersion: 2 });
-    expect((failure as Error).message).toBe(DatabaseFailureTexts.stepFailed(1, 2));
+    const newest = schemaSteps.length;
+    expect(failure).toMatchObject({ fromVersion: newest, toVersion: newest + 1 });
+    expect((failure as Error).message).toBe(DatabaseFailureTexts.stepFailed(newest, newest + 1));
     expect(failureText((failure as SchemaStepFailedError).cause)).toMatch(/no_such_table/);
     inspect(path, (file) => {
-      expect(file.pragma('user_version', { simple: true })).toBe(1);
+      expect(file.pragma('user_version', { simple: true })).toBe(newest);
       const columns = (file.pragma('table_info("waybills_table")') as { name: string }[]).map(
         (column) => column.name,
       );

@@ -21,6 +21,15 @@ export interface SchemaStep {
  */
 export const schemaSteps: readonly SchemaStep[] = [
   { change: 'the four tables', statements: creationStatements },
+  {
+    change: 'next attempt time of scan events, index of unsent scan events',
+    statements: [
+      'ALTER TABLE "pending_scan_events_table" ADD COLUMN "next_attempt_at" INTEGER NULL;',
+      // Sent rows stay for good; the pass and both counters read only the unsent ones, so a
+      // scan costs the same after a year of history (the queries say "synced" = 0 literally).
+      'CREATE INDEX "pending_scan_events_unsent" ON "pending_scan_events_table" ("retry_count") WHERE "synced" = 0;',
+    ],
+  },
 ];
 
 /**

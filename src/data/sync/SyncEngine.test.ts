@@ -8,12 +8,10 @@ import { closedPortUrl } from '../../testing/httpTestServer';
 import { seededTrackingNumbers, serverCall, staffToken } from '../../testing/serverCalls';
 import type { AppDatabase } from '../local/AppDatabase';
 import { PendingScanDao, RETRY_LIMIT } from '../local/dao/PendingScanDao';
-import {
-  openTestDatabase,
-  refuseMarks,
-  removeTempDatabases,
-} from '../local/testing/openTestDatabase';
+import { pendingScanEventsTable } from '../local/models/tables';
+import { openTestDatabase, removeTempDatabases } from '../local/testing/openTestDatabase';
 import { ApiClient, type ApiClientOptions } from '../remote/ApiClient';
+import { SERVER_ERROR_RUN } from './sendOutcome';
 import { SyncEngine, tokenStoredIn } from './SyncEngine';
 
 const server = withTestServer({ testMode: true });
@@ -28,7 +26,7 @@ beforeAll(async () => {
 afterEach(() => serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults'));
 
 type Fault =
-  | { kind: 'status'; status: number; retryAfter?: string }
+  | { kind: 'status'; status: number; retryAfter?: string; trackingNumber?: string }
   | { kind: 'reply'; status: number; body: string }
   | { kind: 'silent' }
   | { kind: 'dropAfterCommit' };
@@ -107,23 +105,31 @@ describe('a pass over the queue', () => {
     expect(await dao.getPending()).toEqual([]);
   });
 
-  test('events accepted but not markable use one attempt each, are logged, and go again next pass', async () => {
-    const { db, dao, engine, sends, log } = rig();
-    await refuseMarks(db);
-    const ids = [];
-    for (const tn of trackingNumbers.slice(18, 20)) ids.push(await enqueue(dao, tn));
-    const report = await engine.doSync();
-    expect(sends).toEqual(trackingNumbers.slice(18, 20));
-    expect(await dao.getPending()).toMatchObject(
-      ids.map((id) => ({ id, retryCount: 1, lastError: expect.stringContaining('disk full') })),
+  // A queue that cannot be written (a full disk) ends the pass at once: nothing more goes out,
+  // and every event keeps its state for a later pass under the same key.
+  test.each([
+    ['a mark of accepted events', 'synced', [] as Fault[], 2],
+    ['an attempt', 'retry_count', [{ kind: 'status', status: 409 }] as Fault[], 1],
+  ])('%s refused by the file ends the pass at once', async (_, column, faults, sentAtMost) => {
+    const { db, dao, engine, sends } = rig();
+    await db.runUpdate(
+      pendingScanEventsTable,
+      `CREATE TRIGGER refuse BEFORE UPDATE OF "${column}" ON "pending_scan_events_table"
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      [],
     );
-    expect([...report.outcomes.values()].map((outcome) => outcome.kind)).toEqual([
-      'attempt',
-      'attempt',
+    await injectFaults(...faults);
+    for (const tn of trackingNumbers.slice(18, 20)) await enqueue(dao, tn);
+    await enqueue(dao, trackingNumbers[0]!);
+
+    // Matched on the message: better-sqlite3's errors may come from another test file's realm.
+    await expect(engine.doSync()).rejects.toMatchObject({ message: 'disk full' });
+    expect(sends.length).toBeLessThanOrEqual(sentAtMost);
+    expect((await dao.getPending()).map((e) => [e.retryCount, e.nextAttemptAt])).toEqual([
+      [0, null],
+      [0, null],
+      [0, null],
     ]);
-    expect(log.filter((line) => line.startsWith('[SyncEngine] unexpected error: '))).toHaveLength(
-      2,
-    );
   });
 
   test('an empty queue sends nothing', async () => {
@@ -173,19 +179,114 @@ describe('a pass over the queue', () => {
     },
   );
 
-  test('a server error uses one attempt per pass, and after five the event is no longer sent', async () => {
-    const { dao, engine, sends } = rig();
-    const id = await enqueue(dao, trackingNumbers[4]!);
+  test('a 500 alone in its pass uses no attempt; with another scan taken before it, one', async () => {
+    const { dao, engine, clock } = rig();
+    await injectFaults({ kind: 'status', status: 500 });
+    const alone = await enqueue(dao, trackingNumbers[4]!);
+    expect((await engine.doSync()).end).toEqual({ kind: 'done' });
+    expect((await dao.getPending())[0]).toMatchObject({
+      id: alone,
+      retryCount: 0,
+      lastError: expect.stringContaining('500'),
+    });
+
+    clock.now += 1000;
+    // Accepted without being recorded, then a 500: the server took a scan before this one.
     await injectFaults(
-      ...Array.from({ length: 5 }, () => ({ kind: 'status', status: 500 }) as Fault),
+      { kind: 'reply', status: 200, body: '{"data":null,"message":"ok"}' },
+      { kind: 'status', status: 500 },
     );
-    for (let pass = 1; pass <= 5; pass++) {
-      await engine.doSync();
-      expect((await dao.getPending())[0]).toMatchObject({ id, retryCount: pass });
-    }
+    const taken = await enqueue(dao, trackingNumbers[5]!);
     await engine.doSync();
-    expect(sends).toHaveLength(5);
-    expect((await dao.getPending())[0]?.lastError).toContain('500');
+    const rows = await dao.getPending();
+    // The event that met a server error went after the one that never did.
+    expect(rows.map((e) => [e.id, e.retryCount])).toEqual([[alone, 1]]);
+    expect(rows.some((e) => e.id === taken)).toBe(false);
+  });
+
+  test('server errors in a row with no scan taken, the newest event too, end the pass as unavailable, charging none', async () => {
+    const { dao, engine, sends } = rig();
+    await injectFaults(
+      ...Array.from({ length: SERVER_ERROR_RUN }, () => ({ kind: 'status', status: 500 }) as Fault),
+      { kind: 'reply', status: 200, body: '"ok"' },
+    );
+    const queued = trackingNumbers.slice(0, SERVER_ERROR_RUN + 2);
+    for (const tn of queued) await enqueue(dao, tn);
+    expect((await engine.doSync()).end).toEqual({ kind: 'unavailable', cause: 'server' });
+    expect(sends).toEqual([...queued.slice(0, SERVER_ERROR_RUN), queued.at(-1)]);
+    expect((await dao.getPending()).map((e) => e.retryCount)).toEqual(queued.map(() => 0));
+  });
+
+  test('a 500 outage with 10 queued and 5 new scans, each starting a pass, fails none of them', async () => {
+    const { dao, engine } = rig();
+    const numbers = trackingNumbers.slice(0, 15);
+    await injectFaults(
+      ...numbers.map((tn) => ({ kind: 'status', status: 500, trackingNumber: tn }) as Fault),
+    );
+    for (const tn of numbers.slice(0, 10)) await enqueue(dao, tn);
+    for (const tn of numbers.slice(10)) {
+      await enqueue(dao, tn);
+      await engine.doSync();
+    }
+    expect((await dao.getPending()).map((e) => e.retryCount)).toEqual(numbers.map(() => 0));
+    await serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults');
+    await engine.doSync();
+    expect(await dao.getPending()).toEqual([]);
+  });
+
+  test('a 500 on the same event in passes close together uses one attempt per spacing', async () => {
+    const { dao, engine, sends, clock } = rig({ periodMs: 30_000 });
+    const poisoned = 'ORV-20990101-XXX-00001';
+    await injectFaults({ kind: 'status', status: 500, trackingNumber: poisoned });
+    const id = await enqueue(dao, poisoned);
+    const attempts = async () => (await dao.getPending()).find((e) => e.id === id)?.retryCount;
+    // Every pass is started by a new good scan, a second apart.
+    const scanAndPass = async (n: number) => {
+      await enqueue(dao, trackingNumbers[n]!);
+      await engine.doSync();
+      clock.now += 1000;
+    };
+    await scanAndPass(0);
+    expect(await attempts()).toBe(1);
+    for (let n = 1; n < 10; n++) await scanAndPass(n);
+    expect(await attempts()).toBe(1);
+    expect(sends.filter((tn) => tn === poisoned)).toHaveLength(1);
+    clock.now += 30_000;
+    await scanAndPass(10);
+    expect(await attempts()).toBe(2);
+    // The next one waits twice as long.
+    clock.now += 30_000;
+    await scanAndPass(11);
+    expect(await attempts()).toBe(2);
+    clock.now += 30_000;
+    await scanAndPass(12);
+    expect(await attempts()).toBe(3);
+  });
+
+  test('poisoned events at the head of the queue end failed and never hold the others back', async () => {
+    const { dao, engine, clock } = rig();
+    const poisoned = Array.from({ length: 5 }, (_, i) => `ORV-20990101-XXX-0000${i + 1}`);
+    await injectFaults(
+      ...poisoned.map((tn) => ({ kind: 'status', status: 500, trackingNumber: tn }) as Fault),
+    );
+    for (const tn of poisoned) await enqueue(dao, tn);
+    const good = trackingNumbers.slice(0, 3);
+    for (const tn of good) await enqueue(dao, tn);
+    const unsent = async () => (await dao.getPending()).map((e) => e.trackingNumber);
+
+    // The newest scan, sent out of turn, shows the server working: nothing waits for a pass.
+    await engine.doSync();
+    expect(await unsent()).toEqual(poisoned);
+    // Each later pass is started by a good scan once the spacing has passed.
+    for (let pass = 0; pass < RETRY_LIMIT; pass++) {
+      clock.now += 10 * 60_000;
+      await enqueue(dao, trackingNumbers[3 + pass]!);
+      await engine.doSync();
+    }
+    const rows = await dao.getPending();
+    expect(rows.map((e) => [e.trackingNumber, e.retryCount])).toEqual(
+      poisoned.map((tn) => [tn, RETRY_LIMIT]),
+    );
   });
 
   test('a 2xx reply that is not a JSON object is resent with the same key and recorded once', async () => {

@@ -3,17 +3,31 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureText } from '../../core/failureText';
 import type { DebugLog } from '../../core/log/debugLog';
 import { hasConnection, type Connectivity } from '../../platform/connectivity/Connectivity';
-import { RETRY_LIMIT, type PendingScanDao } from '../local/dao/PendingScanDao';
+import type { PendingScanDao } from '../local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../local/models/tables';
 import type { ApiClient } from '../remote/ApiClient';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
-import { classifySendFailure, type SendOutcome, type UnavailableCause } from './sendOutcome';
+import { sendOrder } from './sendOrder';
+import {
+  attemptSpacing,
+  classifySendFailure,
+  type SendOutcome,
+  type UnavailableCause,
+} from './sendOutcome';
+import { ServerErrorEvidence } from './serverErrorEvidence';
 
 export const SYNC_PERIOD_MS = 30_000;
 
 const ACCEPTED: SendOutcome = { kind: 'accepted' };
 
 type NotAccepted = Exclude<SendOutcome, { readonly kind: 'accepted' }>;
+type ServerError = Extract<SendOutcome, { readonly kind: 'serverError' }>;
+
+/** A server error of this pass and the event it answered. */
+interface HeldError {
+  readonly event: PendingScanEventsTableData;
+  readonly outcome: ServerError;
+}
 
 /**
  * The shortest time between the starts of two marks of accepted events in one pass. Every mark
@@ -184,24 +198,45 @@ export class SyncEngine {
     if (!(await this.deps.hasSession())) return report({ kind: 'noSession' });
     // Accepted events are marked sent while the next ones go out (an idempotency key makes a
     // resend after a crash in between harmless); every other outcome is recorded before the
-    // next send, and the pass ends only when all its records are written.
+    // next send, except server errors, which wait for evidence (sendOutcome.ts); the pass ends
+    // only when all its records are written, and at once when one of them fails.
     const settle = (event: PendingScanEventsTableData, outcome: SendOutcome) => {
       outcomes.set(event.localId, outcome);
       if (outcome.kind === 'accepted') this.noteSession(false);
     };
     const marks = new AcceptedMarks((events) => this.recordAccepted(events, settle));
-    for (const event of await dao.getPending()) {
-      if (event.retryCount >= RETRY_LIMIT) continue;
+    const evidence = new ServerErrorEvidence<HeldError>();
+    const recordHeld = async (errors: readonly HeldError[], charged: boolean) => {
+      for (const { event, outcome } of errors) {
+        settle(event, await this.record(event, outcome, charged));
+      }
+    };
+    const queue = sendOrder(await dao.getPending(), this.now());
+    while (queue.length > 0) {
+      const event = (evidence.probeNext() ? queue.pop() : queue.shift())!;
+      // A mark that failed ends the pass: nothing more is sent to a queue that cannot be written.
+      marks.throwIfFailed();
       const reply = await this.post(event);
       if (reply.kind === 'accepted') {
         marks.add(event);
         this.tellAccepted(event.localId);
+        await recordHeld(evidence.accepted(), true);
         continue;
       }
       await marks.written();
-      const outcome = await this.record(event, reply);
+      if (reply.kind === 'serverError') {
+        const held = { event, outcome: reply };
+        const verdict = evidence.serverError(held, queue.length > 0);
+        if (verdict === 'charge') await recordHeld([held], true);
+        if (verdict !== 'serverDown') continue;
+        await recordHeld(evidence.release(), false);
+        return report({ kind: 'unavailable', cause: 'server' });
+      }
+      evidence.otherReply();
+      const outcome = await this.record(event, reply, true);
       settle(event, outcome);
       if (outcome.kind === 'unavailable') {
+        await recordHeld(evidence.release(), false);
         if (outcome.retryAt !== null) {
           this.notBefore = Math.min(outcome.retryAt, this.now() + MAX_RETRY_AFTER_MS);
         }
@@ -210,6 +245,7 @@ export class SyncEngine {
       }
     }
     await marks.written();
+    await recordHeld(evidence.release(), false);
     return report({ kind: 'done' });
   }
 
@@ -244,41 +280,51 @@ export class SyncEngine {
     }
   }
 
-  /** Marks accepted events sent, in one statement; events that cannot be marked use an attempt. */
+  /**
+   * Marks accepted events sent, in one statement. When that fails the pass ends: the events
+   * keep their state and go again, under the same key, in a later pass.
+   */
   private async recordAccepted(
     events: readonly PendingScanEventsTableData[],
     settle: (event: PendingScanEventsTableData, outcome: SendOutcome) => void,
   ): Promise<void> {
-    let failure: NotAccepted;
-    try {
-      await this.deps.dao.markSynced(...events.map((event) => event.id));
-      for (const event of events) settle(event, ACCEPTED);
-      return;
-    } catch (error) {
-      failure = { kind: 'attempt', text: failureText(error), unexpected: true };
-    }
-    for (const event of events) settle(event, await this.record(event, failure));
+    await this.deps.dao.markSynced(...events.map((event) => event.id));
+    for (const event of events) settle(event, ACCEPTED);
   }
 
-  /** Records the outcome of a send the server did not accept. */
+  /**
+   * Records the outcome of a send the server did not accept; `charged` says whether a server
+   * error uses an attempt (the other outcomes always do as the outcome table says).
+   */
   private async record(
     event: PendingScanEventsTableData,
     outcome: NotAccepted,
+    charged: boolean,
   ): Promise<SendOutcome> {
     const { dao, debugLog } = this.deps;
     switch (outcome.kind) {
       case 'refused':
         await dao.markFailed(event.id, outcome.text);
         break;
-      case 'attempt':
+      case 'serverError':
         if (outcome.unexpected) debugLog(`[SyncEngine] unexpected error: ${outcome.text}`);
-        await dao.incrementRetry(event.id, outcome.text);
+        if (charged) await this.useAttempt(event, outcome.text);
+        else await dao.recordServerError(event.id, outcome.text, new Date(this.now()));
+        break;
+      case 'attempt':
+        await this.useAttempt(event, outcome.text);
         break;
       case 'unavailable':
         await dao.recordError(event.id, outcome.text);
         break;
     }
     return outcome;
+  }
+
+  /** One attempt used; the next waits the longer the more attempts the event has used. */
+  private async useAttempt(event: PendingScanEventsTableData, text: string): Promise<void> {
+    const spacing = attemptSpacing(event.retryCount + 1, this.deps.periodMs ?? SYNC_PERIOD_MS);
+    await this.deps.dao.incrementRetry(event.id, text, new Date(this.now() + spacing));
   }
 }
 
@@ -292,6 +338,7 @@ class AcceptedMarks {
   private writing: Promise<void> = Promise.resolve();
   private timer: ReturnType<typeof setTimeout> | null = null;
   private lastBegun = -Infinity;
+  private failure: { readonly error: unknown } | null = null;
 
   constructor(
     private readonly write: (events: readonly PendingScanEventsTableData[]) => Promise<void>,
@@ -304,6 +351,11 @@ class AcceptedMarks {
     const wait = this.lastBegun + MARK_SPACING_MS - Date.now();
     if (wait <= 0) this.begin();
     else this.timer = setTimeout(() => this.begin(), wait);
+  }
+
+  /** Throws the failure of a mark written so far, if one failed. */
+  throwIfFailed(): void {
+    if (this.failure !== null) throw this.failure.error;
   }
 
   /** Settles once every event added so far is recorded; rejects when a record failed. */
@@ -321,7 +373,9 @@ class AcceptedMarks {
       this.lastBegun = Date.now();
       return this.write(events);
     });
-    // A failed mark fails the pass at its next await, not as an unhandled rejection.
-    this.writing.catch(() => undefined);
+    // A failed mark fails the pass before its next send, not as an unhandled rejection.
+    this.writing.catch((error: unknown) => {
+      this.failure ??= { error };
+    });
   }
 }

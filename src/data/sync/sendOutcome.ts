@@ -15,8 +15,22 @@ import { HttpFailure } from '../remote/HttpFailure';
  * | `unavailable` | no reply, 401, 403, 408, 425, 429, 502, 503, 504: the       | no attempt used, the reason kept,  |
  * |               | server or the session is not there; the scan was not judged | the pass ends (the events behind   |
  * |               | and the events behind it would meet the same                | it would meet the same)            |
- * | `attempt`     | anything else (500, other statuses, a 2xx of the wrong      | one attempt used: one poisoned     |
- * |               | shape, an unexpected error)                                 | event cannot block the queue       |
+ * | `serverError` | any other 5xx, a 2xx of the wrong shape, an unexpected      | one attempt used only when the     |
+ * |               | error: this scan broke the server, or the server is broken  | pass shows the server taking other |
+ * |               |                                                             | scans (see below)                  |
+ * | `attempt`     | any other status (409, 418, ...): a verdict on this request | one attempt used                   |
+ *
+ * A `serverError` cannot tell a scan the server chokes on from a server that is down, so it is
+ * charged only on evidence. Charged: when the same pass has the server accept another scan,
+ * before or after it. Not charged: after SERVER_ERROR_RUN errors in a row with none accepted,
+ * the pass sends the newest event out of turn; if that meets a server error too, the pass ends
+ * as unavailable (a broken server, as for 503); and errors with no acceptance in the whole pass
+ * only note their reason. An outage of any length therefore fails nothing. A poisoned event
+ * still ends failed and blocks nobody: poisoned events at the head cost the pass one send out
+ * of turn, an event that met a server error goes after the others in later passes
+ * (`sendOrder`), where the scans before it show the server working, and every charged attempt
+ * spaces the event's next one (`nextAttemptAt`), so a burst of scans, each starting a pass,
+ * cannot use its attempts up in seconds.
  */
 export type SendOutcome =
   | { readonly kind: 'accepted' }
@@ -33,7 +47,22 @@ export type SendOutcome =
       /** From a Retry-After header: no pass starts before this instant (ms since 1970). */
       readonly retryAt: number | null;
     }
-  | { readonly kind: 'attempt'; readonly text: string; readonly unexpected: boolean };
+  | { readonly kind: 'serverError'; readonly text: string; readonly unexpected: boolean }
+  | { readonly kind: 'attempt'; readonly text: string };
+
+/**
+ * Server errors in a row, none accepted, after which a pass tries the newest event, and takes
+ * the server to be down when that fails too.
+ */
+export const SERVER_ERROR_RUN = 3;
+
+/**
+ * The wait before the next send of an event that has used `attempts` attempts: the pass
+ * period, doubled by each further attempt (30 s, 1, 2, 4 minutes with the retry limit of 5).
+ */
+export function attemptSpacing(attempts: number, periodMs: number): number {
+  return periodMs * 2 ** Math.max(0, attempts - 1);
+}
 
 /** Why nothing could be sent: no network, a server that is away, or a session it refuses. */
 export type UnavailableCause = 'network' | 'server' | 'session';
@@ -89,7 +118,7 @@ export function retryAtOf(header: string | undefined, now: number): number | nul
 
 export function classifySendFailure(error: unknown, now: number = Date.now()): SendOutcome {
   if (!(error instanceof HttpFailure)) {
-    return { kind: 'attempt', text: failureText(error), unexpected: true };
+    return { kind: 'serverError', text: failureText(error), unexpected: true };
   }
   const message = error.message || undefined;
   const reply = error.reply;
@@ -117,5 +146,8 @@ export function classifySendFailure(error: unknown, now: number = Date.now()): S
       retryAt: retryAtOf(reply.retryAfter, now),
     };
   }
-  return { kind: 'attempt', text: message ?? 'network error', unexpected: false };
+  const text = message ?? 'network error';
+  return reply.status >= 500
+    ? { kind: 'serverError', text, unexpected: false }
+    : { kind: 'attempt', text };
 }

@@ -69,7 +69,7 @@ describe('recording a scan through the queue', () => {
     pending.stop();
   });
 
-  test('accepted by the server but not markable in the queue: sent, and the event waits to be resent', async () => {
+  test('accepted by the server but not markable in the queue: sent, and the event waits, unchanged, to be resent', async () => {
     const { db, dao, notifier, scan } = submission();
     await refuseMarks(db);
     await scan(trackingNumbers[9]!);
@@ -78,7 +78,7 @@ describe('recording a scan through the queue', () => {
     );
     await eventually(async () =>
       expect(await dao.getPending()).toMatchObject([
-        { trackingNumber: trackingNumbers[9], retryCount: 1 },
+        { trackingNumber: trackingNumbers[9], retryCount: 0 },
       ]),
     );
   });

@@ -235,12 +235,11 @@ describe('the detail against a scripted server', () => {
     };
     eventsReply = () => json({ events: [{ event_type: 'SCAN' }] });
     await renderSignedIn('/waybills', scripted.url);
-    const dao = new WaybillDao(app.container.appDatabase);
-    await dao.upsert(cachedRow('ORV-ONE'));
+    await cache(cachedRow('ORV-ONE'));
     act(() => router.push('/waybills/ORV-ONE'));
     expect(await screen.findByText('SCAN')).toBeTruthy();
-    await dao.upsert(cachedRow('ORV-OTHER'));
-    await dao.upsert(cachedRow('ORV-ONE', { cargoType: 'Обувь' }));
+    await cache(cachedRow('ORV-OTHER'));
+    await cache(cachedRow('ORV-ONE', { cargoType: 'Обувь' }));
     expect(await screen.findByText('Обувь')).toBeTruthy();
     expect(waybillAsks).toBe(1);
   });

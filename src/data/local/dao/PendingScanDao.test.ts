@@ -1,6 +1,16 @@
-import type { AppDatabase } from '../AppDatabase';
+import Database from 'better-sqlite3';
+
+import { AppDatabase } from '../AppDatabase';
+import { openBetterSqliteDriver } from '../drivers/betterSqliteDriver';
+import { toBindValues } from '../drivers/bindValue';
 import { pendingScanEventsTable } from '../models/tables';
-import { openTestDatabase, probe, removeTempDatabases, settle } from '../testing/openTestDatabase';
+import {
+  openTestDatabase,
+  probe,
+  removeTempDatabases,
+  settle,
+  tempDatabasePath,
+} from '../testing/openTestDatabase';
 import { PendingScanDao, RETRY_LIMIT } from './PendingScanDao';
 
 afterAll(removeTempDatabases);
@@ -19,6 +29,9 @@ const scan = (n: number) => ({
   newStatus: 'ARRIVED',
   hubName: 'Canton',
 });
+
+/** A next attempt time; the queue only stores it. */
+const LATER = new Date(1_900_000_000_000);
 
 /** The queued and failed counts as they stand, read through the live counts. */
 async function counts(): Promise<{ queued: number; failed: number }> {
@@ -77,7 +90,7 @@ describe('the states of an event', () => {
     [
       'after four failed attempts: still queued',
       async (id) => {
-        for (let i = 0; i < 4; i++) await dao.incrementRetry(id, `attempt ${i}`);
+        for (let i = 0; i < 4; i++) await dao.incrementRetry(id, `attempt ${i}`, LATER);
       },
       { queued: 1, failed: 0 },
       true,
@@ -85,7 +98,7 @@ describe('the states of an event', () => {
     [
       'after five failed attempts: failed',
       async (id) => {
-        for (let i = 0; i < 5; i++) await dao.incrementRetry(id, `attempt ${i}`);
+        for (let i = 0; i < 5; i++) await dao.incrementRetry(id, `attempt ${i}`, LATER);
       },
       { queued: 0, failed: 1 },
       true,
@@ -125,20 +138,24 @@ describe('the states of an event', () => {
 it('incrementRetry and markFailed keep only the last error and count as their SQL says', async () => {
   const id = await dao.enqueue(scan(1));
 
-  await dao.incrementRetry(id, 'timeout');
-  await dao.incrementRetry(id, 'connection refused');
-  expect(await row(id)).toMatchObject({ retryCount: 2, lastError: 'connection refused' });
+  await dao.incrementRetry(id, 'timeout', LATER);
+  await dao.incrementRetry(id, 'connection refused', LATER);
+  expect(await row(id)).toMatchObject({
+    retryCount: 2,
+    lastError: 'connection refused',
+    nextAttemptAt: LATER,
+  });
 
   await dao.markFailed(id, 'HTTP 400');
   expect(await row(id)).toMatchObject({ retryCount: RETRY_LIMIT, lastError: 'HTTP 400' });
 
-  await dao.incrementRetry(id, 'again');
+  await dao.incrementRetry(id, 'again', LATER);
   expect(await row(id)).toMatchObject({ retryCount: RETRY_LIMIT + 1, lastError: 'again' });
 });
 
 it('markSynced changes nothing but synced, and a sent event is not pending any more', async () => {
   const id = await dao.enqueue(scan(1));
-  await dao.incrementRetry(id, 'timeout');
+  await dao.incrementRetry(id, 'timeout', LATER);
   const before = await row(id);
 
   await dao.markSynced(id);
@@ -152,7 +169,7 @@ it('marking an id that does not exist changes nothing and does not fail', async 
   const before = await dao.getPending();
 
   await dao.markSynced(id + 1);
-  await dao.incrementRetry(id + 1, 'x');
+  await dao.incrementRetry(id + 1, 'x', LATER);
   await dao.markFailed(id + 1, 'x');
 
   expect(await dao.getPending()).toEqual(before);
@@ -195,7 +212,7 @@ describe('the live counts', () => {
     const id = await dao.enqueue(scan(1));
     await settle();
     for (let i = 0; i < RETRY_LIMIT; i++) {
-      await dao.incrementRetry(id, 'timeout');
+      await dao.incrementRetry(id, 'timeout', LATER);
       await settle();
     }
     await dao.markSynced(id);
@@ -203,5 +220,55 @@ describe('the live counts', () => {
 
     expect(queued.values).toEqual([0, 1, 1, 1, 1, 1, 0, 0]);
     expect(failed.values).toEqual([0, 0, 0, 0, 0, 0, 1, 0]);
+  });
+});
+
+it('the pending list and both counts read only unsent rows, through the partial index', async () => {
+  const path = tempDatabasePath();
+  const reads: { sql: string; params: readonly unknown[] }[] = [];
+  const watched = new AppDatabase(async () => {
+    const driver = await openBetterSqliteDriver(path);
+    return {
+      ...driver,
+      all: (sql, params) => (reads.push({ sql, params: params ?? [] }), driver.all(sql, params)),
+    };
+  });
+  const queue = new PendingScanDao(watched);
+  await queue.getPending();
+  const queued = probe(queue.watchPendingCount());
+  const failed = probe(queue.watchFailedCount());
+  await settle();
+  queued.stop();
+  failed.stop();
+  await watched.close();
+
+  const raw = new Database(path, { readonly: true });
+  try {
+    const plans = reads.map(({ sql, params }) =>
+      raw
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...toBindValues(params))
+        .map((step) => (step as { detail: string }).detail)
+        .join('; '),
+    );
+    expect(plans).toHaveLength(3);
+    for (const plan of plans) {
+      expect(plan).toMatch(/USING (COVERING )?INDEX pending_scan_events_unsent/);
+    }
+  } finally {
+    raw.close();
+  }
+});
+
+it('resendFailed gives a failed event its attempts back and clears its next attempt time', async () => {
+  const id = await dao.enqueue(scan(1));
+  for (let i = 0; i < RETRY_LIMIT; i++) await dao.incrementRetry(id, 'HTTP 500', LATER);
+
+  expect(await dao.resendFailed(id)).toBe(1);
+
+  expect(await row(id)).toMatchObject({
+    retryCount: 0,
+    nextAttemptAt: null,
+    lastError: 'HTTP 500',
   });
 });

@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gte, inArray, lt, type SQL } from 'drizzle-orm';
+import { and, asc, count, eq, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import {
@@ -12,6 +12,12 @@ import {
  * failed instead of queued.
  */
 export const RETRY_LIMIT = 5;
+
+/**
+ * Unsent events, written as a literal rather than a bound parameter, so that on every SQLite
+ * build the planner sees at once that the query may use the partial index of unsent events.
+ */
+const unsent = sql`${events.synced} = 0`;
 
 /**
  * The queue of scan events: add one, list the unsent, record each send's outcome, count queued
@@ -32,7 +38,7 @@ export class PendingScanDao {
       this.db.orm
         .select()
         .from(events)
-        .where(eq(events.synced, false))
+        .where(unsent)
         .orderBy(asc(events.scannedAt), asc(events.id)),
     );
   }
@@ -44,12 +50,21 @@ export class PendingScanDao {
     await this.db.update(events, { synced: true }, where);
   }
 
-  async incrementRetry(id: number, error: string): Promise<void> {
+  /** Uses one attempt of the event; it is not sent again before `nextAttemptAt`. */
+  async incrementRetry(id: number, error: string, nextAttemptAt: Date): Promise<void> {
     await this.db.runUpdate(
       events,
-      'UPDATE "pending_scan_events_table" SET "retry_count" = "retry_count" + 1, "last_error" = ? WHERE "id" = ?',
-      [error, id],
+      'UPDATE "pending_scan_events_table" SET "retry_count" = "retry_count" + 1, "last_error" = ?, "next_attempt_at" = ? WHERE "id" = ?',
+      [error, nextAttemptAt, id],
     );
+  }
+
+  /**
+   * Notes a server error that used no attempt: its text, and the time it came, which marks the
+   * event as one that met a server error (sent after the others from now on).
+   */
+  async recordServerError(id: number, error: string, at: Date): Promise<void> {
+    await this.db.update(events, { lastError: error, nextAttemptAt: at }, eq(events.id, id));
   }
 
   /**
@@ -76,7 +91,7 @@ export class PendingScanDao {
   async resendFailed(id?: number): Promise<number> {
     const { changes } = await this.db.runUpdate(
       events,
-      `UPDATE "pending_scan_events_table" SET "retry_count" = 0 WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
+      `UPDATE "pending_scan_events_table" SET "retry_count" = 0, "next_attempt_at" = NULL WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
       id === undefined ? [RETRY_LIMIT] : [RETRY_LIMIT, id],
     );
     return changes;
@@ -98,19 +113,19 @@ export class PendingScanDao {
       this.db.orm
         .select()
         .from(events)
-        .where(and(eq(events.synced, false), gte(events.retryCount, RETRY_LIMIT)))
+        .where(and(unsent, gte(events.retryCount, RETRY_LIMIT)))
         .orderBy(asc(events.scannedAt), asc(events.id)),
     );
   }
 
   /** Unsent events still to be tried. */
   watchPendingCount(): LiveQuery<number> {
-    return this.watchCount(and(eq(events.synced, false), lt(events.retryCount, RETRY_LIMIT)));
+    return this.watchCount(and(unsent, lt(events.retryCount, RETRY_LIMIT)));
   }
 
   /** Unsent events that are no longer tried. */
   watchFailedCount(): LiveQuery<number> {
-    return this.watchCount(and(eq(events.synced, false), gte(events.retryCount, RETRY_LIMIT)));
+    return this.watchCount(and(unsent, gte(events.retryCount, RETRY_LIMIT)));
   }
 
   private watchCount(where: SQL | undefined): LiveQuery<number> {

@@ -3,7 +3,8 @@
  * SELECT order, never objects) because drizzle maps them by position.
  *
  * Implementations: better-sqlite3 (Node: tests, tools, bench), expo-sqlite's async API (device)
- * and the app's own SQLite worker (web). A driver is used by one AppDatabase, which already runs one statement at a
+ * and the app's own SQLite worker (web), all three over the one statement runner
+ * (statementRunner.ts). A driver is used by one AppDatabase, which already runs one statement at a
  * time; the drivers stay correct on their own all the same.
  */
 export interface RunResult {
@@ -31,7 +32,8 @@ export interface SqlDriver {
   transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]>;
   /**
    * Runs the statements in order in one transaction and stops at the first that fails: the
-   * ones before it are committed, and its error rejects the call.
+   * ones before it are committed, and its error rejects the call. When that failure ended the
+   * transaction (a full disk) or COMMIT fails, nothing is kept and that error rejects the call.
    */
   runInOrder(statements: readonly SqlStatement[]): Promise<void>;
   close(): Promise<void>;

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 
-import { toBindValues, type BindValue } from './bindValue';
-import type { RunResult, SqlDriver, SqlStatement, StatementResult } from './SqlDriver';
+import type { BindValue } from './bindValue';
+import type { SqlDriver, StatementResult } from './SqlDriver';
+import { steppedDriver, type Fetch, type SteppedConnection } from './statementRunner';
 
 type Statement = Database.Statement<BindValue[], unknown>;
 
@@ -21,86 +22,64 @@ export async function openBetterSqliteDriver(filename: string): Promise<SqlDrive
     db.close();
     throw error;
   }
-  return new BetterSqliteDriver(db);
+  return betterSqliteDriver(db);
 }
 
-class BetterSqliteDriver implements SqlDriver {
+/** The app's driver over an open better-sqlite3 connection. */
+export function betterSqliteDriver(db: Database.Database): SqlDriver {
+  const connection = new BetterSqliteConnection(db);
+  return steppedDriver(connection, {
+    exec: async (sql) => void db.exec(sql),
+    close: async () => {
+      connection.clear();
+      db.close();
+    },
+  });
+}
+
+class BetterSqliteConnection implements SteppedConnection {
   private readonly statements = new Map<string, Statement>();
 
   constructor(private readonly db: Database.Database) {}
 
-  async exec(sql: string): Promise<void> {
-    this.db.exec(sql);
+  async prepare(sql: string) {
+    const statement = this.cached(sql);
+    return {
+      step: async (params: readonly BindValue[], fetch: Fetch) =>
+        this.step(statement, params, fetch),
+      // better-sqlite3 resets every statement once it has run.
+      reset: async () => undefined,
+    };
   }
 
-  async run(sql: string, params?: readonly unknown[]): Promise<RunResult> {
-    return this.runNow(sql, params);
+  async inTransaction(): Promise<boolean> {
+    return this.db.inTransaction;
   }
 
-  async all(sql: string, params?: readonly unknown[]): Promise<unknown[][]> {
-    const statement = this.prepare(sql);
-    if (!statement.reader) {
-      statement.run(...toBindValues(params));
-      return [];
-    }
-    return statement.raw(true).all(...toBindValues(params)) as unknown[][];
-  }
-
-  async get(sql: string, params?: readonly unknown[]): Promise<unknown[] | undefined> {
-    const statement = this.prepare(sql);
-    if (!statement.reader) {
-      statement.run(...toBindValues(params));
-      return undefined;
-    }
-    return statement.raw(true).get(...toBindValues(params)) as unknown[] | undefined;
-  }
-
-  async transaction(statements: readonly SqlStatement[]): Promise<StatementResult[]> {
-    // Synchronous from BEGIN to COMMIT, so nothing else on this connection can land in between.
-    const runAll = this.db.transaction(() =>
-      statements.map(({ sql, params }) => this.executeNow(sql, params)),
-    );
-    return runAll.immediate();
-  }
-
-  async runInOrder(statements: readonly SqlStatement[]): Promise<void> {
-    let failure: { error: unknown } | null = null;
-    this.db
-      .transaction(() => {
-        for (const { sql, params } of statements) {
-          try {
-            this.runNow(sql, params);
-          } catch (error) {
-            // SQLite undoes only the failing statement; the ones before it are committed.
-            failure = { error };
-            return;
-          }
-        }
-      })
-      .immediate();
-    if (failure !== null) throw (failure as { error: unknown }).error;
-  }
-
-  async close(): Promise<void> {
+  clear(): void {
     this.statements.clear();
-    this.db.close();
   }
 
-  private runNow(sql: string, params: readonly unknown[] | undefined): RunResult {
-    const info = this.prepare(sql).run(...toBindValues(params));
-    return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
-  }
-
-  private executeNow(sql: string, params: readonly unknown[]): StatementResult {
-    const statement = this.prepare(sql);
-    if (!statement.reader) return { ...this.runNow(sql, params), rows: [] };
-    const rows = statement.raw(true).all(...toBindValues(params)) as unknown[][];
-    const counters = this.prepare('SELECT changes(), last_insert_rowid()').raw(true).get() as
+  private step(statement: Statement, params: readonly BindValue[], fetch: Fetch): StatementResult {
+    if (!statement.reader) {
+      const info = statement.run(...params);
+      return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid), rows: [] };
+    }
+    const raw = statement.raw(true);
+    let rows: unknown[][];
+    if (fetch === 'first') {
+      const first = raw.get(...params) as unknown[] | undefined;
+      rows = first === undefined ? [] : [first];
+    } else {
+      rows = raw.all(...params) as unknown[][];
+      if (fetch === 'none') rows = [];
+    }
+    const counters = this.cached('SELECT changes(), last_insert_rowid()').raw(true).get() as
       [number, number] | undefined;
     return { changes: counters?.[0] ?? 0, lastInsertRowId: counters?.[1] ?? 0, rows };
   }
 
-  private prepare(sql: string): Statement {
+  private cached(sql: string): Statement {
     let statement = this.statements.get(sql);
     if (statement === undefined) {
       statement = this.db.prepare<BindValue[], unknown>(sql);

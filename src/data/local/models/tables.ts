@@ -44,6 +44,12 @@ export const pendingScanEventsTable = sqliteTable(
     retryCount: integer('retry_count').notNull().default(0),
     lastError: text('last_error'),
     synced: integer('synced', { mode: 'boolean' }).notNull().default(false),
+    /**
+     * Not sent before this time: set when a send used an attempt or met a server error, so
+     * that scans made in quick succession cannot use an event's attempts up. NULL for an event
+     * whose sends met neither (or that was given its attempts back).
+     */
+    nextAttemptAt: integer('next_attempt_at', { mode: 'timestamp' }),
   },
   (table) => [check('synced_is_boolean', sql`${table.synced} IN (0, 1)`)],
 );

@@ -82,6 +82,12 @@ describe('reading a waybill', () => {
     ['cargo type a number', { ...good, cargo_type: 7 }],
     ['weight a text', { ...good, declared_weight: '12' }],
     ['weight missing', without('declared_weight')],
+    [
+      'weight 1e400 (Infinity)',
+      { ...good, ...(JSON.parse('{"declared_weight":1e400}') as object) },
+    ],
+    ['volume -1e400 (-Infinity)', { ...good, declared_volume: -Infinity }],
+    ['weight NaN', { ...good, declared_weight: NaN }],
     ['volume a text', { ...good, declared_volume: '0.1' }],
     ['hub id a number', { ...good, current_hub_id: 5 }],
     ['route a list', { ...good, route_code: ['CAN'] }],

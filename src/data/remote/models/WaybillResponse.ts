@@ -4,6 +4,7 @@ import * as v from '@badrap/valita';
 
 import { isoDateTimeSchema } from '../isoDateTime';
 import { readJson } from '../json';
+import { finiteNumber } from './finiteNumber';
 import { jsonObjectSchema } from './jsonObject';
 
 const waybillSchema = v.object({
@@ -11,8 +12,8 @@ const waybillSchema = v.object({
   tracking_number: v.string(),
   status: v.string(),
   cargo_type: v.string(),
-  declared_weight: v.number(),
-  declared_volume: v.number().nullable().optional(),
+  declared_weight: finiteNumber,
+  declared_volume: finiteNumber.nullable().optional(),
   current_hub_id: v.string().nullable().optional(),
   route_code: v.string().nullable().optional(),
   cargo_metadata: jsonObjectSchema.nullable().optional(),

@@ -16,6 +16,14 @@ declare module 'expo-sqlite/web/wa-sqlite/AccessHandlePoolVFS' {
   }
 }
 
+declare module 'expo-sqlite/web/wa-sqlite/MemoryVFS' {
+  export class MemoryVFS {
+    constructor(name: string, module: unknown);
+    isReady(): Promise<boolean>;
+    hasAsyncMethod(methodName: string): boolean;
+  }
+}
+
 declare module 'expo-sqlite/web/wa-sqlite/sqlite-api' {
   export interface WaSqliteApi {
     vfs_register(vfs: unknown, makeDefault: boolean): void;
@@ -45,6 +53,7 @@ declare module 'expo-sqlite/web/wa-sqlite/sqlite-api' {
     column_text(stmt: number, i: number): string;
     column_blob(stmt: number, i: number): Uint8Array;
     changes(db: number): number;
+    get_autocommit(db: number): number;
     last_insert_rowid(db: number): number | bigint;
   }
   export function Factory(module: unknown): WaSqliteApi;

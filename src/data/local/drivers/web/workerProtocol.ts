@@ -1,4 +1,5 @@
 import type { BindValue } from '../bindValue';
+import type { Fetch } from '../statementRunner';
 
 /**
  * The messages between the web driver and its SQLite worker. Every driver call is one request
@@ -9,8 +10,6 @@ export interface WorkerStatement {
   readonly sql: string;
   readonly params: readonly BindValue[];
 }
-
-export type Fetch = 'none' | 'first' | 'all';
 
 export type WorkerRequest =
   | { readonly op: 'open'; readonly name: string; readonly setup: string }
