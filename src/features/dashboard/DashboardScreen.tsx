@@ -56,7 +56,7 @@ export function DashboardScreen() {
         <Appbar.Action
           testID="sign-out"
           icon="logout"
-          accessibilityLabel="Выйти"
+          accessibilityLabel={DashboardTexts.signOut}
           onPress={() => void signOut().catch(() => undefined)}
         />
       </ScreenHeader>

@@ -39,7 +39,7 @@ export function ManifestListScreen() {
         <Appbar.Action
           testID="manifests-refresh"
           icon="refresh"
-          accessibilityLabel="Обновить"
+          accessibilityLabel={ManifestTexts.refresh}
           onPress={() => void refresh(selected)}
         />
       </ScreenHeader>

@@ -108,7 +108,7 @@ export function PalletCard(props: {
                       testID={`pallet-remove-${entry.title}`}
                       icon="delete"
                       iconColor={colors.danger}
-                      accessibilityLabel={`Убрать ${entry.title}`}
+                      accessibilityLabel={PalletTexts.remove(entry.title)}
                       onPress={() => {
                         if (entry.trackingNumber !== null) props.onRemove(entry.trackingNumber);
                       }}
