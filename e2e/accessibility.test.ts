@@ -1,3 +1,7 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
 import type { Page } from 'playwright-core';
 
 import { DEMO_DRIVER, pairingLink, readDemoDriverToken } from '../server/drivers';
@@ -5,6 +9,7 @@ import { login } from '../server/testing/harness';
 import { waybillAtHubType } from '../server/testing/warehouse';
 import { audit, BLOCKING_IMPACTS, findingLine, type Finding } from './support/accessibilityAudit';
 import { signIn, startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
+import { writeBarcodeVideo } from './support/barcodeVideo';
 
 // The phone the audit was first measured on.
 const PHONE = { width: 412, height: 915 };
@@ -12,11 +17,31 @@ const OPERATOR = 'operator@orvante.demo';
 const LOGIST = 'logist@orvante.demo';
 const POSITION = { latitude: 43.238949, longitude: 76.889709 };
 
+type Camera = 'refused' | 'allowed';
+
 let app: AppUnderTest;
+/** A camera needs a browser of its own; each is started once, for the cases that want it. */
+const cameraApps = new Map<Camera, AppUnderTest>();
 beforeAll(async () => {
   app = await startAppUnderTest({ testMode: true });
 });
-afterAll(() => app.close());
+afterAll(async () => {
+  for (const cameraApp of cameraApps.values()) await cameraApp.close();
+  await app.close();
+});
+
+async function appWith(camera: Camera | undefined): Promise<AppUnderTest> {
+  if (camera === undefined) return app;
+  let found = cameraApps.get(camera);
+  if (found === undefined) {
+    // A pallet label in view: the camera reads it and ignores it, so nothing opens.
+    const video = path.join(mkdtempSync(path.join(tmpdir(), 'orvante-audit-')), 'label.y4m');
+    writeBarcodeVideo('PLT-20261220-AB12C', video);
+    found = await startAppUnderTest({ cameraVideo: video, cameraRefused: camera === 'refused' });
+    cameraApps.set(camera, found);
+  }
+  return found;
+}
 
 const db = () => app.server.app.orvante.db;
 
@@ -120,6 +145,8 @@ interface ScreenState {
   readonly state: string;
   /** Lets the page be opened with geolocation allowed. */
   readonly geolocation?: boolean;
+  /** A camera that the page may use, or that the person at the screen refuses. */
+  readonly camera?: Camera;
   /** Brings the page into the state; the audit runs once it returns. */
   show(page: Page): Promise<void>;
   /** Undoes what `show` changed on the server. */
@@ -220,6 +247,24 @@ const SCREEN_STATES: readonly ScreenState[] = [
     show: async (page) => {
       await openScan(page);
       await page.getByTestId('scan-camera-unavailable').waitFor();
+    },
+  },
+  {
+    screen: 'scan',
+    state: 'camera running',
+    camera: 'allowed',
+    show: async (page) => {
+      await openScan(page);
+      await page.getByTestId('scan-camera-waiting').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    screen: 'scan',
+    state: 'camera refused',
+    camera: 'refused',
+    show: async (page) => {
+      await openScan(page);
+      await page.getByTestId('scan-camera-refused').waitFor();
     },
   },
   {
@@ -488,8 +533,10 @@ const blocks = (finding: Finding) =>
 describe('the accessibility audit (axe-core)', () => {
   test.each(SCREEN_STATES)(
     '$screen, $state: no serious or critical violation, nothing outside the landmarks',
-    async ({ show, after, geolocation }) => {
-      const page = await app.newPage({
+    async ({ show, after, geolocation, camera }) => {
+      const page = await (
+        await appWith(camera)
+      ).newPage({
         viewport: PHONE,
         ...(geolocation ? { geolocation: POSITION, permissions: ['geolocation'] } : {}),
       });
