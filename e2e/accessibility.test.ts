@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -22,12 +22,14 @@ type Camera = 'refused' | 'allowed';
 let app: AppUnderTest;
 /** A camera needs a browser of its own; each is started once, for the cases that want it. */
 const cameraApps = new Map<Camera, AppUnderTest>();
+const videoDir = mkdtempSync(path.join(tmpdir(), 'orvante-audit-'));
 beforeAll(async () => {
   app = await startAppUnderTest({ testMode: true });
 });
 afterAll(async () => {
   for (const cameraApp of cameraApps.values()) await cameraApp.close();
   await app.close();
+  rmSync(videoDir, { recursive: true, force: true });
 });
 
 async function appWith(camera: Camera | undefined): Promise<AppUnderTest> {
@@ -35,7 +37,7 @@ async function appWith(camera: Camera | undefined): Promise<AppUnderTest> {
   let found = cameraApps.get(camera);
   if (found === undefined) {
     // A pallet label in view: the camera reads it and ignores it, so nothing opens.
-    const video = path.join(mkdtempSync(path.join(tmpdir(), 'orvante-audit-')), 'label.y4m');
+    const video = path.join(videoDir, 'label.y4m');
     writeBarcodeVideo('PLT-20261220-AB12C', video);
     found = await startAppUnderTest({ cameraVideo: video, cameraRefused: camera === 'refused' });
     cameraApps.set(camera, found);
@@ -64,6 +66,11 @@ async function opened(page: Page, location: string, email = OPERATOR): Promise<v
 
 async function openScan(page: Page): Promise<void> {
   await opened(page, '/scan');
+  await page.getByTestId('hub-picker').waitFor();
+}
+
+async function openScanFromDashboard(page: Page): Promise<void> {
+  await page.getByTestId('action-/scan').click();
   await page.getByTestId('hub-picker').waitFor();
 }
 
@@ -516,11 +523,6 @@ const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
 ];
-
-async function openScanFromDashboard(page: Page): Promise<void> {
-  await page.getByTestId('action-/scan').click();
-  await page.getByTestId('hub-picker').waitFor();
-}
 
 /**
  * Serious and critical findings fail a screen, and so does content outside the landmarks
