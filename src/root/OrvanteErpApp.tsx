@@ -11,6 +11,7 @@ import { useNavigationGate } from '../core/router/useNavigationGate';
 import { useNotifier } from '../core/state/useNotifier';
 import { appTheme } from '../core/theme/appTheme';
 import { APP_TITLE } from '../core/appTitle';
+import { DecorativeIcon } from '../core/ui/DecorativeIcon';
 
 /** The application root: theme, title, and the router gated by session and pairing. */
 export function OrvanteErpApp() {
@@ -31,7 +32,7 @@ export function OrvanteErpApp() {
   }, [container]);
 
   return (
-    <PaperProvider theme={appTheme}>
+    <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
       <Stack
         screenOptions={{
           headerShown: false,
@@ -44,6 +45,8 @@ export function OrvanteErpApp() {
     </PaperProvider>
   );
 }
+
+const PAPER_SETTINGS = { icon: DecorativeIcon };
 
 const styles = StyleSheet.create({
   cover: { backgroundColor: appTheme.colors.background },

@@ -12,6 +12,8 @@ export const APP_TOKENS = {
   /** Kept for later, waiting, sealed: offline scans, the queue card, the seal button. */
   warning: '#F57C00',
   warningContainer: '#FFF3E0',
+  /** Warning-coloured text on a light background (the seal button). */
+  onWarningContainer: '#9A4F00',
   /** Refused, failed, destructive. */
   danger: '#D32F2F',
   /** The light-red box of a driver's problem and the failed-scans card. */
@@ -21,12 +23,16 @@ export const APP_TOKENS = {
   info: '#1976D2',
   infoContainer: '#E3F2FD',
   onInfoContainer: '#1D4ED8',
-  /** Text and icons on a fill of any of the colours above or of an accent. */
+  /**
+   * Text and icons on a fill of any of the colours above or of an accent: the light one where
+   * it reads at 4.5:1, else the dark one (`textOn` chooses).
+   */
   onStatus: '#FFFFFF',
-  /** Secondary text: labels, totals, dates, explanations. */
-  muted: '#757575',
-  /** Faint text and icons: empty states, footnotes. */
-  faint: '#9E9E9E',
+  onStatusDark: '#000000',
+  /** Secondary text: labels, totals, dates, explanations; reads at 4.5:1 on every card. */
+  muted: '#616161',
+  /** Faint text and icons: empty states, footnotes; still reads at 4.5:1 on every card. */
+  faint: '#666666',
   /** The background of a bottom sheet. */
   sheet: '#FFFFFF',
 

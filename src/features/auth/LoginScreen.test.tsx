@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import { LoadState } from '../../core/state/LoadState';
 import { closedPortUrl } from '../../testing/httpTestServer';
@@ -35,6 +35,20 @@ describe('the login screen follows the session state', () => {
     expect(screen.queryByTestId('login-progress') !== null).toBe(expected.progress);
     expect(screen.queryByText('Войти') !== null).toBe(!expected.progress);
     expect(screen.queryByTestId('login-failure')?.props.children ?? null).toBe(expected.failure);
+    await container.dispose();
+  });
+});
+
+describe('what a screen reader (TalkBack) is told on the login screen', () => {
+  test('each field by its label, and the eye button by what it will do', async () => {
+    const { container } = createTestContainer({ serverUrl: await closedPortUrl() });
+    await renderInApp(container, <LoginScreen />);
+    expect(screen.getByLabelText('Email')).toBe(screen.getByTestId('login-email'));
+    expect(screen.getByLabelText('Пароль')).toBe(screen.getByTestId('login-password'));
+    fireEvent.press(screen.getByLabelText('Показать пароль'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(false);
+    fireEvent.press(screen.getByLabelText('Скрыть пароль'));
+    expect(screen.getByTestId('login-password').props.secureTextEntry).toBe(true);
     await container.dispose();
   });
 });

@@ -12,7 +12,14 @@ import { latestValue, shownError } from '../../core/state/LoadState';
 import { useNotifier } from '../../core/state/useNotifier';
 import { APP_TITLE } from '../../core/appTitle';
 import { useAppTheme } from '../../core/theme/appTheme';
+import { ScreenContent } from '../../core/ui/landmarks';
 import { LoginTexts, validateEmail, validatePassword } from './loginForm';
+
+/**
+ * A field's leading icon only shows what the field is for, which its label says: no tab stop,
+ * nothing for a screen reader.
+ */
+const DECORATION = { 'aria-hidden': true, tabIndex: -1 } as const;
 
 export function LoginScreen() {
   const theme = useAppTheme();
@@ -40,64 +47,69 @@ export function LoginScreen() {
 
   return (
     <SafeAreaView style={styles.page}>
-      <View style={styles.column}>
-        <View style={styles.logo}>
-          <Icon source="truck" size={72} color={theme.colors.brand} />
-        </View>
-        <Text variant="headlineSmall" style={styles.title}>
-          {APP_TITLE}
-        </Text>
-        <TextInput
-          testID="login-email"
-          label={LoginTexts.emailLabel}
-          mode="outlined"
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoComplete="email"
-          left={<TextInput.Icon icon="email-outline" />}
-          value={email}
-          onChangeText={setEmail}
-          error={errors.email !== undefined}
-        />
-        <HelperText type="error" visible={errors.email !== undefined}>
-          {errors.email ?? ''}
-        </HelperText>
-        <TextInput
-          testID="login-password"
-          label={LoginTexts.passwordLabel}
-          mode="outlined"
-          secureTextEntry={obscure}
-          autoCapitalize="none"
-          left={<TextInput.Icon icon="lock-outline" />}
-          right={
-            <TextInput.Icon
-              testID="login-toggle-password"
-              icon={obscure ? 'eye' : 'eye-off'}
-              onPress={() => setObscure((value) => !value)}
-            />
-          }
-          value={password}
-          onChangeText={setPassword}
-          error={errors.password !== undefined}
-        />
-        <HelperText type="error" visible={errors.password !== undefined}>
-          {errors.password ?? ''}
-        </HelperText>
-        {failure !== undefined ? (
-          <Text testID="login-failure" style={[styles.failure, { color: theme.colors.error }]}>
-            {failureText(failure)}
+      <ScreenContent>
+        <View style={styles.column}>
+          <View style={styles.logo}>
+            <Icon source="truck" size={72} color={theme.colors.brand} />
+          </View>
+          <Text variant="headlineSmall" style={styles.title}>
+            {APP_TITLE}
           </Text>
-        ) : null}
-        <Button
-          testID="login-submit"
-          mode="contained"
-          disabled={loading}
-          onPress={() => void submit()}
-          style={styles.button}
-        >
-          {loading ? <ActivityIndicator testID="login-progress" size={18} /> : LoginTexts.submit}
-        </Button>
-      </View>
+          <TextInput
+            testID="login-email"
+            label={LoginTexts.emailLabel}
+            accessibilityLabel={LoginTexts.emailLabel}
+            mode="outlined"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            left={<TextInput.Icon icon="email-outline" {...DECORATION} />}
+            value={email}
+            onChangeText={setEmail}
+            error={errors.email !== undefined}
+          />
+          <HelperText type="error" visible={errors.email !== undefined}>
+            {errors.email ?? ''}
+          </HelperText>
+          <TextInput
+            testID="login-password"
+            label={LoginTexts.passwordLabel}
+            accessibilityLabel={LoginTexts.passwordLabel}
+            mode="outlined"
+            secureTextEntry={obscure}
+            autoCapitalize="none"
+            left={<TextInput.Icon icon="lock-outline" {...DECORATION} />}
+            right={
+              <TextInput.Icon
+                testID="login-toggle-password"
+                icon={obscure ? 'eye' : 'eye-off'}
+                accessibilityLabel={obscure ? LoginTexts.showPassword : LoginTexts.hidePassword}
+                onPress={() => setObscure((value) => !value)}
+              />
+            }
+            value={password}
+            onChangeText={setPassword}
+            error={errors.password !== undefined}
+          />
+          <HelperText type="error" visible={errors.password !== undefined}>
+            {errors.password ?? ''}
+          </HelperText>
+          {failure !== undefined ? (
+            <Text testID="login-failure" style={[styles.failure, { color: theme.colors.error }]}>
+              {failureText(failure)}
+            </Text>
+          ) : null}
+          <Button
+            testID="login-submit"
+            mode="contained"
+            disabled={loading}
+            onPress={() => void submit()}
+            style={styles.button}
+          >
+            {loading ? <ActivityIndicator testID="login-progress" size={18} /> : LoginTexts.submit}
+          </Button>
+        </View>
+      </ScreenContent>
     </SafeAreaView>
   );
 }

@@ -2,6 +2,8 @@ export const LoginTexts = {
   emailLabel: 'Email',
   passwordLabel: 'Пароль',
   submit: 'Войти',
+  showPassword: 'Показать пароль',
+  hidePassword: 'Скрыть пароль',
   emailRequired: 'Введите email',
   passwordRequired: 'Введите пароль',
 } as const;

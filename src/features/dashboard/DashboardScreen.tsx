@@ -22,6 +22,7 @@ import {
   type ActionCardModel,
 } from './dashboardModel';
 import { QueueCard } from './QueueCard';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 /** Who is signed in, the state of the scan queue, and the entry to every warehouse function. */
 export function DashboardScreen() {
@@ -50,40 +51,42 @@ export function DashboardScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <ScreenHeader>
         <Appbar.Content title={DashboardTexts.title} />
         <Appbar.Action
           testID="sign-out"
           icon="logout"
-          accessibilityLabel="Выйти"
+          accessibilityLabel={DashboardTexts.signOut}
           onPress={() => void signOut().catch(() => undefined)}
         />
-      </Appbar.Header>
-      <SessionBanner />
-      <ScrollView contentContainerStyle={styles.list}>
-        <Card style={styles.card} mode="elevated">
-          <List.Item
-            testID="user-card"
-            title={user.title}
-            description={user.subtitle}
-            left={() => <Icon source="account-circle" size={48} />}
-            style={styles.user}
-          />
-        </Card>
-        {queueCards(queued, failed).map((card) => (
-          <QueueCard
-            key={card.kind}
-            card={card}
-            onPress={card.kind === 'failed' ? () => go(Routes.failedScans) : undefined}
-          />
-        ))}
-        <Text variant="titleMedium" style={styles.heading}>
-          {DashboardTexts.actionsHeading}
-        </Text>
-        {actionCards(user.role).map((card) => (
-          <ActionCard key={card.location} card={card} onPress={() => openAction(card)} />
-        ))}
-      </ScrollView>
+      </ScreenHeader>
+      <ScreenContent>
+        <SessionBanner />
+        <ScrollView contentContainerStyle={styles.list}>
+          <Card style={styles.card} mode="elevated">
+            <List.Item
+              testID="user-card"
+              title={user.title}
+              description={user.subtitle}
+              left={() => <Icon source="account-circle" size={48} />}
+              style={styles.user}
+            />
+          </Card>
+          {queueCards(queued, failed).map((card) => (
+            <QueueCard
+              key={card.kind}
+              card={card}
+              onPress={card.kind === 'failed' ? () => go(Routes.failedScans) : undefined}
+            />
+          ))}
+          <Text variant="titleMedium" style={styles.heading}>
+            {DashboardTexts.actionsHeading}
+          </Text>
+          {actionCards(user.role).map((card) => (
+            <ActionCard key={card.location} card={card} onPress={() => openAction(card)} />
+          ))}
+        </ScrollView>
+      </ScreenContent>
     </View>
   );
 }

@@ -5,6 +5,7 @@ import type { AuthState } from '../auth/AuthState';
 
 export const DashboardTexts = {
   title: 'Дашборд',
+  signOut: 'Выйти',
   placeholder: '—',
   rolePrefix: 'Роль: ',
   actionsHeading: 'Действия',

@@ -14,6 +14,7 @@ import {
   type DriverNotice,
 } from './driverHomeModel';
 import { createDriverHomeNotifier, type DriverHomeNotifier } from './driverHomeNotifier';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 /**
  * The only screen of a paired phone: whether a trip is tracked right now, the driver's label,
@@ -43,37 +44,39 @@ export function DriverHomeScreen() {
   const view = driverHomeView(state, { hasBackgroundPermission: location.hasBackgroundPermission });
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <ScreenHeader>
         <Appbar.Content title={DriverTexts.title} />
-      </Appbar.Header>
-      <View style={styles.body}>
-        <View style={styles.centre}>
-          <Icon source={view.icon} size={96} color={colors[view.iconColor]} />
-          <Text variant="headlineSmall" style={styles.headline} testID="driver-headline">
-            {view.headline}
-          </Text>
-          {view.explanation === '' ? null : (
-            <Text
-              variant="bodyLarge"
-              style={[styles.explanation, { color: colors.muted }]}
-              testID="driver-explanation"
-            >
-              {view.explanation}
+      </ScreenHeader>
+      <ScreenContent>
+        <View style={styles.body}>
+          <View style={styles.centre}>
+            <Icon source={view.icon} size={96} color={colors[view.iconColor]} />
+            <Text variant="headlineSmall" style={styles.headline} testID="driver-headline">
+              {view.headline}
             </Text>
-          )}
-          {view.driverLine === null ? null : (
-            <Text variant="titleMedium" style={styles.driver} testID="driver-label">
-              {view.driverLine}
-            </Text>
-          )}
-          {view.notice === null ? null : (
-            <NoticeBox notice={view.notice} onAction={actionOf(state, unpair)} />
-          )}
+            {view.explanation === '' ? null : (
+              <Text
+                variant="bodyLarge"
+                style={[styles.explanation, { color: colors.muted }]}
+                testID="driver-explanation"
+              >
+                {view.explanation}
+              </Text>
+            )}
+            {view.driverLine === null ? null : (
+              <Text variant="titleMedium" style={styles.driver} testID="driver-label">
+                {view.driverLine}
+              </Text>
+            )}
+            {view.notice === null ? null : (
+              <NoticeBox notice={view.notice} onAction={actionOf(state, unpair)} />
+            )}
+          </View>
+          <Button mode="text" textColor={colors.danger} testID="driver-unpair" onPress={unpair}>
+            {DriverTexts.unpair}
+          </Button>
         </View>
-        <Button mode="text" textColor={colors.danger} testID="driver-unpair" onPress={unpair}>
-          {DriverTexts.unpair}
-        </Button>
-      </View>
+      </ScreenContent>
     </View>
   );
 }

@@ -12,6 +12,7 @@ import { FILTER_CHIPS, isChipSelected } from './manifestStatus';
 import { createManifestListNotifier } from './manifestListNotifier';
 import { ManifestTexts } from './manifestTileText';
 import { ManifestTile } from './ManifestTile';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 /** The trips between hubs, by status; read only, fetched afresh on every request. */
 export function ManifestListScreen() {
@@ -32,70 +33,73 @@ export function ManifestListScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <ScreenHeader>
         <BackToDashboard />
         <Appbar.Content title={ManifestTexts.title} />
         <Appbar.Action
           testID="manifests-refresh"
           icon="refresh"
-          accessibilityLabel="Обновить"
+          accessibilityLabel={ManifestTexts.refresh}
           onPress={() => void refresh(selected)}
         />
-      </Appbar.Header>
-      <View>
-        <ScrollView horizontal contentContainerStyle={styles.chips}>
-          {FILTER_CHIPS.map((chip) => (
-            <Chip
-              key={chip.label}
-              testID={`manifest-chip-${chip.status ?? 'ALL'}`}
-              selected={isChipSelected(chip, selected)}
-              showSelectedCheck
-              mode="outlined"
-              onPress={() => {
-                setSelected(chip.status);
-                void refresh(chip.status);
-              }}
+      </ScreenHeader>
+      <ScreenContent>
+        <View>
+          <ScrollView horizontal contentContainerStyle={styles.chips}>
+            {FILTER_CHIPS.map((chip) => (
+              <Chip
+                key={chip.label}
+                testID={`manifest-chip-${chip.status ?? 'ALL'}`}
+                selected={isChipSelected(chip, selected)}
+                // The toolkit's own check mark bypasses the app's icon setting.
+                icon={isChipSelected(chip, selected) ? 'check' : undefined}
+                mode="outlined"
+                onPress={() => {
+                  setSelected(chip.status);
+                  void refresh(chip.status);
+                }}
+              >
+                {chip.label}
+              </Chip>
+            ))}
+          </ScrollView>
+        </View>
+        {state.kind === 'loading' ? (
+          <View style={styles.centre}>
+            <ActivityIndicator testID="manifests-progress" size="large" />
+          </View>
+        ) : state.kind === 'error' ? (
+          <View style={styles.centre} testID="manifests-error">
+            <Icon source="cloud-off-outline" size={64} color={colors.faint} />
+            <Text variant="titleMedium" style={{ color: colors.muted }}>
+              {ManifestTexts.offline}
+            </Text>
+            <Text testID="manifests-error-text" style={[styles.errorText, { color: colors.faint }]}>
+              {failureText(state.error)}
+            </Text>
+            <Button
+              testID="manifests-retry"
+              mode="contained"
+              icon="refresh"
+              onPress={() => void refresh(selected)}
             >
-              {chip.label}
-            </Chip>
-          ))}
-        </ScrollView>
-      </View>
-      {state.kind === 'loading' ? (
-        <View style={styles.centre}>
-          <ActivityIndicator testID="manifests-progress" size="large" />
-        </View>
-      ) : state.kind === 'error' ? (
-        <View style={styles.centre} testID="manifests-error">
-          <Icon source="cloud-off-outline" size={64} color={colors.faint} />
-          <Text variant="titleMedium" style={{ color: colors.muted }}>
-            {ManifestTexts.offline}
-          </Text>
-          <Text testID="manifests-error-text" style={[styles.errorText, { color: colors.faint }]}>
-            {failureText(state.error)}
-          </Text>
-          <Button
-            testID="manifests-retry"
-            mode="contained"
-            icon="refresh"
-            onPress={() => void refresh(selected)}
-          >
-            {ManifestTexts.retry}
-          </Button>
-        </View>
-      ) : state.value.length === 0 ? (
-        <View style={styles.centre}>
-          <Text testID="manifests-empty">{ManifestTexts.empty}</Text>
-        </View>
-      ) : (
-        <FlatList
-          testID="manifests-list"
-          data={state.value}
-          keyExtractor={(manifest, index) => `${manifest.id}-${index}`}
-          renderItem={({ item }) => <ManifestTile manifest={item} />}
-          refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
-        />
-      )}
+              {ManifestTexts.retry}
+            </Button>
+          </View>
+        ) : state.value.length === 0 ? (
+          <View style={styles.centre}>
+            <Text testID="manifests-empty">{ManifestTexts.empty}</Text>
+          </View>
+        ) : (
+          <FlatList
+            testID="manifests-list"
+            data={state.value}
+            keyExtractor={(manifest, index) => `${manifest.id}-${index}`}
+            renderItem={({ item }) => <ManifestTile manifest={item} />}
+            refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+          />
+        )}
+      </ScreenContent>
     </View>
   );
 }

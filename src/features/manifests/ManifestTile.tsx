@@ -7,7 +7,9 @@ import type { ManifestResponse } from '../../data/remote/models/ManifestResponse
 import { statusLook } from './manifestStatus';
 import { dateLine, routeLine } from './manifestTileText';
 
+/** The code in the text colour (the hue itself does not read on its tint), framed in the hue. */
 function StatusBadge(props: { status: string; color: string; text: string }) {
+  const { colors } = useAppTheme();
   return (
     <View
       testID={`manifest-badge-${props.status}`}
@@ -19,7 +21,7 @@ function StatusBadge(props: { status: string; color: string; text: string }) {
         },
       ]}
     >
-      <Text style={[styles.badgeText, { color: props.color }]}>{props.text}</Text>
+      <Text style={[styles.badgeText, { color: colors.onSurface }]}>{props.text}</Text>
     </View>
   );
 }

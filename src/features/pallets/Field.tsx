@@ -8,6 +8,8 @@ import { TextInput } from 'react-native-paper';
 export function Field(props: {
   testID: string;
   label?: string;
+  /** What a screen reader calls a field without a label: the title of its section. */
+  name?: string;
   value: string;
   onChangeText: (text: string) => void;
   hint: string;
@@ -23,6 +25,7 @@ export function Field(props: {
       autoCapitalize="none"
       autoCorrect={false}
       label={props.label}
+      accessibilityLabel={props.label ?? props.name}
       placeholder={props.hint}
       value={props.value}
       onChangeText={props.onChangeText}

@@ -4,6 +4,7 @@ import { Snackbar } from 'react-native-paper';
 import type { StoreApi } from 'zustand';
 
 import { useAppTheme } from '../../core/theme/appTheme';
+import { textOn } from '../../core/theme/textOn';
 import type { PalletNotifier } from './palletNotifier';
 import { dismissAt, messagesOf, type PalletMessage } from './palletMessages';
 
@@ -47,6 +48,7 @@ export function MessageBar(props: { store: StoreApi<PalletNotifier> }) {
     return () => clearTimeout(timer);
   }, [current, newerWaiting, dismiss]);
   if (current === undefined) return null;
+  const fill = current.kind === 'success' ? colors.success : colors.danger;
   return (
     <Snackbar
       key={current.key}
@@ -54,10 +56,8 @@ export function MessageBar(props: { store: StoreApi<PalletNotifier> }) {
       visible
       duration={Number.POSITIVE_INFINITY}
       onDismiss={dismiss}
-      style={[
-        styles.bar,
-        { backgroundColor: current.kind === 'success' ? colors.success : colors.danger },
-      ]}
+      style={[styles.bar, { backgroundColor: fill }]}
+      theme={{ colors: { inverseOnSurface: textOn(fill) } }}
     >
       {current.text}
     </Snackbar>

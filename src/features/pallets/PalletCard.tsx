@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/appTheme';
+import { textOn } from '../../core/theme/textOn';
 import { Field } from './Field';
 import { PalletTexts } from './palletTexts';
 import type { PalletView } from './palletView';
@@ -35,7 +36,7 @@ export function PalletCard(props: {
               {view.title}
             </Text>
             <View style={[styles.badge, { backgroundColor: tint }]}>
-              <Text testID="pallet-status" style={[styles.badgeText, { color: colors.onStatus }]}>
+              <Text testID="pallet-status" style={[styles.badgeText, { color: textOn(tint) }]}>
                 {view.sealed ? PalletTexts.sealed : PalletTexts.open}
               </Text>
             </View>
@@ -48,7 +49,7 @@ export function PalletCard(props: {
               testID="pallet-unseal"
               mode="outlined"
               icon="lock-open-variant"
-              textColor={colors.info}
+              textColor={colors.onInfoContainer}
               onPress={props.onUnseal}
             >
               {PalletTexts.unseal}
@@ -58,7 +59,7 @@ export function PalletCard(props: {
               testID="pallet-seal"
               mode="outlined"
               icon="lock"
-              textColor={colors.warning}
+              textColor={colors.onWarningContainer}
               onPress={props.onSeal}
             >
               {PalletTexts.seal}
@@ -72,6 +73,7 @@ export function PalletCard(props: {
           <Card.Content style={styles.row}>
             <Field
               testID="pallet-add-field"
+              name={PalletTexts.addSection}
               value={props.addText}
               onChangeText={props.onAddTextChange}
               hint={PalletTexts.addHint}
@@ -106,7 +108,7 @@ export function PalletCard(props: {
                       testID={`pallet-remove-${entry.title}`}
                       icon="delete"
                       iconColor={colors.danger}
-                      accessibilityLabel={`Убрать ${entry.title}`}
+                      accessibilityLabel={PalletTexts.remove(entry.title)}
                       onPress={() => {
                         if (entry.trackingNumber !== null) props.onRemove(entry.trackingNumber);
                       }}

@@ -10,6 +10,7 @@ import { MessageBar } from './MessageBar';
 import { PalletCard } from './PalletCard';
 import { PalletTexts } from './palletTexts';
 import { palletIdOf, palletView } from './palletView';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 function Section(props: { title: string; children: React.ReactNode }) {
   return (
@@ -49,77 +50,80 @@ export function PalletScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <ScreenHeader>
         <BackToDashboard />
         <Appbar.Content title={PalletTexts.title} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Section title={PalletTexts.createSection}>
-          <View style={styles.row}>
-            <Field
-              testID="pallet-route-field"
-              value={route}
-              onChangeText={setRoute}
-              label={PalletTexts.routeLabel}
-              hint={PalletTexts.routeHint}
-              returnKeyType="done"
-            />
-            <Field
-              testID="pallet-hub-field"
-              value={hub}
-              onChangeText={setHub}
-              label={PalletTexts.hubLabel}
-              hint={PalletTexts.hubHint}
-              returnKeyType="done"
-            />
-          </View>
-          <Button
-            testID="pallet-create"
-            mode="contained"
-            icon="plus-box"
-            disabled={state.loading}
-            onPress={create}
-            style={styles.create}
-          >
-            {PalletTexts.create}
-          </Button>
-        </Section>
-        <Section title={PalletTexts.openSection}>
-          <View style={styles.row}>
-            <Field
-              testID="pallet-open-field"
-              value={openText}
-              onChangeText={setOpenText}
-              hint={PalletTexts.openHint}
-              returnKeyType="done"
-            />
-            <IconButton
-              testID="pallet-open"
+      </ScreenHeader>
+      <ScreenContent>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <Section title={PalletTexts.createSection}>
+            <View style={styles.row}>
+              <Field
+                testID="pallet-route-field"
+                value={route}
+                onChangeText={setRoute}
+                label={PalletTexts.routeLabel}
+                hint={PalletTexts.routeHint}
+                returnKeyType="done"
+              />
+              <Field
+                testID="pallet-hub-field"
+                value={hub}
+                onChangeText={setHub}
+                label={PalletTexts.hubLabel}
+                hint={PalletTexts.hubHint}
+                returnKeyType="done"
+              />
+            </View>
+            <Button
+              testID="pallet-create"
               mode="contained"
-              icon="magnify"
-              accessibilityLabel={PalletTexts.openSection}
+              icon="plus-box"
               disabled={state.loading}
-              onPress={open}
+              onPress={create}
+              style={styles.create}
+            >
+              {PalletTexts.create}
+            </Button>
+          </Section>
+          <Section title={PalletTexts.openSection}>
+            <View style={styles.row}>
+              <Field
+                testID="pallet-open-field"
+                name={PalletTexts.openSection}
+                value={openText}
+                onChangeText={setOpenText}
+                hint={PalletTexts.openHint}
+                returnKeyType="done"
+              />
+              <IconButton
+                testID="pallet-open"
+                mode="contained"
+                icon="magnify"
+                accessibilityLabel={PalletTexts.openSection}
+                disabled={state.loading}
+                onPress={open}
+              />
+            </View>
+          </Section>
+          {state.loading ? (
+            <ActivityIndicator testID="pallet-progress" style={styles.progress} />
+          ) : state.pallet !== null ? (
+            <PalletCard
+              view={palletView(state.pallet)}
+              addText={addText}
+              onAddTextChange={setAddText}
+              onAdd={add}
+              onRemove={(trackingNumber) => {
+                if (palletId !== null) void notifier.removeItem(palletId, trackingNumber);
+              }}
+              onSeal={withId(notifier.seal)}
+              onUnseal={withId(notifier.unseal)}
             />
-          </View>
-        </Section>
-        {state.loading ? (
-          <ActivityIndicator testID="pallet-progress" style={styles.progress} />
-        ) : state.pallet !== null ? (
-          <PalletCard
-            view={palletView(state.pallet)}
-            addText={addText}
-            onAddTextChange={setAddText}
-            onAdd={add}
-            onRemove={(trackingNumber) => {
-              if (palletId !== null) void notifier.removeItem(palletId, trackingNumber);
-            }}
-            onSeal={withId(notifier.seal)}
-            onUnseal={withId(notifier.unseal)}
-          />
-        ) : null}
-      </ScrollView>
-      <MessageBar store={store} />
+          ) : null}
+        </ScrollView>
+        <MessageBar store={store} />
+      </ScreenContent>
     </View>
   );
 }

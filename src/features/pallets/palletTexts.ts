@@ -23,6 +23,7 @@ export const PalletTexts = {
   created: (palletNumber: string) => `Паллета ${palletNumber} создана`,
   added: (trackingNumber: string) => `${trackingNumber} добавлен`,
   removed: (trackingNumber: string) => `${trackingNumber} удалён`,
+  remove: (trackingNumber: string) => `Убрать ${trackingNumber}`,
   sealDone: 'Паллета запечатана',
   unsealDone: 'Паллета распечатана',
 } as const;

@@ -15,14 +15,15 @@ import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
+import { textOn } from '../../core/theme/textOn';
 import { createPlacementNotifier, type PlacementOutcome } from './placementNotifier';
 import { PlacementTexts } from './placementTexts';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 function StageBadge(props: { label: string; color: string }) {
-  const { colors } = useAppTheme();
   return (
     <View style={[styles.badge, { backgroundColor: props.color }]}>
-      <Text style={[styles.badgeText, { color: colors.onStatus }]}>{props.label}</Text>
+      <Text style={[styles.badgeText, { color: textOn(props.color) }]}>{props.label}</Text>
     </View>
   );
 }
@@ -32,13 +33,14 @@ function ResultBanner(props: { outcome: PlacementOutcome }) {
   const { colors } = useAppTheme();
   if (outcome.kind === 'none') return null;
   const success = outcome.kind === 'success';
+  const fill = success ? colors.success : colors.danger;
   return (
     <View
       testID={success ? 'placement-banner-success' : 'placement-banner-failure'}
-      style={[styles.banner, { backgroundColor: success ? colors.success : colors.danger }]}
+      style={[styles.banner, { backgroundColor: fill }]}
     >
-      <Icon source={success ? 'check-circle' : 'alert-circle'} size={24} color={colors.onStatus} />
-      <Text testID="placement-banner-text" style={[styles.bannerText, { color: colors.onStatus }]}>
+      <Icon source={success ? 'check-circle' : 'alert-circle'} size={24} color={textOn(fill)} />
+      <Text testID="placement-banner-text" style={[styles.bannerText, { color: textOn(fill) }]}>
         {outcome.message}
       </Text>
     </View>
@@ -58,97 +60,101 @@ export function PlacementScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <ScreenHeader>
         <BackToDashboard />
         <Appbar.Content title={PlacementTexts.title} />
-      </Appbar.Header>
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <ResultBanner outcome={placement.outcome} />
-        <Card style={[styles.card, confirmed ? { backgroundColor: colors.infoContainer } : null]}>
-          <Card.Content>
-            <View style={styles.header}>
-              <StageBadge label="1" color={confirmed ? colors.success : colors.info} />
-              <Text variant="titleMedium">{PlacementTexts.cargoStage}</Text>
-            </View>
-            {placement.confirmedCargo === null ? (
-              <View style={styles.row}>
-                <TextInput
-                  testID="placement-cargo-field"
-                  style={styles.field}
-                  mode="outlined"
-                  autoFocus
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                  placeholder={PlacementTexts.cargoHint}
-                  value={placement.cargoInput}
-                  onChangeText={placement.setCargoInput}
-                  returnKeyType="next"
-                  submitBehavior="submit"
-                  onSubmitEditing={placement.confirmCargo}
-                />
-                <IconButton
-                  testID="placement-cargo-confirm"
-                  mode="contained"
-                  icon="arrow-right"
-                  accessibilityLabel={PlacementTexts.cargoStage}
-                  onPress={placement.confirmCargo}
-                />
+      </ScreenHeader>
+      <ScreenContent>
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+          <ResultBanner outcome={placement.outcome} />
+          <Card style={[styles.card, confirmed ? { backgroundColor: colors.infoContainer } : null]}>
+            <Card.Content>
+              <View style={styles.header}>
+                <StageBadge label="1" color={confirmed ? colors.success : colors.info} />
+                <Text variant="titleMedium">{PlacementTexts.cargoStage}</Text>
               </View>
-            ) : (
-              <View style={styles.row}>
-                <Icon source="package-variant-closed" size={28} color={colors.success} />
-                <Text testID="placement-cargo" style={styles.cargo}>
-                  {placement.confirmedCargo}
-                </Text>
-                <Button testID="placement-change" mode="text" onPress={placement.resetCargo}>
-                  {PlacementTexts.change}
-                </Button>
+              {placement.confirmedCargo === null ? (
+                <View style={styles.row}>
+                  <TextInput
+                    testID="placement-cargo-field"
+                    style={styles.field}
+                    mode="outlined"
+                    autoFocus
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                    placeholder={PlacementTexts.cargoHint}
+                    accessibilityLabel={PlacementTexts.cargoStage}
+                    value={placement.cargoInput}
+                    onChangeText={placement.setCargoInput}
+                    returnKeyType="next"
+                    submitBehavior="submit"
+                    onSubmitEditing={placement.confirmCargo}
+                  />
+                  <IconButton
+                    testID="placement-cargo-confirm"
+                    mode="contained"
+                    icon="arrow-right"
+                    accessibilityLabel={PlacementTexts.cargoStage}
+                    onPress={placement.confirmCargo}
+                  />
+                </View>
+              ) : (
+                <View style={styles.row}>
+                  <Icon source="package-variant-closed" size={28} color={colors.success} />
+                  <Text testID="placement-cargo" style={styles.cargo}>
+                    {placement.confirmedCargo}
+                  </Text>
+                  <Button testID="placement-change" mode="text" onPress={placement.resetCargo}>
+                    {PlacementTexts.change}
+                  </Button>
+                </View>
+              )}
+            </Card.Content>
+          </Card>
+          <Card style={styles.card}>
+            <Card.Content>
+              <View style={styles.header}>
+                <StageBadge label="2" color={confirmed ? colors.info : colors.accentGrey} />
+                <Text variant="titleMedium">{PlacementTexts.targetStage}</Text>
               </View>
-            )}
-          </Card.Content>
-        </Card>
-        <Card style={styles.card}>
-          <Card.Content>
-            <View style={styles.header}>
-              <StageBadge label="2" color={confirmed ? colors.info : colors.accentGrey} />
-              <Text variant="titleMedium">{PlacementTexts.targetStage}</Text>
-            </View>
-            <TextInput
-              testID="placement-target-field"
-              mode="outlined"
-              autoCapitalize="none"
-              autoCorrect={false}
-              placeholder={PlacementTexts.targetHint}
-              value={placement.targetInput}
-              onChangeText={placement.setTargetInput}
-              returnKeyType="go"
-              onSubmitEditing={() => void placement.place()}
-              disabled={!canPlace}
-            />
-            <Button
-              testID="placement-place"
-              mode="contained"
-              style={styles.place}
-              disabled={!canPlace}
-              icon={
-                placement.busy
-                  ? () => (
-                      <ActivityIndicator
-                        testID="placement-progress"
-                        size={16}
-                        color={colors.onStatus}
-                      />
-                    )
-                  : 'map-marker'
-              }
-              onPress={() => void placement.place()}
-            >
-              {PlacementTexts.place}
-            </Button>
-          </Card.Content>
-        </Card>
-        <Text style={[styles.footnote, { color: colors.faint }]}>{PlacementTexts.footnote}</Text>
-      </ScrollView>
+              <TextInput
+                testID="placement-target-field"
+                mode="outlined"
+                autoCapitalize="none"
+                autoCorrect={false}
+                placeholder={PlacementTexts.targetHint}
+                accessibilityLabel={PlacementTexts.targetStage}
+                value={placement.targetInput}
+                onChangeText={placement.setTargetInput}
+                returnKeyType="go"
+                onSubmitEditing={() => void placement.place()}
+                disabled={!canPlace}
+              />
+              <Button
+                testID="placement-place"
+                mode="contained"
+                style={styles.place}
+                disabled={!canPlace}
+                icon={
+                  placement.busy
+                    ? () => (
+                        <ActivityIndicator
+                          testID="placement-progress"
+                          size={16}
+                          color={colors.onStatus}
+                        />
+                      )
+                    : 'map-marker'
+                }
+                onPress={() => void placement.place()}
+              >
+                {PlacementTexts.place}
+              </Button>
+            </Card.Content>
+          </Card>
+          <Text style={[styles.footnote, { color: colors.faint }]}>{PlacementTexts.footnote}</Text>
+        </ScrollView>
+      </ScreenContent>
     </View>
   );
 }

@@ -10,6 +10,7 @@ import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import { failedScanLine, failedScansProvider, type FailedScanLine } from './failedScans';
 import { InfoRow } from './InfoRow';
 import { FailedScansTexts } from './queueTexts';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 /** What a confirmation dialog is open for: one scan, or every failed one. */
 type Deleting = { readonly kind: 'one'; readonly line: FailedScanLine } | { readonly kind: 'all' };
@@ -40,88 +41,94 @@ export function FailedScansScreen() {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
+      <ScreenHeader>
         <BackToDashboard />
         <Appbar.Content title={FailedScansTexts.title} />
-      </Appbar.Header>
-      {lines.length > 0 ? (
-        <View style={styles.allActions}>
-          <Button
-            testID="resend-all"
-            mode="contained"
-            icon="send"
-            onPress={() => void resend().catch(logged('resend'))}
-          >
-            {FailedScansTexts.resendAll}
-          </Button>
-          <Button testID="delete-all" mode="outlined" onPress={() => setDeleting({ kind: 'all' })}>
-            {FailedScansTexts.deleteAll}
-          </Button>
-        </View>
-      ) : null}
-      <FlatList
-        data={lines}
-        keyExtractor={(line) => String(line.id)}
-        contentContainerStyle={styles.list}
-        ListEmptyComponent={
-          failed.kind === 'value' ? (
-            <Text testID="failed-scans-empty" style={styles.empty}>
-              {FailedScansTexts.empty}
-            </Text>
-          ) : null
-        }
-        renderItem={({ item }) => (
-          <Card testID={`failed-scan-${item.trackingNumber}`} style={styles.card}>
-            <Card.Title title={item.trackingNumber} titleVariant="titleMedium" />
-            <Card.Content>
-              <InfoRow label={FailedScansTexts.statusLabel} value={item.status} />
-              <InfoRow label={FailedScansTexts.hubLabel} value={item.hub} />
-              <InfoRow label={FailedScansTexts.scannedAtLabel} value={item.scannedAt} />
-              <InfoRow label={FailedScansTexts.reasonLabel} value={item.reason} />
-            </Card.Content>
-            <Card.Actions>
+      </ScreenHeader>
+      <ScreenContent>
+        {lines.length > 0 ? (
+          <View style={styles.allActions}>
+            <Button
+              testID="resend-all"
+              mode="contained"
+              icon="send"
+              onPress={() => void resend().catch(logged('resend'))}
+            >
+              {FailedScansTexts.resendAll}
+            </Button>
+            <Button
+              testID="delete-all"
+              mode="outlined"
+              onPress={() => setDeleting({ kind: 'all' })}
+            >
+              {FailedScansTexts.deleteAll}
+            </Button>
+          </View>
+        ) : null}
+        <FlatList
+          data={lines}
+          keyExtractor={(line) => String(line.id)}
+          contentContainerStyle={styles.list}
+          ListEmptyComponent={
+            failed.kind === 'value' ? (
+              <Text testID="failed-scans-empty" style={styles.empty}>
+                {FailedScansTexts.empty}
+              </Text>
+            ) : null
+          }
+          renderItem={({ item }) => (
+            <Card testID={`failed-scan-${item.trackingNumber}`} style={styles.card}>
+              <Card.Title title={item.trackingNumber} titleVariant="titleMedium" />
+              <Card.Content>
+                <InfoRow label={FailedScansTexts.statusLabel} value={item.status} />
+                <InfoRow label={FailedScansTexts.hubLabel} value={item.hub} />
+                <InfoRow label={FailedScansTexts.scannedAtLabel} value={item.scannedAt} />
+                <InfoRow label={FailedScansTexts.reasonLabel} value={item.reason} />
+              </Card.Content>
+              <Card.Actions>
+                <Button
+                  testID={`delete-${item.id}`}
+                  onPress={() => setDeleting({ kind: 'one', line: item })}
+                >
+                  {FailedScansTexts.delete}
+                </Button>
+                <Button
+                  testID={`resend-${item.id}`}
+                  mode="contained-tonal"
+                  onPress={() => void resend(item.id).catch(logged('resend'))}
+                >
+                  {FailedScansTexts.resend}
+                </Button>
+              </Card.Actions>
+            </Card>
+          )}
+        />
+        <Portal>
+          <Dialog visible={deleting !== null} onDismiss={() => setDeleting(null)}>
+            <Dialog.Title>{FailedScansTexts.confirmTitle}</Dialog.Title>
+            <Dialog.Content>
+              <Text testID="delete-question">
+                {deleting?.kind === 'one'
+                  ? FailedScansTexts.confirmOne(deleting.line.trackingNumber)
+                  : FailedScansTexts.confirmAll(lines.length)}
+              </Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button testID="delete-cancel" onPress={() => setDeleting(null)}>
+                {FailedScansTexts.cancel}
+              </Button>
               <Button
-                testID={`delete-${item.id}`}
-                onPress={() => setDeleting({ kind: 'one', line: item })}
+                testID="delete-confirm"
+                onPress={() => {
+                  if (deleting) void confirmDelete(deleting).catch(logged('delete'));
+                }}
               >
                 {FailedScansTexts.delete}
               </Button>
-              <Button
-                testID={`resend-${item.id}`}
-                mode="contained-tonal"
-                onPress={() => void resend(item.id).catch(logged('resend'))}
-              >
-                {FailedScansTexts.resend}
-              </Button>
-            </Card.Actions>
-          </Card>
-        )}
-      />
-      <Portal>
-        <Dialog visible={deleting !== null} onDismiss={() => setDeleting(null)}>
-          <Dialog.Title>{FailedScansTexts.confirmTitle}</Dialog.Title>
-          <Dialog.Content>
-            <Text testID="delete-question">
-              {deleting?.kind === 'one'
-                ? FailedScansTexts.confirmOne(deleting.line.trackingNumber)
-                : FailedScansTexts.confirmAll(lines.length)}
-            </Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button testID="delete-cancel" onPress={() => setDeleting(null)}>
-              {FailedScansTexts.cancel}
-            </Button>
-            <Button
-              testID="delete-confirm"
-              onPress={() => {
-                if (deleting) void confirmDelete(deleting).catch(logged('delete'));
-              }}
-            >
-              {FailedScansTexts.delete}
-            </Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
+      </ScreenContent>
     </View>
   );
 }

@@ -44,6 +44,7 @@ export function ManualTrackInput({
         showSoftInputOnFocus={keyboardWanted}
         onPressIn={() => setKeyboardWanted(true)}
         placeholder={ScanScreenTexts.manualHint}
+        accessibilityLabel={ScanScreenTexts.manualHint}
         autoCapitalize="characters"
         autoCorrect={false}
         returnKeyType="go"

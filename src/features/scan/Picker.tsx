@@ -29,26 +29,31 @@ export function Picker(props: {
   };
   return (
     <View style={styles.picker}>
+      {/*
+        The look of an outlined field only; the button over it is what a tap and a screen
+        reader reach, so that no control sits inside another.
+      */}
+      <View aria-hidden pointerEvents="none">
+        <TextInput
+          label={props.label}
+          accessibilityLabel={props.label}
+          mode="outlined"
+          dense
+          value={props.value}
+          editable={false}
+          focusable={false}
+          showSoftInputOnFocus={false}
+          right={<TextInput.Icon icon="menu-down" aria-hidden tabIndex={-1} />}
+        />
+      </View>
       <Pressable
         testID={props.testID}
+        style={StyleSheet.absoluteFill}
         accessibilityRole="button"
         accessibilityLabel={`${props.label}: ${props.value}`}
         focusable={false}
         onPress={() => setOpen(true)}
-      >
-        <View pointerEvents="none">
-          <TextInput
-            label={props.label}
-            mode="outlined"
-            dense
-            value={props.value}
-            editable={false}
-            focusable={false}
-            showSoftInputOnFocus={false}
-            right={<TextInput.Icon icon="menu-down" />}
-          />
-        </View>
-      </Pressable>
+      />
       <Menu visible={open} onDismiss={close} anchor={<View style={styles.anchor} />}>
         {props.entries.map((entry) => (
           <Menu.Item

@@ -11,6 +11,7 @@ import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
 import { useAppTheme } from '../../core/theme/appTheme';
 import type { ColorToken } from '../../core/theme/appTokens';
+import { textOn } from '../../core/theme/textOn';
 import { ScanCamera } from '../../platform/camera/ScanCamera';
 import { give } from '../../platform/feedback/Feedback';
 import { hubListProvider } from './hubList';
@@ -32,6 +33,7 @@ import {
   SCAN_STATUSES,
   ScanScreenTexts,
 } from './scanScreenModel';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 type Notice = { readonly text: string; readonly color: ColorToken };
 
@@ -69,11 +71,11 @@ function OfflineChip() {
 
 const ScanHeader = memo(function ScanHeader() {
   return (
-    <Appbar.Header>
+    <ScreenHeader>
       <BackToDashboard />
       <Appbar.Content title={ScanScreenTexts.title} />
       <OfflineChip />
-    </Appbar.Header>
+    </ScreenHeader>
   );
 });
 
@@ -159,72 +161,78 @@ export function ScanScreen() {
   return (
     <View style={styles.page}>
       <ScanHeader />
-      <StableSessionBanner />
-      <View style={styles.pickers}>
-        <StablePicker
-          testID="status-picker"
-          label={ScanScreenTexts.statusLabel}
-          value={status}
-          entries={STATUS_ENTRIES}
-          onPick={setStatus}
-          onClosed={focusManual}
-        />
-        <View style={styles.hubPicker}>
-          {hubs.isPending ? (
-            <ProgressBar testID="hub-loading" indeterminate style={styles.hubLoading} />
-          ) : hubs.isError ? (
-            <TextInput
-              testID="hub-text"
-              label={ScanScreenTexts.hubLabel}
-              mode="outlined"
-              dense
-              value={hub}
-              onChangeText={setChosenHub}
-            />
-          ) : (
-            <StablePicker
-              testID="hub-picker"
-              label={ScanScreenTexts.hubLabel}
-              value={hub}
-              entries={hubEntries}
-              onPick={setChosenHub}
-              onClosed={focusManual}
-            />
-          )}
+      <ScreenContent>
+        <StableSessionBanner />
+        <View style={styles.pickers}>
+          <StablePicker
+            testID="status-picker"
+            label={ScanScreenTexts.statusLabel}
+            value={status}
+            entries={STATUS_ENTRIES}
+            onPick={setStatus}
+            onClosed={focusManual}
+          />
+          <View style={styles.hubPicker}>
+            {hubs.isPending ? (
+              <ProgressBar testID="hub-loading" indeterminate style={styles.hubLoading} />
+            ) : hubs.isError ? (
+              <TextInput
+                testID="hub-text"
+                label={ScanScreenTexts.hubLabel}
+                accessibilityLabel={ScanScreenTexts.hubLabel}
+                mode="outlined"
+                dense
+                value={hub}
+                onChangeText={setChosenHub}
+              />
+            ) : (
+              <StablePicker
+                testID="hub-picker"
+                label={ScanScreenTexts.hubLabel}
+                value={hub}
+                entries={hubEntries}
+                onPick={setChosenHub}
+                onClosed={focusManual}
+              />
+            )}
+          </View>
         </View>
-      </View>
-      {/* Results show over the top of the camera area, never over the typed field. */}
-      <View style={styles.middle}>
-        <StableCamera
-          scanning={scanning}
-          onCode={onCameraCode}
-          refusedText={CameraTexts.refused}
-          unavailableText={ScanScreenTexts.cameraUnavailable}
-        />
-        <Snackbar
-          testID="scan-notice"
-          visible={notice !== null}
-          onDismiss={() => {
-            setNotice(null);
-            focusManual();
-          }}
-          duration={4000}
-          wrapperStyle={styles.noticeWrapper}
-          style={notice ? { backgroundColor: colors[notice.color] } : undefined}
-        >
-          {notice?.text ?? ''}
-        </Snackbar>
-      </View>
-      <StableTrackInput onSubmit={openSheet} ref={manualField} />
-      {sheetFor !== null ? (
-        <ConfirmScanSheet
-          trackingNumber={sheetFor}
-          hub={hub}
-          status={status}
-          onCancel={() => setSheetFor(null)}
-          onConfirm={() => void confirm(sheetFor)}
-        />
-      ) : null}
+        {/* Results show over the top of the camera area, never over the typed field. */}
+        <View style={styles.middle}>
+          <StableCamera
+            scanning={scanning}
+            onCode={onCameraCode}
+            refusedText={CameraTexts.refused}
+            unavailableText={ScanScreenTexts.cameraUnavailable}
+          />
+          <Snackbar
+            testID="scan-notice"
+            visible={notice !== null}
+            onDismiss={() => {
+              setNotice(null);
+              focusManual();
+            }}
+            duration={4000}
+            wrapperStyle={styles.noticeWrapper}
+            style={notice ? { backgroundColor: colors[notice.color] } : undefined}
+            theme={
+              notice ? { colors: { inverseOnSurface: textOn(colors[notice.color]) } } : undefined
+            }
+          >
+            {notice?.text ?? ''}
+          </Snackbar>
+        </View>
+        <StableTrackInput onSubmit={openSheet} ref={manualField} />
+        {sheetFor !== null ? (
+          <ConfirmScanSheet
+            trackingNumber={sheetFor}
+            hub={hub}
+            status={status}
+            onCancel={() => setSheetFor(null)}
+            onConfirm={() => void confirm(sheetFor)}
+          />
+        ) : null}
+      </ScreenContent>
     </View>
   );
 }

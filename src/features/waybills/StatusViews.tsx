@@ -2,6 +2,7 @@ import { Platform, Text as PlainText, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/appTheme';
+import { textOn } from '../../core/theme/textOn';
 import { withOpacity } from '../../core/theme/withOpacity';
 import { eventLook } from './waybillEvents';
 import { statusLook } from './waybillStatus';
@@ -21,7 +22,7 @@ export function StatusIcon(props: { status: string }) {
 }
 
 /**
- * The list's chip: the code in small white text on the chip colour. Plain text in the theme's
+ * The list's chip: the code in small text on the chip colour, white where it reads. Plain text in the theme's
  * font: a list draws one per row.
  */
 export function StatusChip(props: { status: string }) {
@@ -29,7 +30,7 @@ export function StatusChip(props: { status: string }) {
   const chipColor = colors[statusLook(props.status).chipColor];
   return (
     <View style={[styles.filledChip, { backgroundColor: chipColor }]}>
-      <PlainText style={[fonts.default, styles.filledChipText, { color: colors.onStatus }]}>
+      <PlainText style={[fonts.default, styles.filledChipText, { color: textOn(chipColor) }]}>
         {props.status}
       </PlainText>
     </View>
@@ -47,7 +48,10 @@ export function DetailStatusChip(props: { status: string }) {
   );
 }
 
-/** The detail's head: the status icon and code, large, on a tint of the status colour. */
+/**
+ * The detail's head: the status icon in the status colour and the code, large, on a tint of
+ * it; the code is in the text colour, which reads on every tint (the hue itself does not).
+ */
 export function StatusBanner(props: { status: string }) {
   const { colors } = useAppTheme();
   const look = statusLook(props.status);
@@ -60,7 +64,7 @@ export function StatusBanner(props: { status: string }) {
     >
       <View style={styles.banner}>
         <Icon source={look.icon} size={36} color={color} />
-        <Text variant="headlineSmall" style={[styles.bannerText, { color }]}>
+        <Text variant="headlineSmall" style={[styles.bannerText, { color: colors.onSurface }]}>
           {props.status}
         </Text>
       </View>

@@ -4,7 +4,7 @@ import { useEffect, useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Divider, List, Text } from 'react-native-paper';
 
-import { BACK_LABEL } from '../../core/ui/BackToDashboard';
+import { BackArrow } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import type { JsonObject } from '../../core/json/jsonObject';
 import { go } from '../../core/router/navigation';
@@ -20,6 +20,7 @@ import { dateTimeText, weightLines } from './waybillFormat';
 import { waybillProvider } from './waybillCache';
 import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
 import { WaybillTexts } from './waybillTexts';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 /** Back to the list; a detail opened by its address has no list below it, so one is made. */
 function back() {
@@ -68,8 +69,8 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        <Appbar.BackAction testID="waybill-back" accessibilityLabel={BACK_LABEL} onPress={back} />
+      <ScreenHeader>
+        <BackArrow testID="waybill-back" onPress={back} />
         <Appbar.Content
           title={
             // The whole number, in smaller type and on two lines when it must: never cut off.
@@ -84,8 +85,8 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
           accessibilityLabel={WaybillTexts.refresh}
           onPress={refresh}
         />
-      </Appbar.Header>
-      {body}
+      </ScreenHeader>
+      <ScreenContent>{body}</ScreenContent>
     </View>
   );
 }

@@ -28,6 +28,7 @@ import { waybillDetailLocation } from './waybillNavigation';
 import { waybillListProvider } from './waybillCache';
 import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
 import { WaybillTexts } from './waybillTexts';
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 /** Every row is one line of title and one of subtitle, so the list can place rows unmeasured. */
 export const WAYBILL_ROW_HEIGHT = 72;
@@ -89,7 +90,7 @@ export function WaybillListScreen() {
   return (
     <View style={styles.page}>
       <ListBar onRefresh={refresh} />
-      {body}
+      <ScreenContent>{body}</ScreenContent>
     </View>
   );
 }
@@ -107,7 +108,7 @@ const rowLayout = (_: unknown, index: number) => ({
 /** The app bar does not follow the list: a refresh redraws the rows only. */
 const ListBar = memo(function ListBar({ onRefresh }: { onRefresh: () => void }) {
   return (
-    <Appbar.Header>
+    <ScreenHeader>
       <BackToDashboard />
       <Appbar.Content title={WaybillTexts.listTitle} />
       <Appbar.Action
@@ -116,7 +117,7 @@ const ListBar = memo(function ListBar({ onRefresh }: { onRefresh: () => void }) 
         accessibilityLabel={WaybillTexts.refresh}
         onPress={onRefresh}
       />
-    </Appbar.Header>
+    </ScreenHeader>
   );
 });
 
