@@ -72,7 +72,8 @@ describe('the scan screen', () => {
     fireEvent.press(await screen.findByTestId('status-picker-ARRIVED'));
 
     type('ORV-20261220-CAN-00002');
-    fireEvent(await screen.findByTestId('sheet-keys'), 'keyPress', {
+    await screen.findByTestId('confirm-scan-sheet');
+    fireEvent(screen.getByTestId('manual-track-input'), 'keyPress', {
       nativeEvent: { key: 'Escape' },
     });
     await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull());
@@ -80,7 +81,8 @@ describe('the scan screen', () => {
 
     type('ORV-20261220-CAN-00002');
     expect(screen.getByTestId('sheet-status')).toHaveTextContent(/ARRIVED/);
-    fireEvent(await screen.findByTestId('sheet-keys'), 'submitEditing');
+    // Enter with nothing typed is the person's confirmation.
+    type('');
     expect(await screen.findByText('1 оффлайн')).toBeTruthy();
   });
 
