@@ -1,6 +1,8 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Menu, TextInput } from 'react-native-paper';
+import { Icon, Menu, TextInput } from 'react-native-paper';
+
+import { useAppTheme } from '../../core/theme/appTheme';
 
 export interface PickerEntry {
   readonly value: string;
@@ -8,7 +10,8 @@ export interface PickerEntry {
 }
 
 /**
- * A labelled drop-down: an outlined field showing the value, opened by a tap anywhere on it.
+ * A labelled drop-down: an outlined field showing the value, opened by a tap anywhere on it,
+ * its arrow too: the arrow is only drawn, so no button of its own catches the tap.
  * The field is not focusable, and the menu hangs from an empty anchor below it: the menu
  * hands the focus back to its anchor whenever it closes (also once when it is first made),
  * and it must not pull the focus away from the field the worker types or scans into.
@@ -22,6 +25,7 @@ export function Picker(props: {
   onClosed?: () => void;
   testID: string;
 }) {
+  const { colors } = useAppTheme();
   const [open, setOpen] = useState(false);
   const close = () => {
     setOpen(false);
@@ -45,8 +49,11 @@ export function Picker(props: {
             editable={false}
             focusable={false}
             showSoftInputOnFocus={false}
-            right={<TextInput.Icon icon="menu-down" />}
+            contentStyle={styles.value}
           />
+          <View style={styles.arrow}>
+            <Icon source="menu-down" size={24} color={colors.onSurfaceVariant} />
+          </View>
         </View>
       </Pressable>
       <Menu visible={open} onDismiss={close} anchor={<View style={styles.anchor} />}>
@@ -69,4 +76,6 @@ export function Picker(props: {
 const styles = StyleSheet.create({
   picker: { flex: 1 },
   anchor: { height: 1 },
+  value: { paddingRight: 36 },
+  arrow: { position: 'absolute', right: 8, top: 6, bottom: 0, justifyContent: 'center' },
 });
