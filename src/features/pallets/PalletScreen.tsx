@@ -6,6 +6,7 @@ import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
+import { waitingTurnText } from '../../core/ui/waitingText';
 import { Field } from './Field';
 import { MessageBar } from './MessageBar';
 import { PalletCard } from './PalletCard';
@@ -117,7 +118,7 @@ export function PalletScreen() {
             <ActivityIndicator testID="pallet-progress" />
             {waiting > 0 ? (
               <Text testID="pallet-waiting" style={{ color: colors.muted }}>
-                {PalletTexts.waiting(waiting)}
+                {waitingTurnText(waiting)}
               </Text>
             ) : null}
           </View>

@@ -25,5 +25,4 @@ export const PalletTexts = {
   removed: (trackingNumber: string) => `${trackingNumber} удалён`,
   sealDone: 'Паллета запечатана',
   unsealDone: 'Паллета распечатана',
-  waiting: (count: number) => `Ждут своей очереди: ${count}`,
 } as const;
