@@ -96,7 +96,7 @@ export function createScanChoicesNotifier(deps: ScanChoicesDeps): ScanChoicesNot
     keep(ScanChoiceKeys.hub, null);
   };
   const unsubscribe = deps.authNotifier.subscribe(({ state }, previous) => {
-    if (signedOut(state) && !signedOut(previous.state)) forgetSessionChoices();
+    if (signedOut(state) && state !== previous.state) forgetSessionChoices();
   });
 
   void Promise.all([
