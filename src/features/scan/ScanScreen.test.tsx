@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
@@ -178,10 +178,10 @@ describe('the scan screen', () => {
     expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull();
     await screen.findByText('3 оффлайн');
     await waitFor(() => expect(screen.queryByTestId('recent-verdict-pending')).toBeNull());
-    const rows = screen.getAllByTestId('recent-scan');
-    expect(
-      rows.map((row) => (row.children[0] as { props: { children: string } }).props.children),
-    ).toEqual(['ORV-3', 'ORV-2', 'ORV-1']);
+    const shownOrder = screen
+      .getAllByTestId('recent-scan')
+      .map((row) => within(row).getByText(/^ORV-\d$/).props.children as string);
+    expect(shownOrder).toEqual(['ORV-3', 'ORV-2', 'ORV-1']);
     expect(screen.getAllByTestId('recent-verdict-kept')).toHaveLength(3);
     expect(app.storage.values.get(ScanChoiceKeys.scannerMode)).toBe('on');
 
