@@ -56,8 +56,8 @@ describe('warehouse operations in the browser', () => {
     );
 
     await page.getByTestId('pallet-seal').click();
-    await page.getByText('ЗАПЕЧАТАНА').waitFor();
-    expect(await page.getByTestId('pallet-add-field').count()).toBe(0);
+    await page.getByTestId('pallet-status').getByText('ЗАПЕЧАТАНА').waitFor();
+    expect(await page.getByTestId(`pallet-remove-${waybill.trackingNumber}`).count()).toBe(0);
     await page.getByTestId('pallet-unseal').click();
     await page.getByText('ОТКРЫТА').waitFor();
 
@@ -80,9 +80,13 @@ describe('warehouse operations in the browser', () => {
     const refusal = page.getByTestId('placement-banner-failure');
     await refusal.waitFor();
     expect(await refusal.textContent()).toContain('транзитный');
-    expect(await page.getByTestId('placement-cargo').textContent()).toBe(waybill.trackingNumber);
-    expect(await page.getByTestId('placement-target-field').inputValue()).toBe('A-01');
+    // Both fields are empty again: the pair is scanned anew.
+    expect(await page.getByTestId('placement-cargo-field').inputValue()).toBe('');
+    expect(await page.getByTestId('placement-target-field').inputValue()).toBe('');
 
+    await page.getByTestId('placement-cargo-field').fill(waybill.trackingNumber);
+    await page.getByTestId('placement-cargo-field').press('Enter');
+    await page.getByTestId('placement-cargo').waitFor();
     await page.getByTestId('placement-target-field').fill(palletNumber);
     await page.getByTestId('placement-target-field').press('Enter');
     const success = page.getByTestId('placement-banner-success');

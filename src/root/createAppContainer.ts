@@ -20,6 +20,10 @@ import type { LinkSource } from '../platform/links/LinkSource';
 import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
 import type { Feedback } from '../platform/feedback/Feedback';
 import { createPalletNotifier, type PalletNotifierStore } from '../features/pallets/palletNotifier';
+import {
+  createScanChoicesNotifier,
+  type ScanChoicesNotifierStore,
+} from '../features/scan/scanChoices';
 import type { Connectivity } from '../platform/connectivity/Connectivity';
 import { PendingScanDao } from '../data/local/dao/PendingScanDao';
 import { SyncEngine, tokenStoredIn } from '../data/sync/SyncEngine';
@@ -70,6 +74,8 @@ declare module '../core/container/AppContainerContext' {
     readonly feedback: Feedback;
     /** The pallet screen's state: built on first use, then kept for the rest of the run. */
     readonly palletNotifier: PalletNotifierStore;
+    /** The scan screen's choices kept on the device; its status and hub go at sign-out. */
+    readonly scanChoicesNotifier: ScanChoicesNotifierStore;
     /** The one sync engine, built and started on first use; the root uses it from its first build. */
     readonly syncEngine: SyncEngine;
   }
@@ -94,6 +100,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     secureStorage,
     debugLog,
   });
+  const scanChoicesNotifier = createScanChoicesNotifier({ secureStorage, authNotifier, debugLog });
   const driverService = new DriverService(platform.driverServiceHost);
   const driverAuthNotifier = createDriverAuthNotifier({ secureStorage, driverService, debugLog });
   const pairingRequestsNotifier = createPairingRequestsNotifier(driverAuthNotifier, serverBaseUrl);
@@ -120,6 +127,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     queryClient,
     newUuid: platform.newUuid,
     feedback: platform.feedback,
+    scanChoicesNotifier,
     get palletNotifier() {
       pallets ??= createPalletNotifier(apiClient);
       return pallets;
@@ -148,6 +156,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     },
     async dispose() {
       unsubscribeSession?.();
+      scanChoicesNotifier.getState().dispose();
       engine?.dispose();
       queryClient.clear();
       await appDatabase.close();

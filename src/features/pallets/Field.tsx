@@ -1,11 +1,15 @@
-import { StyleSheet } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, type TextInput as NativeTextInput } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 /**
  * A single-line, dense, outlined field with a hint; a field that starts filled in also has a
  * label, since its hint never shows while it holds text.
  */
-export function Field(props: {
+export function Field({
+  ref,
+  ...props
+}: {
   testID: string;
   label?: string;
   /** What a screen reader calls a field without a label: the title of its section. */
@@ -15,9 +19,11 @@ export function Field(props: {
   hint: string;
   returnKeyType: 'done' | 'go';
   onSubmit?: () => void;
+  ref?: Ref<NativeTextInput>;
 }) {
   return (
     <TextInput
+      ref={ref}
       testID={props.testID}
       style={styles.field}
       mode="outlined"
@@ -31,6 +37,9 @@ export function Field(props: {
       onChangeText={props.onChangeText}
       returnKeyType={props.returnKeyType}
       onSubmitEditing={props.onSubmit}
+      // A scanner's next number follows at once: the field keeps the focus after its Enter.
+      submitBehavior={props.onSubmit ? 'submit' : undefined}
+      {...(props.onSubmit ? { blurOnSubmit: false } : {})}
     />
   );
 }

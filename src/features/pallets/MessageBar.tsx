@@ -1,67 +1,26 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect } from 'react';
 import type { StoreApi } from 'zustand';
 
-import { useAppTheme } from '../../core/theme/appTheme';
-import { textOn } from '../../core/theme/textOn';
+import { NoticeBar, useNoticeSlot } from '../../core/ui/NoticeBar';
 import type { PalletNotifier } from './palletNotifier';
-import { dismissAt, messagesOf, type PalletMessage } from './palletMessages';
-
-type Entry = PalletMessage & { readonly key: number; readonly shownAt: number };
+import { messagesOf } from './palletMessages';
 
 /**
- * Green and red snack bars for the pallet operations, one after the other: each state change
- * that brings a new message adds it, and a newer message cuts the one shown short, so that
- * feedback never lags more than a second behind the operation.
+ * Green and red snack bars for the pallet operations: each state change that brings a new
+ * message shows it at once in place of the one shown, with its full time.
  */
 export function MessageBar(props: { store: StoreApi<PalletNotifier> }) {
-  const { colors } = useAppTheme();
-  const [queue, setQueue] = useState<readonly Entry[]>([]);
-  const nextKey = useRef(0);
+  const slot = useNoticeSlot();
+  const { show } = slot;
   useEffect(
     () =>
       props.store.subscribe((next, previous) => {
-        const added = messagesOf(previous.state, next.state);
-        if (added.length === 0) return;
-        setQueue((shown) => {
-          const now = Date.now();
-          return [...shown, ...added.map((m) => ({ ...m, key: nextKey.current++, shownAt: now }))];
-        });
+        const newest = messagesOf(previous.state, next.state).at(-1);
+        if (newest === undefined) return;
+        show({ text: newest.text, color: newest.kind === 'success' ? 'success' : 'danger' });
       }),
-    [props.store],
+    [props.store, show],
   );
-  const dismiss = useCallback(
-    () =>
-      setQueue((shown) => {
-        const [, head, ...rest] = shown;
-        return head === undefined ? [] : [{ ...head, shownAt: Date.now() }, ...rest];
-      }),
-    [],
-  );
-  const current = queue[0];
-  const newerWaiting = queue.length > 1;
-  useEffect(() => {
-    if (current === undefined) return;
-    const delay = Math.max(0, dismissAt(current.shownAt, newerWaiting) - Date.now());
-    const timer = setTimeout(dismiss, delay);
-    return () => clearTimeout(timer);
-  }, [current, newerWaiting, dismiss]);
-  if (current === undefined) return null;
-  const fill = current.kind === 'success' ? colors.success : colors.danger;
-  return (
-    <Snackbar
-      key={current.key}
-      testID={current.kind === 'success' ? 'pallet-message-success' : 'pallet-message-error'}
-      visible
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={dismiss}
-      style={[styles.bar, { backgroundColor: fill }]}
-      theme={{ colors: { inverseOnSurface: textOn(fill) } }}
-    >
-      {current.text}
-    </Snackbar>
-  );
+  const kind = slot.current?.color === 'success' ? 'success' : 'error';
+  return <NoticeBar slot={slot} testID={`pallet-message-${kind}`} />;
 }
-
-const styles = StyleSheet.create({ bar: { marginBottom: 16 } });

@@ -1,4 +1,5 @@
-import { StyleSheet, View } from 'react-native';
+import type { Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/appTheme';
@@ -7,9 +8,19 @@ import { Field } from './Field';
 import { PalletTexts } from './palletTexts';
 import type { PalletView } from './palletView';
 
-/** The pallet shown: its card, the add section of an open pallet, and its contents. */
-export function PalletCard(props: {
+/**
+ * The pallet shown: its card, the add section, and its contents. The add section stays for a
+ * sealed pallet too, so that a scan after sealing still lands in the field and gets the
+ * server's answer; only an open pallet offers to remove.
+ */
+export function PalletCard({
+  addFieldRef,
+  ...props
+}: {
   view: PalletView;
+  /** A request runs: the buttons wait, the add field still takes scans, which queue. */
+  busy: boolean;
+  addFieldRef?: Ref<NativeTextInput>;
   addText: string;
   onAddTextChange: (text: string) => void;
   onAdd: () => void;
@@ -50,6 +61,7 @@ export function PalletCard(props: {
               mode="outlined"
               icon="lock-open-variant"
               textColor={colors.onInfoContainer}
+              disabled={props.busy}
               onPress={props.onUnseal}
             >
               {PalletTexts.unseal}
@@ -60,6 +72,7 @@ export function PalletCard(props: {
               mode="outlined"
               icon="lock"
               textColor={colors.onWarningContainer}
+              disabled={props.busy}
               onPress={props.onSeal}
             >
               {PalletTexts.seal}
@@ -67,29 +80,28 @@ export function PalletCard(props: {
           )}
         </Card.Content>
       </Card>
-      {view.sealed ? null : (
-        <Card style={styles.card}>
-          <Card.Title title={PalletTexts.addSection} titleVariant="titleSmall" />
-          <Card.Content style={styles.row}>
-            <Field
-              testID="pallet-add-field"
-              name={PalletTexts.addSection}
-              value={props.addText}
-              onChangeText={props.onAddTextChange}
-              hint={PalletTexts.addHint}
-              returnKeyType="go"
-              onSubmit={props.onAdd}
-            />
-            <IconButton
-              testID="pallet-add"
-              mode="contained"
-              icon="plus"
-              accessibilityLabel={PalletTexts.addSection}
-              onPress={props.onAdd}
-            />
-          </Card.Content>
-        </Card>
-      )}
+      <Card style={styles.card}>
+        <Card.Title title={PalletTexts.addSection} titleVariant="titleSmall" />
+        <Card.Content style={styles.row}>
+          <Field
+            ref={addFieldRef}
+            testID="pallet-add-field"
+            name={PalletTexts.addSection}
+            value={props.addText}
+            onChangeText={props.onAddTextChange}
+            hint={PalletTexts.addHint}
+            returnKeyType="go"
+            onSubmit={props.onAdd}
+          />
+          <IconButton
+            testID="pallet-add"
+            mode="contained"
+            icon="plus"
+            accessibilityLabel={PalletTexts.addSection}
+            onPress={props.onAdd}
+          />
+        </Card.Content>
+      </Card>
       {view.entries.length > 0 ? (
         <View>
           <Text variant="titleSmall" style={styles.heading}>
@@ -108,6 +120,7 @@ export function PalletCard(props: {
                       testID={`pallet-remove-${entry.title}`}
                       icon="delete"
                       iconColor={colors.danger}
+                      disabled={props.busy}
                       accessibilityLabel={PalletTexts.remove(entry.title)}
                       onPress={() => {
                         if (entry.trackingNumber !== null) props.onRemove(entry.trackingNumber);

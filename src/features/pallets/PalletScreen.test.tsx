@@ -91,7 +91,8 @@ describe('the pallet screen against the reference server', () => {
 
     await press('pallet-seal');
     expect(text('pallet-status')).toBe('ЗАПЕЧАТАНА');
-    expect(screen.queryByTestId('pallet-add-field')).toBeNull();
+    // The add field stays for the scanner: a number scanned now gets the server's answer.
+    expect(screen.getByTestId('pallet-add-field')).toBeTruthy();
     expect(screen.queryByTestId(`pallet-remove-${first.trackingNumber}`)).toBeNull();
     expect(screen.queryByText('Запечатать')).toBeNull();
 
@@ -108,6 +109,27 @@ describe('the pallet screen against the reference server', () => {
       { kind: 'success', text: 'Паллета запечатана' },
       { kind: 'success', text: 'Паллета распечатана' },
     ]);
+  });
+
+  test('scans added while a request runs wait their turn and go out in order, each once', async () => {
+    const waybills = [4, 5, 6].map((skip) =>
+      waybillAtHubType(server.app.orvante.db, 'ENTRY', skip),
+    );
+    await openApp();
+    await press('pallet-create');
+    for (const waybill of waybills) {
+      type('pallet-add-field', waybill!.trackingNumber);
+      fireEvent(screen.getByTestId('pallet-add-field'), 'submitEditing');
+    }
+    expect(app.container.palletNotifier.getState().waiting).toBe(2);
+    expect(await screen.findByText('Ждут своей очереди: 2')).toBeTruthy();
+    // The card and its field stay while the requests run, so the field keeps the focus.
+    expect(screen.getByTestId('pallet-add-field')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('Состав паллеты (3)')).toBeTruthy());
+    await notLoading();
+    expect(messages.map((m) => m.text).slice(1)).toEqual(
+      waybills.map((w) => `${w!.trackingNumber} добавлен`),
+    );
   });
 
   test('an add to a pallet sealed meanwhile shows the refusal in red and keeps the pallet', async () => {

@@ -1,16 +1,18 @@
-import { useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, IconButton } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { ActivityIndicator, Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
+import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
+import { useAppTheme } from '../../core/theme/appTheme';
+import { waitingTurnText } from '../../core/ui/waitingText';
 import { Field } from './Field';
 import { MessageBar } from './MessageBar';
 import { PalletCard } from './PalletCard';
 import { PalletTexts } from './palletTexts';
 import { palletIdOf, palletView } from './palletView';
-import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 function Section(props: { title: string; children: React.ReactNode }) {
   return (
@@ -25,12 +27,19 @@ function Section(props: { title: string; children: React.ReactNode }) {
 export function PalletScreen() {
   const store = useAppContainer().palletNotifier;
   const notifier = useNotifier(store);
-  const { state } = notifier;
+  const { state, waiting } = notifier;
+  const { colors } = useAppTheme();
   const [route, setRoute] = useState<string>(PalletTexts.routeInitial);
   const [hub, setHub] = useState<string>(PalletTexts.hubInitial);
   const [openText, setOpenText] = useState('');
   const [addText, setAddText] = useState('');
   const palletId = palletIdOf(state.pallet);
+  const addField = useRef<NativeTextInput>(null);
+  // The add field holds the focus whenever a request ends (create, add, remove, seal, unseal),
+  // so that a scanner's next number lands in it without a tap.
+  useEffect(() => {
+    if (!state.loading) addField.current?.focus();
+  }, [state.loading, palletId]);
 
   const create = () =>
     void notifier.createPallet(route.trim().toUpperCase(), hub.trim().toUpperCase());
@@ -41,7 +50,7 @@ export function PalletScreen() {
   const add = () => {
     const trackingNumber = addText.trim();
     if (trackingNumber === '' || palletId === null) return;
-    void notifier.addItem(palletId, trackingNumber);
+    void notifier.addToShownPallet(trackingNumber);
     setAddText('');
   };
   const withId = (action: (id: string) => Promise<void>) => () => {
@@ -55,6 +64,7 @@ export function PalletScreen() {
         <Appbar.Content title={PalletTexts.title} />
       </ScreenHeader>
       <ScreenContent>
+        <MessageBar store={store} />
         <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
           <Section title={PalletTexts.createSection}>
             <View style={styles.row}>
@@ -107,10 +117,21 @@ export function PalletScreen() {
             </View>
           </Section>
           {state.loading ? (
-            <ActivityIndicator testID="pallet-progress" style={styles.progress} />
-          ) : state.pallet !== null ? (
+            <View style={styles.progressRow}>
+              <ActivityIndicator testID="pallet-progress" />
+              {waiting > 0 ? (
+                <Text testID="pallet-waiting" style={{ color: colors.muted }}>
+                  {waitingTurnText(waiting)}
+                </Text>
+              ) : null}
+            </View>
+          ) : null}
+          {/* Kept while a request runs, so that the add field keeps the focus and takes scans. */}
+          {state.pallet !== null ? (
             <PalletCard
               view={palletView(state.pallet)}
+              busy={state.loading}
+              addFieldRef={addField}
               addText={addText}
               onAddTextChange={setAddText}
               onAdd={add}
@@ -122,7 +143,6 @@ export function PalletScreen() {
             />
           ) : null}
         </ScrollView>
-        <MessageBar store={store} />
       </ScreenContent>
     </View>
   );
@@ -134,5 +154,11 @@ const styles = StyleSheet.create({
   section: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   create: { marginTop: 12 },
-  progress: { marginVertical: 24 },
+  progressRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 12,
+    marginVertical: 12,
+  },
 });

@@ -1,7 +1,6 @@
 import { HttpFailure, badResponseMessage, failureOfKind } from '../../data/remote/HttpFailure';
 import { TypeFailure } from '../../data/remote/TypeFailure';
 import { palletFailureMessage } from './palletFailureMessage';
-import { dismissAt } from './palletMessages';
 import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
 import { palletIdOf, palletView } from './palletView';
 
@@ -132,14 +131,5 @@ describe('the pallet card reads the pallet object leniently', () => {
       { trackingNumber: 'ORV-1', title: 'ORV-1', subtitle: 'ACCEPTED · 4.2 кг' },
       { trackingNumber: null, title: '—', subtitle: ' · — кг' },
     ]);
-  });
-});
-
-describe('a snack bar goes after its time, or a second after it appeared once a newer one waits', () => {
-  test.each<[string, number, boolean, number]>([
-    ['alone: its full four seconds', 10_000, false, 14_000],
-    ['a newer one waits: one second after it appeared', 10_000, true, 11_000],
-  ])('%s', (_name, shownAt, newerWaiting, expected) => {
-    expect(dismissAt(shownAt, newerWaiting)).toBe(expected);
   });
 });

@@ -16,16 +16,3 @@ export function messagesOf(previous: PalletState | null, next: PalletState): Pal
   }
   return shown;
 }
-
-/** How long a snack bar stays when nothing newer waits behind it. */
-export const SHOWN_FOR_MS = 4000;
-/** How long a newer message waits at most: the one shown is cut short to this. */
-export const CUT_SHORT_TO_MS = 1000;
-
-/**
- * When the message shown since `shownAt` goes: after its full time, or, once a newer one
- * waits behind it, one second after it appeared (at once if it has been up longer).
- */
-export function dismissAt(shownAt: number, newerWaiting: boolean): number {
-  return shownAt + (newerWaiting ? CUT_SHORT_TO_MS : SHOWN_FOR_MS);
-}

@@ -5,13 +5,25 @@ import type { ApiClient } from '../../data/remote/ApiClient';
 import { palletFailureMessage } from './palletFailureMessage';
 import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
 import { PalletTexts } from './palletTexts';
+import { palletIdOf } from './palletView';
 
-/** Pallet operations; each completes when the state holds its outcome and never fails. */
+/**
+ * Pallet operations; each completes when the state holds its outcome and never fails. They
+ * run one at a time in the order they were asked for: a scan that arrives while a request
+ * runs waits its turn.
+ */
 export interface PalletNotifier {
   readonly state: PalletState;
+  /** Operations asked for that wait behind the one running. */
+  readonly waiting: number;
   loadPallet(id: string): Promise<void>;
   createPallet(routeCode: string, hubCode: string): Promise<void>;
   addItem(palletId: string, trackingNumber: string): Promise<void>;
+  /**
+   * Adds to the pallet shown when its turn comes, so that a scan made while another pallet
+   * is being created or opened goes onto the one the worker then sees.
+   */
+  addToShownPallet(trackingNumber: string): Promise<void>;
   removeItem(palletId: string, trackingNumber: string): Promise<void>;
   seal(palletId: string): Promise<void>;
   unseal(palletId: string): Promise<void>;
@@ -23,6 +35,26 @@ export type PalletNotifierStore = StoreApi<PalletNotifier>;
 export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore {
   return createStore<PalletNotifier>()((set, get) => {
     const update = (next: (state: PalletState) => PalletState) => set({ state: next(get().state) });
+    // The operations asked for and not yet ended; the first runs at once, in the same step.
+    let asked = 0;
+    let last: Promise<void> = Promise.resolve();
+    function inTurn<A extends unknown[]>(operation: (...args: A) => Promise<void>) {
+      return (...args: A): Promise<void> => {
+        const start = async () => {
+          try {
+            await operation(...args);
+          } finally {
+            asked -= 1;
+            set({ waiting: Math.max(0, asked - 1) });
+          }
+        };
+        const run = asked === 0 ? start() : last.then(start);
+        asked += 1;
+        set({ waiting: asked - 1 });
+        last = run;
+        return run;
+      };
+    }
     const fail = (failure: unknown) =>
       update((state) => copyWith(state, { loading: false, error: palletFailureMessage(failure) }));
 
@@ -53,11 +85,19 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
       update((state) => copyWith(state, { successMessage: message }));
     }
 
+    const addItem = (palletId: string, trackingNumber: string) =>
+      changeThenReload(
+        palletId,
+        () => apiClient.addToPallet(palletId, trackingNumber),
+        PalletTexts.added(trackingNumber),
+      );
+
     return {
       state: INITIAL_PALLET_STATE,
-      loadPallet,
+      waiting: 0,
+      loadPallet: inTurn(loadPallet),
 
-      async createPallet(routeCode, hubCode) {
+      createPallet: inTurn(async (routeCode: string, hubCode: string) => {
         update((state) => copyWith(state, { loading: true }));
         try {
           const created = await apiClient.createPallet(routeCode, hubCode);
@@ -72,27 +112,29 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
         } catch (failure) {
           fail(failure);
         }
-      },
+      }),
 
-      addItem: (palletId, trackingNumber) =>
-        changeThenReload(
-          palletId,
-          () => apiClient.addToPallet(palletId, trackingNumber),
-          PalletTexts.added(trackingNumber),
-        ),
+      addItem: inTurn(addItem),
+      addToShownPallet: inTurn(async (trackingNumber: string) => {
+        const palletId = palletIdOf(get().state.pallet);
+        if (palletId !== null) await addItem(palletId, trackingNumber);
+      }),
 
-      removeItem: (palletId, trackingNumber) =>
+      removeItem: inTurn((palletId: string, trackingNumber: string) =>
         changeThenReload(
           palletId,
           () => apiClient.removeFromPallet(palletId, trackingNumber),
           PalletTexts.removed(trackingNumber),
         ),
+      ),
 
-      seal: (palletId) =>
+      seal: inTurn((palletId: string) =>
         changeThenReload(palletId, () => apiClient.sealPallet(palletId), PalletTexts.sealDone),
+      ),
 
-      unseal: (palletId) =>
+      unseal: inTurn((palletId: string) =>
         changeThenReload(palletId, () => apiClient.unsealPallet(palletId), PalletTexts.unsealDone),
+      ),
     };
   });
 }

@@ -59,12 +59,11 @@ function typeTarget(target: string) {
   fireEvent.changeText(screen.getByTestId('placement-target-field'), target);
 }
 
-const notBusy = () =>
-  waitFor(() => expect(screen.getByTestId('placement-place')).not.toBeDisabled());
+const notBusy = () => waitFor(() => expect(screen.queryByTestId('placement-progress')).toBeNull());
 const bannerText = () => screen.getByTestId('placement-banner-text').props.children as string;
 
 describe('placement against the reference server', () => {
-  test('a refusal shows the server’s detail in red, keeps both fields; the retry carries a new key and succeeds', async () => {
+  test('a refusal shows the server’s detail in red and empties both fields; the retry carries a new key and succeeds', async () => {
     const waybill = waybillAtHubType(db(), 'TRANSIT');
     const pallet = await serverCall(server.url, 'POST', '/api/v1/pallets/create', {
       token,
@@ -80,10 +79,15 @@ describe('placement against the reference server', () => {
     await screen.findByTestId('placement-banner-failure');
     await notBusy();
     expect(bannerText()).toContain('транзитный');
-    expect(screen.getByTestId('placement-cargo').props.children).toBe(waybill.trackingNumber);
-    expect(screen.getByTestId('placement-target-field').props.value).toBe(' A-01 ');
+    // Back to stage 1 for the scanner's next piece: the worker scans the pair again.
+    expect(screen.queryByTestId('placement-cargo')).toBeNull();
+    expect(screen.getByTestId('placement-cargo-field').props.value).toBe('');
+    expect(screen.getByTestId('placement-target-field').props.value).toBe('');
     expect(app.feedback.signals).toEqual(['heavyTap', 'alert']);
 
+    confirmCargo(waybill.trackingNumber);
+    // The banner stays until a newer verdict replaces it.
+    expect(screen.getByTestId('placement-banner-failure')).toBeTruthy();
     typeTarget(palletNumber);
     fireEvent(screen.getByTestId('placement-target-field'), 'submitEditing');
     await screen.findByTestId('placement-banner-success');
@@ -112,7 +116,7 @@ describe('placement against the reference server', () => {
     expect(keysSentFor(waybill.trackingNumber)).toHaveLength(1);
   });
 
-  test('blank cargo is not accepted, a blank target sends nothing, "Сменить" keeps the banner', async () => {
+  test('blank cargo is not accepted, a blank target sends nothing, the banner stays until the next verdict', async () => {
     const waybill = waybillAtHubType(db(), 'EXIT', 1);
     await openScreen();
     confirmCargo('   ');
@@ -127,12 +131,34 @@ describe('placement against the reference server', () => {
     typeTarget('PLT-19990101-99999');
     fireEvent.press(screen.getByTestId('placement-place'));
     await screen.findByTestId('placement-banner-failure');
+    confirmCargo(waybill.trackingNumber);
     fireEvent.press(screen.getByTestId('placement-change'));
     expect(screen.getByTestId('placement-banner-failure')).toBeTruthy();
     expect(screen.getByTestId('placement-cargo-field').props.value).toBe('');
     expect(screen.getByTestId('placement-target-field').props.value).toBe('');
     confirmCargo(waybill.trackingNumber);
-    expect(screen.queryByTestId('placement-banner-failure')).toBeNull();
+    expect(screen.getByTestId('placement-banner-failure')).toBeTruthy();
+  });
+
+  test('pairs scanned while a placement runs wait their turn and go out in order, once each', async () => {
+    const waybills = [2, 3, 4].map((skip) => waybillAtHubType(db(), 'EXIT', skip));
+    await openScreen();
+    for (const [index, waybill] of waybills.entries()) {
+      confirmCargo(waybill.trackingNumber);
+      typeTarget(`C-0${index}`);
+      fireEvent(screen.getByTestId('placement-target-field'), 'submitEditing');
+    }
+    expect(screen.getByTestId('placement-waiting')).toHaveTextContent('Ждут своей очереди: 2');
+    const sentCargo = () =>
+      proxy.requests
+        .filter((request) => request.url === '/api/v1/warehouse/place')
+        .map((request) => (JSON.parse(request.body) as Record<string, string>).tracking_number);
+    await waitFor(() =>
+      expect(sentCargo().slice(-3)).toEqual(waybills.map((w) => w.trackingNumber)),
+    );
+    await notBusy();
+    expect(screen.queryByTestId('placement-waiting')).toBeNull();
+    expect(screen.getByTestId('placement-banner-success')).toBeTruthy();
   });
 });
 

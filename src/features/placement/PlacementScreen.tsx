@@ -1,4 +1,5 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import {
   ActivityIndicator,
   Appbar,
@@ -16,9 +17,13 @@ import { useNotifier } from '../../core/state/useNotifier';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { textOn } from '../../core/theme/textOn';
+import { waitingTurnText } from '../../core/ui/waitingText';
 import { createPlacementNotifier, type PlacementOutcome } from './placementNotifier';
 import { PlacementTexts } from './placementTexts';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
+
+/** Enter keeps the focus in the field: React Native Web would otherwise blur it a moment later. */
+const KEEP_FOCUS_ON_SUBMIT = { submitBehavior: 'submit', blurOnSubmit: false } as const;
 
 function StageBadge(props: { label: string; color: string }) {
   return (
@@ -56,7 +61,12 @@ export function PlacementScreen() {
   );
   const placement = useNotifier(notifier);
   const confirmed = placement.confirmedCargo !== null;
-  const canPlace = confirmed && !placement.busy;
+  // The fields take a scanner's numbers in turn: once the cargo is in, the target field has
+  // the focus; back in stage 1 the cargo field takes it as it appears.
+  const targetField = useRef<NativeTextInput>(null);
+  useEffect(() => {
+    if (confirmed) targetField.current?.focus();
+  }, [confirmed]);
 
   return (
     <View style={styles.page}>
@@ -87,7 +97,7 @@ export function PlacementScreen() {
                     value={placement.cargoInput}
                     onChangeText={placement.setCargoInput}
                     returnKeyType="next"
-                    submitBehavior="submit"
+                    {...KEEP_FOCUS_ON_SUBMIT}
                     onSubmitEditing={placement.confirmCargo}
                   />
                   <IconButton
@@ -118,6 +128,7 @@ export function PlacementScreen() {
                 <Text variant="titleMedium">{PlacementTexts.targetStage}</Text>
               </View>
               <TextInput
+                ref={targetField}
                 testID="placement-target-field"
                 mode="outlined"
                 autoCapitalize="none"
@@ -127,14 +138,15 @@ export function PlacementScreen() {
                 value={placement.targetInput}
                 onChangeText={placement.setTargetInput}
                 returnKeyType="go"
+                {...KEEP_FOCUS_ON_SUBMIT}
                 onSubmitEditing={() => void placement.place()}
-                disabled={!canPlace}
+                disabled={!confirmed}
               />
               <Button
                 testID="placement-place"
                 mode="contained"
                 style={styles.place}
-                disabled={!canPlace}
+                disabled={!confirmed}
                 icon={
                   placement.busy
                     ? () => (
@@ -150,6 +162,11 @@ export function PlacementScreen() {
               >
                 {PlacementTexts.place}
               </Button>
+              {placement.waiting.length > 0 ? (
+                <Text testID="placement-waiting" style={[styles.waiting, { color: colors.muted }]}>
+                  {waitingTurnText(placement.waiting.length)}
+                </Text>
+              ) : null}
             </Card.Content>
           </Card>
           <Text style={[styles.footnote, { color: colors.faint }]}>{PlacementTexts.footnote}</Text>
@@ -185,5 +202,6 @@ const styles = StyleSheet.create({
   field: { flex: 1 },
   cargo: { flex: 1, fontWeight: '700', fontFamily: 'monospace' },
   place: { marginTop: 12 },
+  waiting: { marginTop: 8 },
   footnote: { fontSize: 12, marginTop: 4 },
 });

@@ -2,7 +2,6 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/appTheme';
-import { KeyCommands } from '../../platform/keys/KeyCommands';
 import { InfoRow } from './InfoRow';
 import { ScanScreenTexts } from './scanScreenModel';
 
@@ -10,12 +9,18 @@ export interface ConfirmScanSheetProps {
   readonly trackingNumber: string;
   readonly hub: string;
   readonly status: string;
+  /** How many numbers that arrived after this one wait for their own sheet. */
+  readonly waiting: number;
   readonly onConfirm: () => void;
   /** Also called when the sheet is dismissed (tapping outside, the Back key). */
   readonly onCancel: () => void;
 }
 
-/** The last check before a scan is recorded; Enter confirms and Escape cancels. */
+/**
+ * The last check before a scan is recorded. Its keys (Enter confirms, Escape cancels) reach it
+ * through the typed field, which keeps the focus meanwhile so that a scanner's next number is
+ * not lost: see `ScanScreen`.
+ */
 export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
   const { colors } = useAppTheme();
   return (
@@ -28,7 +33,6 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
       >
         <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
           <View testID="confirm-scan-sheet">
-            <KeyCommands testID="sheet-keys" onEnter={props.onConfirm} onEscape={props.onCancel} />
             <Text variant="titleLarge" style={styles.title}>
               {ScanScreenTexts.sheetTitle}
             </Text>
@@ -39,6 +43,11 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
             />
             <InfoRow testID="sheet-status" label={ScanScreenTexts.statusRow} value={props.status} />
             <InfoRow testID="sheet-hub" label={ScanScreenTexts.hubRow} value={props.hub} />
+            {props.waiting > 0 ? (
+              <Text testID="scan-waiting" style={[styles.waiting, { color: colors.muted }]}>
+                {ScanScreenTexts.waiting(props.waiting)}
+              </Text>
+            ) : null}
             <View style={styles.buttons}>
               <Button
                 testID="sheet-cancel"
@@ -73,6 +82,7 @@ const styles = StyleSheet.create({
     marginTop: 'auto',
   },
   title: { marginBottom: 12 },
+  waiting: { marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },
   button: { flex: 1 },
 });

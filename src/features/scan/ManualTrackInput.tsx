@@ -13,13 +13,16 @@ const KEEP_FOCUS_ON_SUBMIT = { submitBehavior: 'submit', blurOnSubmit: false } a
 
 /**
  * A typed tracking number, or one typed by a hardware scanner that ends with Enter: both go
- * through the keyboard's go action or the send button.
+ * through the keyboard's go action or the send button. An Enter with nothing typed, and
+ * Escape, are passed on: they answer a confirm sheet.
  */
 export function ManualTrackInput({
   ref,
   ...props
 }: {
   onSubmit: (trackingNumber: string) => void;
+  onBareEnter?: () => void;
+  onEscape?: () => void;
   ref?: Ref<NativeTextInput>;
 }) {
   const [text, setText] = useState('');
@@ -28,8 +31,11 @@ export function ManualTrackInput({
   const [keyboardWanted, setKeyboardWanted] = useState(false);
   const submit = () => {
     const trackingNumber = typedTrackingNumber(text);
-    if (trackingNumber === null) return;
     setText('');
+    if (trackingNumber === null) {
+      props.onBareEnter?.();
+      return;
+    }
     props.onSubmit(trackingNumber);
   };
   return (
@@ -51,6 +57,9 @@ export function ManualTrackInput({
         value={text}
         onChangeText={setText}
         onSubmitEditing={submit}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') props.onEscape?.();
+        }}
         {...KEEP_FOCUS_ON_SUBMIT}
       />
       <IconButton

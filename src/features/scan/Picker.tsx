@@ -8,7 +8,8 @@ export interface PickerEntry {
 }
 
 /**
- * A labelled drop-down: an outlined field showing the value, opened by a tap anywhere on it.
+ * A labelled drop-down: an outlined field showing the value, opened by a tap anywhere on it,
+ * its arrow too: field and arrow are only drawn, under one button that takes every tap.
  * The field is not focusable, and the menu hangs from an empty anchor below it: the menu
  * hands the focus back to its anchor whenever it closes (also once when it is first made),
  * and it must not pull the focus away from the field the worker types or scans into.

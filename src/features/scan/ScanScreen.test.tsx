@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
@@ -9,6 +9,7 @@ import { seededTrackingNumbers, staffToken } from '../../testing/serverCalls';
 import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { SessionBannerTexts, VerdictTexts } from './queueTexts';
+import { ScanChoiceKeys } from './scanChoices';
 import { ScanScreen } from './ScanScreen';
 
 const server = withTestServer();
@@ -72,7 +73,8 @@ describe('the scan screen', () => {
     fireEvent.press(await screen.findByTestId('status-picker-ARRIVED'));
 
     type('ORV-20261220-CAN-00002');
-    fireEvent(await screen.findByTestId('sheet-keys'), 'keyPress', {
+    await screen.findByTestId('confirm-scan-sheet');
+    fireEvent(screen.getByTestId('manual-track-input'), 'keyPress', {
       nativeEvent: { key: 'Escape' },
     });
     await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull());
@@ -80,7 +82,8 @@ describe('the scan screen', () => {
 
     type('ORV-20261220-CAN-00002');
     expect(screen.getByTestId('sheet-status')).toHaveTextContent(/ARRIVED/);
-    fireEvent(await screen.findByTestId('sheet-keys'), 'submitEditing');
+    // Enter with nothing typed is the person's confirmation.
+    type('');
     expect(await screen.findByText('1 оффлайн')).toBeTruthy();
   });
 
@@ -146,4 +149,81 @@ describe('the scan screen', () => {
       }
     },
   );
+
+  test('numbers that arrive while a sheet is open wait in order, each with its own sheet; Escape drops only the one shown', async () => {
+    await renderScanScreen(await closedPortUrl());
+    await screen.findByTestId('hub-picker');
+    for (const number of ['ORV-A', 'ORV-B', 'ORV-C']) type(number);
+    expect(screen.getByTestId('sheet-waybill')).toHaveTextContent(/ORV-A/);
+    expect(screen.getByTestId('scan-waiting')).toHaveTextContent('Ещё ждут подтверждения: 2');
+    type('');
+    expect(await screen.findByText('ORV-B')).toBeTruthy();
+    fireEvent(screen.getByTestId('manual-track-input'), 'keyPress', {
+      nativeEvent: { key: 'Escape' },
+    });
+    expect(await screen.findByText('ORV-C')).toBeTruthy();
+    expect(screen.queryByTestId('scan-waiting')).toBeNull();
+    fireEvent.press(screen.getByTestId('sheet-confirm'));
+    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull());
+    await screen.findByText('2 оффлайн');
+    const queued = await new PendingScanDao(app.container.appDatabase).getPending();
+    expect(queued.map((event) => event.trackingNumber)).toEqual(['ORV-A', 'ORV-C']);
+  });
+
+  test('scanner mode records at once and lists the scans newest first; the mode stays for the next opening', async () => {
+    await renderScanScreen(await closedPortUrl());
+    await screen.findByTestId('hub-picker');
+    fireEvent(screen.getByTestId('scanner-mode'), 'valueChange', true);
+    for (const number of ['ORV-1', 'ORV-2', 'ORV-3']) type(number);
+    expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull();
+    await screen.findByText('3 оффлайн');
+    await waitFor(() => expect(screen.queryByTestId('recent-verdict-pending')).toBeNull());
+    const shownOrder = screen
+      .getAllByTestId('recent-scan')
+      .map((row) => within(row).getByText(/^ORV-\d$/).props.children as string);
+    expect(shownOrder).toEqual(['ORV-3', 'ORV-2', 'ORV-1']);
+    expect(screen.getAllByTestId('recent-verdict-kept')).toHaveLength(3);
+    expect(app.storage.values.get(ScanChoiceKeys.scannerMode)).toBe('on');
+
+    screen.unmount();
+    await renderInApp(app.container, <ScanScreen />);
+    expect(screen.getByTestId('scanner-mode').props.on).toBe(true);
+    expect(screen.queryByTestId('recent-scan')).toBeNull();
+  });
+
+  test('the chosen status and hub are kept until sign-out; a kept hub gone from the list gives way to the first', async () => {
+    await renderScanScreen(server.url);
+    await screen.findByTestId('hub-picker');
+    fireEvent.press(screen.getByTestId('status-picker'));
+    fireEvent.press(await screen.findByTestId('status-picker-DELIVERED'));
+    fireEvent.press(screen.getByTestId('hub-picker'));
+    fireEvent.press(await screen.findByTestId('hub-picker-Москва'));
+    screen.unmount();
+
+    await renderInApp(app.container, <ScanScreen />);
+    await screen.findByTestId('hub-picker');
+    type('ORV-KEPT');
+    expect(screen.getByTestId('sheet-status')).toHaveTextContent(/DELIVERED/);
+    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Москва/);
+    fireEvent.press(screen.getByTestId('sheet-cancel'));
+    screen.unmount();
+
+    // A hub kept from before that the directory no longer has.
+    app.container.scanChoicesNotifier.getState().chooseHub('Атлантида');
+    await renderInApp(app.container, <ScanScreen />);
+    await screen.findByTestId('hub-picker');
+    type('ORV-GONE');
+    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Гуанчжоу/);
+    fireEvent.press(screen.getByTestId('sheet-cancel'));
+    screen.unmount();
+
+    await app.container.authNotifier.getState().logout();
+    await waitFor(() => expect(app.storage.values.has(ScanChoiceKeys.status)).toBe(false));
+    expect(app.storage.values.has(ScanChoiceKeys.hub)).toBe(false);
+    await renderInApp(app.container, <ScanScreen />);
+    await screen.findByTestId('hub-picker');
+    type('ORV-FRESH');
+    expect(screen.getByTestId('sheet-status')).toHaveTextContent(/ACCEPTED/);
+    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Гуанчжоу/);
+  });
 });

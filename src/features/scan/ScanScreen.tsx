@@ -1,27 +1,31 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Chip, ProgressBar, Snackbar, TextInput } from 'react-native-paper';
+import { Appbar, Chip, ProgressBar, Switch, Text, TextInput } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
+import { useNotifier } from '../../core/state/useNotifier';
+import { NoticeBar, useNoticeSlot, type Notice } from '../../core/ui/NoticeBar';
 import { useShown } from '../../core/ui/useShown';
 import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
 import { useAppTheme } from '../../core/theme/appTheme';
 import type { ColorToken } from '../../core/theme/appTokens';
-import { textOn } from '../../core/theme/textOn';
 import { ScanCamera } from '../../platform/camera/ScanCamera';
 import { give } from '../../platform/feedback/Feedback';
 import { hubListProvider } from './hubList';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
-import { createDetectionGate } from './detectionGate';
+import { createDetectionGate, createRepeatGate } from './detectionGate';
 import { ManualTrackInput } from './ManualTrackInput';
 import { Picker } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
 import { CameraTexts } from './queueTexts';
-import { createScanNotifier } from './scanNotifier';
+import { createScanNotifier, type ScanOutcome } from './scanNotifier';
+import { addRecent, settleRecent, type RecentScan, type RecentVerdict } from './recentScans';
+import { RecentScansList } from './RecentScansList';
+import { arrive, closeTurn, NO_TURNS, type ScanTurns, type SheetTurn } from './scanTurns';
 import { VERDICT_LOOKS } from './scanVerdict';
 import { SessionBanner } from './SessionBanner';
 import {
@@ -35,8 +39,6 @@ import {
 } from './scanScreenModel';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
-type Notice = { readonly text: string; readonly color: ColorToken };
-
 /** A scan that could not even be written on the phone. */
 const NOT_WRITTEN_COLOR: ColorToken = 'danger';
 
@@ -45,6 +47,7 @@ const STATUS_ENTRIES = SCAN_STATUSES.map((code) => ({ value: code, label: code }
 // The parts that do not change with a scan keep their last render: a submission re-renders the
 // screen twice (the sheet closes, the verdict shows), which must cost little.
 const StablePicker = memo(Picker);
+const StableRecentScans = memo(RecentScansList);
 const StableCamera = memo(ScanCamera);
 const StableTrackInput = memo(ManualTrackInput);
 const StableSessionBanner = memo(SessionBanner);
@@ -79,10 +82,28 @@ const ScanHeader = memo(function ScanHeader() {
   );
 });
 
-/** Records scans: a barcode from the camera or a typed number, confirmed in a sheet. */
+/** What a finished submission tells the worker, and the line it gives in scanner mode. */
+function verdictOf(outcome: ScanOutcome): { notice: Notice; recent: RecentVerdict } {
+  if (outcome.kind === 'notWritten') {
+    return {
+      notice: { text: failureText(outcome.error), color: NOT_WRITTEN_COLOR },
+      recent: 'notWritten',
+    };
+  }
+  const { result } = outcome;
+  return {
+    notice: { text: result.message, color: VERDICT_LOOKS[result.verdict].color },
+    recent: result.verdict,
+  };
+}
+
+/**
+ * Records scans: a barcode from the camera, a scanner's or a typed number. In the sheet flow
+ * each number is confirmed in its own sheet, one after the other in the order they arrived;
+ * in scanner mode each is recorded as it arrives.
+ */
 export function ScanScreen() {
   const container = useAppContainer();
-  const { colors } = useAppTheme();
   const notifier = useScreenNotifier(() =>
     createScanNotifier({
       appDatabase: container.appDatabase,
@@ -90,86 +111,133 @@ export function ScanScreen() {
       newLocalId: container.newUuid,
     }),
   );
+  const choices = container.scanChoicesNotifier;
+  const { status: chosenStatus, hub: chosenHub, scannerMode } = useNotifier(choices);
+  const status = chosenStatus ?? DEFAULT_STATUS;
   const hubs = useQuery(hubListProvider(container.apiClient));
-  const [status, setStatus] = useState<string>(DEFAULT_STATUS);
-  const [chosenHub, setChosenHub] = useState<string | null>(null);
-  const [sheetFor, setSheetFor] = useState<string | null>(null);
+  const [turns, setTurns] = useState<ScanTurns>(NO_TURNS);
+  // The turns as the next key sees them, before React has rendered the last change.
+  const turnsNow = useRef(turns);
+  const updateTurns = useCallback((change: (turns: ScanTurns) => ScanTurns) => {
+    turnsNow.current = change(turnsNow.current);
+    setTurns(turnsNow.current);
+  }, []);
   const [submitting, setSubmitting] = useState(0);
-  const [notice, setNotice] = useState<Notice | null>(null);
+  const [recent, setRecent] = useState<readonly RecentScan[]>([]);
+  const recentIds = useRef(0);
+  const notices = useNoticeSlot();
   const shown = useShown();
 
-  // With the list there, its first hub counts as chosen until the user picks another.
   const hub = effectiveHub(chosenHub, hubs.data);
   const hubEntries = useMemo(
     () => (hubs.data ?? []).map((h) => ({ value: h.name, label: hubEntryLabel(h) })),
     [hubs.data],
   );
-
   const [gate] = useState(() => createDetectionGate(isCargoBarcode));
-  const scanning = sheetFor === null && submitting === 0;
+  const [repeatGate] = useState(() => createRepeatGate(isCargoBarcode));
+  const sheet = turns.shown;
+  const scanning = scannerMode || (sheet === null && submitting === 0);
   useEffect(() => {
     if (scanning) gate.resume();
   }, [gate, scanning]);
 
-  // The typed field keeps the focus whenever no sheet is open, so that a keyboard-wedge
-  // scanner's next number lands in it without a tap; while a sheet is open its keys are the
-  // sheet's.
+  // The typed field keeps the focus all the time, a sheet open or not, so that a
+  // keyboard-wedge scanner's next number lands in it without a tap and is never lost.
   const manualField = useRef<NativeTextInput>(null);
-  const sheetOpen = useRef(false);
-  const focusManual = useCallback(() => {
-    if (!sheetOpen.current) manualField.current?.focus();
-  }, []);
+  const focusManual = useCallback(() => manualField.current?.focus(), []);
   // Before the closed sheet is off the screen, so that not one key of the next number is lost.
   useLayoutEffect(() => {
-    sheetOpen.current = sheetFor !== null;
-    if (sheetFor === null) focusManual();
-    else manualField.current?.blur();
-  }, [sheetFor, focusManual]);
+    if (sheet === null) focusManual();
+  }, [sheet, focusManual]);
 
-  const openSheet = useCallback((trackingNumber: string) => setSheetFor(trackingNumber), []);
-  const onCameraCode = useCallback(
-    (value: string) => {
-      if (gate.offer(value)) setSheetFor(value);
-    },
-    [gate],
-  );
-
-  async function confirm(trackingNumber: string) {
-    // The write goes to the database before the sheet closes: the render that closes it then
-    // runs while the scan is being written.
-    const submitted = notifier.getState().scan(trackingNumber, status, hub);
-    setSheetFor(null);
-    setSubmitting((n) => n + 1);
-    try {
-      await submitted;
-    } finally {
-      if (shown.current) setSubmitting((n) => n - 1);
-    }
-    if (!shown.current) return;
-    const state = notifier.getState().state;
-    if (state.kind === 'value' && state.value !== null) {
-      const look = VERDICT_LOOKS[state.value.verdict];
-      setNotice({ text: state.value.message, color: look.color });
-      for (const signal of look.signals) give(container.feedback, signal);
-    } else if (state.kind === 'error') {
-      setNotice({ text: failureText(state.error), color: NOT_WRITTEN_COLOR });
+  function showVerdict(outcome: ScanOutcome) {
+    notices.show(verdictOf(outcome).notice);
+    if (outcome.kind === 'result') {
+      for (const signal of VERDICT_LOOKS[outcome.result.verdict].signals) {
+        give(container.feedback, signal);
+      }
+    } else {
       container.feedback.heavyTap();
       container.feedback.playAlert();
     }
   }
+
+  /** Scanner mode: recorded at once with the chosen status and hub, its line added on top. */
+  async function recordAtOnce(trackingNumber: string) {
+    const id = recentIds.current++;
+    setRecent((list) => addRecent(list, id, trackingNumber));
+    const outcome = await notifier.getState().scan(trackingNumber, status, hub);
+    if (!shown.current) return;
+    setRecent((list) => settleRecent(list, id, verdictOf(outcome).recent));
+    showVerdict(outcome);
+  }
+
+  function takeNumber(trackingNumber: string) {
+    if (scannerMode) void recordAtOnce(trackingNumber);
+    else updateTurns((current) => arrive(current, trackingNumber));
+  }
+  function onCameraCode(value: string) {
+    if (scannerMode) {
+      if (repeatGate.offer(value)) void recordAtOnce(value);
+    } else if (gate.offer(value)) {
+      updateTurns((current) => arrive(current, value));
+    }
+  }
+
+  async function confirm(turn: SheetTurn) {
+    // Only the sheet shown is confirmed, once: a second press finds it closed.
+    if (turnsNow.current.shown?.id !== turn.id) return;
+    // The write goes to the database before the sheet closes: the render that closes it then
+    // runs while the scan is being written.
+    const submitted = notifier.getState().scan(turn.trackingNumber, status, hub);
+    updateTurns((current) => closeTurn(current, turn.id));
+    setSubmitting((n) => n + 1);
+    let outcome: ScanOutcome;
+    try {
+      outcome = await submitted;
+    } finally {
+      if (shown.current) setSubmitting((n) => n - 1);
+    }
+    if (shown.current) showVerdict(outcome);
+  }
+  const cancel = (turn: SheetTurn) => updateTurns((current) => closeTurn(current, turn.id));
+
+  // The Enter that ends a typed or scanned number never reaches a sheet: with a sheet open,
+  // only an Enter with nothing typed since confirms it, and Escape cancels it.
+  function onBareEnter() {
+    const open = turnsNow.current.shown;
+    if (open !== null) void confirm(open);
+  }
+  function onEscape() {
+    const open = turnsNow.current.shown;
+    if (open !== null) cancel(open);
+  }
+
+  // The memoised camera and field get handlers that never change and call this render's.
+  const latest = useRef({ takeNumber, onCameraCode, onBareEnter, onEscape });
+  useLayoutEffect(() => {
+    latest.current = { takeNumber, onCameraCode, onBareEnter, onEscape };
+  });
+  const [stable] = useState(() => ({
+    takeNumber: (trackingNumber: string) => latest.current.takeNumber(trackingNumber),
+    onCameraCode: (value: string) => latest.current.onCameraCode(value),
+    onBareEnter: () => latest.current.onBareEnter(),
+    onEscape: () => latest.current.onEscape(),
+  }));
 
   return (
     <View style={styles.page}>
       <ScanHeader />
       <ScreenContent>
         <StableSessionBanner />
+        <NoticeBar slot={notices} testID="scan-notice" />
         <View style={styles.pickers}>
           <StablePicker
             testID="status-picker"
             label={ScanScreenTexts.statusLabel}
             value={status}
             entries={STATUS_ENTRIES}
-            onPick={setStatus}
+            onPick={choices.getState().chooseStatus}
             onClosed={focusManual}
           />
           <View style={styles.hubPicker}>
@@ -183,7 +251,7 @@ export function ScanScreen() {
                 mode="outlined"
                 dense
                 value={hub}
-                onChangeText={setChosenHub}
+                onChangeText={choices.getState().chooseHub}
               />
             ) : (
               <StablePicker
@@ -191,45 +259,48 @@ export function ScanScreen() {
                 label={ScanScreenTexts.hubLabel}
                 value={hub}
                 entries={hubEntries}
-                onPick={setChosenHub}
+                onPick={choices.getState().chooseHub}
                 onClosed={focusManual}
               />
             )}
           </View>
         </View>
-        {/* Results show over the top of the camera area, never over the typed field. */}
+        <View style={styles.modeRow}>
+          <Text style={styles.modeLabel}>{ScanScreenTexts.scannerMode}</Text>
+          <Switch
+            testID="scanner-mode"
+            accessibilityLabel={ScanScreenTexts.scannerMode}
+            value={scannerMode}
+            onValueChange={(on) => {
+              choices.getState().setScannerMode(on);
+              focusManual();
+            }}
+          />
+        </View>
         <View style={styles.middle}>
           <StableCamera
             scanning={scanning}
-            onCode={onCameraCode}
+            onCode={stable.onCameraCode}
             refusedText={CameraTexts.refused}
             unavailableText={ScanScreenTexts.cameraUnavailable}
           />
-          <Snackbar
-            testID="scan-notice"
-            visible={notice !== null}
-            onDismiss={() => {
-              setNotice(null);
-              focusManual();
-            }}
-            duration={4000}
-            wrapperStyle={styles.noticeWrapper}
-            style={notice ? { backgroundColor: colors[notice.color] } : undefined}
-            theme={
-              notice ? { colors: { inverseOnSurface: textOn(colors[notice.color]) } } : undefined
-            }
-          >
-            {notice?.text ?? ''}
-          </Snackbar>
         </View>
-        <StableTrackInput onSubmit={openSheet} ref={manualField} />
-        {sheetFor !== null ? (
+        <StableTrackInput
+          onSubmit={stable.takeNumber}
+          onBareEnter={stable.onBareEnter}
+          onEscape={stable.onEscape}
+          ref={manualField}
+        />
+        {scannerMode ? <StableRecentScans scans={recent} /> : null}
+        {sheet !== null ? (
           <ConfirmScanSheet
-            trackingNumber={sheetFor}
+            key={sheet.id}
+            trackingNumber={sheet.trackingNumber}
             hub={hub}
             status={status}
-            onCancel={() => setSheetFor(null)}
-            onConfirm={() => void confirm(sheetFor)}
+            waiting={turns.waiting.length}
+            onCancel={() => cancel(sheet)}
+            onConfirm={() => void confirm(sheet)}
           />
         ) : null}
       </ScreenContent>
@@ -243,6 +314,13 @@ const styles = StyleSheet.create({
   pickers: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 8 },
   hubPicker: { flex: 1, justifyContent: 'center' },
   hubLoading: { marginTop: 24 },
+  modeRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 4,
+  },
+  modeLabel: { flex: 1 },
   middle: { flex: 1 },
-  noticeWrapper: { top: 0, bottom: undefined },
 });

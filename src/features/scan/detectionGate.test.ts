@@ -1,4 +1,4 @@
-import { createDetectionGate } from './detectionGate';
+import { createDetectionGate, createRepeatGate, SAME_CODE_HOLD_MS } from './detectionGate';
 import { isCargoBarcode } from './scanScreenModel';
 
 describe('camera detections', () => {
@@ -15,5 +15,27 @@ describe('camera detections', () => {
     expect(gate.offer('ORV-20261220-CAN-00002')).toBe(false);
     gate.resume();
     expect(gate.offer('ORV-20261220-CAN-00001')).toBe(true);
+  });
+
+  test('in scanner mode a code held in view is taken once, again only after it was gone a while', () => {
+    let clock = 0;
+    const gate = createRepeatGate(isCargoBarcode, () => clock);
+    const A = 'ORV-20261220-CAN-00001';
+    const B = 'ORV-20261220-CAN-00002';
+    // [ms since the last sighting, value, taken]
+    const sightings: [number, string, boolean][] = [
+      [0, A, true],
+      [300, A, false],
+      [SAME_CODE_HOLD_MS - 1, A, false],
+      [300, 'PLT-1', false],
+      [0, B, true],
+      [300, A, true],
+      [SAME_CODE_HOLD_MS, A, true],
+    ];
+    const taken = sightings.map(([after, value]) => {
+      clock += after;
+      return gate.offer(value);
+    });
+    expect(taken).toEqual(sightings.map(([, , expected]) => expected));
   });
 });

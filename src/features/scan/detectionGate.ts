@@ -23,3 +23,28 @@ export function createDetectionGate(accept: (value: string) => boolean): Detecti
     },
   };
 }
+
+/** How long a code must be out of sight before scanner mode takes it again. */
+export const SAME_CODE_HOLD_MS = 3000;
+
+/**
+ * Scanner mode records without a sheet, so the camera never pauses: a code that stays in
+ * view is reported on every frame read and must be taken once. A value is taken unless it is
+ * the one taken last and was seen less than `SAME_CODE_HOLD_MS` ago; every sighting of it
+ * restarts that time.
+ */
+export function createRepeatGate(
+  accept: (value: string) => boolean,
+  now: () => number = Date.now,
+): Pick<DetectionGate, 'offer'> {
+  let last: { value: string; seenAt: number } | null = null;
+  return {
+    offer(value) {
+      if (!accept(value)) return false;
+      const at = now();
+      const held = last !== null && last.value === value && at - last.seenAt < SAME_CODE_HOLD_MS;
+      last = { value, seenAt: at };
+      return !held;
+    },
+  };
+}

@@ -61,12 +61,21 @@ export function verdictOf(
 export interface ScanNotifier {
   /** No result until the first submission ends; an error only when nothing could be queued. */
   readonly state: LoadState<ScanResult | null>;
-  scan(trackingNumber: string, newStatus: string, hubName: string): Promise<void>;
+  /**
+   * Resolves to this submission's own outcome, which `state` shows only until the next one:
+   * scans may be on their way side by side.
+   */
+  scan(trackingNumber: string, newStatus: string, hubName: string): Promise<ScanOutcome>;
   /** The screen has closed: a submission still on its way changes nothing here. */
   dispose(): void;
 }
 
 export type ScanNotifierStore = StoreApi<ScanNotifier>;
+
+/** One submission's end: its verdict, or the failure that kept it off the phone. */
+export type ScanOutcome =
+  | { readonly kind: 'result'; readonly result: ScanResult }
+  | { readonly kind: 'notWritten'; readonly error: unknown };
 
 export interface ScanNotifierDeps {
   readonly appDatabase: AppDatabase;
@@ -95,7 +104,7 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
       } catch (error) {
         // Nothing was queued: the user must know the scan is not on the phone.
         if (!disposed) set({ state: LoadState.failed(get().state, error) });
-        return;
+        return { kind: 'notWritten', error };
       }
       let result = KEPT;
       let stopWatching = () => {};
@@ -119,6 +128,7 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
         stopWatching();
       }
       if (!disposed) set({ state: LoadState.value(result) });
+      return { kind: 'result', result };
     },
 
     dispose() {

@@ -1,4 +1,5 @@
 import type { HubModel } from '../../data/remote/models/HubModel';
+import type { RecentVerdict } from './recentScans';
 
 export const ScanScreenTexts = {
   title: 'Сканирование',
@@ -15,7 +16,20 @@ export const ScanScreenTexts = {
   send: 'Отправить',
   cameraUnavailable:
     'Камера недоступна. Введите трек-номер вручную или сканируйте ручным сканером.',
+  scannerMode: 'Режим сканера: без подтверждения',
+  waiting: (count: number) => `Ещё ждут подтверждения: ${count}`,
+  recentTitle: 'Последние сканы',
 } as const;
+
+/** The short word of a scanner-mode line beside its number; the colour says the same. */
+export const RECENT_VERDICT_WORDS: Record<RecentVerdict, string> = {
+  pending: 'отправляется',
+  sent: 'записан',
+  kept: 'в очереди',
+  sessionKept: 'в очереди',
+  refused: 'отклонён',
+  notWritten: 'не записан',
+};
 
 /** The statuses a scan can record, in the order offered; each shows its own code. */
 export const SCAN_STATUSES = ['ACCEPTED', 'IN_TRANSIT', 'ARRIVED', 'DELIVERED'] as const;
@@ -41,9 +55,13 @@ export function hubEntryLabel(hub: Pick<HubModel, 'code' | 'name'>): string {
   return `${hub.code} — ${hub.name}`;
 }
 
-/** The hub shown and sent: the one chosen, else the first of the list, else the default. */
+/**
+ * The hub shown and sent: the one chosen (while the list is there, only if it is on it: a
+ * remembered hub may have left the directory), else the first of the list, else the default.
+ */
 export function effectiveHub(chosen: string | null, hubs: readonly HubModel[] | undefined): string {
-  return chosen ?? hubs?.[0]?.name ?? DEFAULT_HUB;
+  const listed = hubs === undefined || hubs.some((hub) => hub.name === chosen);
+  return (listed ? chosen : null) ?? hubs?.[0]?.name ?? DEFAULT_HUB;
 }
 
 export function offlineChipText(pending: number): string | null {
