@@ -1,7 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect } from 'react';
+import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { appTheme } from '../theme/appTheme';
 import { NOTICE_SHOWN_MS, NoticeBar, useNoticeSlot, type NoticeSlot } from './NoticeBar';
 
 let slot: NoticeSlot;
@@ -37,7 +39,9 @@ describe('the verdict bar', () => {
     (secondAt, lookAfter, expected) => {
       render(
         <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: INSETS }}>
-          <Bar />
+          <PaperProvider theme={appTheme}>
+            <Bar />
+          </PaperProvider>
         </SafeAreaProvider>,
       );
       act(() => slot.show({ text: 'first', color: 'success' }));
