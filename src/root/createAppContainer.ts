@@ -105,6 +105,14 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
   let engine: SyncEngine | null = null;
   let pallets: PalletNotifierStore | null = null;
   let unsubscribeSession: (() => void) | null = null;
+  // The pallet shown belongs to the user who opened it: at a sign-out it is dropped, with
+  // any reply still on its way to it, and the next user starts with none.
+  let palletUserSignedIn = isSignedIn(authNotifier.getState().state);
+  const unsubscribePallets = authNotifier.subscribe(({ state }) => {
+    const now = isSignedIn(state);
+    if (palletUserSignedIn && !now) pallets = null;
+    palletUserSignedIn = now;
+  });
   return {
     serverBaseUrl,
     secureStorage,
@@ -148,6 +156,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     },
     async dispose() {
       unsubscribeSession?.();
+      unsubscribePallets();
       engine?.dispose();
       queryClient.clear();
       await appDatabase.close();

@@ -1,10 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { valueText } from '../../core/json/valueText';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import { palletFailureMessage } from './palletFailureMessage';
 import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
-import { PalletTexts } from './palletTexts';
+import { PalletFailureLeads, PalletTexts } from './palletTexts';
 
 /** Pallet operations; each completes when the state holds its outcome and never fails. */
 export interface PalletNotifier {
@@ -23,16 +22,18 @@ export type PalletNotifierStore = StoreApi<PalletNotifier>;
 export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore {
   return createStore<PalletNotifier>()((set, get) => {
     const update = (next: (state: PalletState) => PalletState) => set({ state: next(get().state) });
-    const fail = (failure: unknown) =>
-      update((state) => copyWith(state, { loading: false, error: palletFailureMessage(failure) }));
+    const fail = (failure: unknown, lead: string) =>
+      update((state) =>
+        copyWith(state, { loading: false, error: palletFailureMessage(failure, lead) }),
+      );
 
-    async function loadPallet(id: string): Promise<void> {
+    async function readPallet(id: string, lead: string): Promise<void> {
       update((state) => copyWith(state, { loading: true }));
       try {
         const pallet = await apiClient.getPallet(id);
         update((state) => copyWith(state, { loading: false, pallet }));
       } catch (failure) {
-        fail(failure);
+        fail(failure, lead);
       }
     }
 
@@ -41,21 +42,22 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
       palletId: string,
       change: () => Promise<unknown>,
       message: string,
+      lead: string,
     ): Promise<void> {
       update((state) => copyWith(state, { loading: true }));
       try {
         await change();
       } catch (failure) {
-        fail(failure);
+        fail(failure, lead);
         return;
       }
-      await loadPallet(palletId);
+      await readPallet(palletId, PalletFailureLeads.reload);
       update((state) => copyWith(state, { successMessage: message }));
     }
 
     return {
       state: INITIAL_PALLET_STATE,
-      loadPallet,
+      loadPallet: (id) => readPallet(id, PalletFailureLeads.open),
 
       async createPallet(routeCode, hubCode) {
         update((state) => copyWith(state, { loading: true }));
@@ -64,13 +66,13 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
           update((state) =>
             copyWith(state, {
               loading: false,
-              successMessage: PalletTexts.created(valueText(created.palletNumber)),
+              successMessage: PalletTexts.created(created.palletNumber),
               // The new pallet is not fetched: it shows as open and empty until reopened.
               pallet: { id: created.palletId, pallet_number: created.palletNumber },
             }),
           );
         } catch (failure) {
-          fail(failure);
+          fail(failure, PalletFailureLeads.create);
         }
       },
 
@@ -79,6 +81,7 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
           palletId,
           () => apiClient.addToPallet(palletId, trackingNumber),
           PalletTexts.added(trackingNumber),
+          PalletFailureLeads.add,
         ),
 
       removeItem: (palletId, trackingNumber) =>
@@ -86,13 +89,24 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
           palletId,
           () => apiClient.removeFromPallet(palletId, trackingNumber),
           PalletTexts.removed(trackingNumber),
+          PalletFailureLeads.remove,
         ),
 
       seal: (palletId) =>
-        changeThenReload(palletId, () => apiClient.sealPallet(palletId), PalletTexts.sealDone),
+        changeThenReload(
+          palletId,
+          () => apiClient.sealPallet(palletId),
+          PalletTexts.sealDone,
+          PalletFailureLeads.seal,
+        ),
 
       unseal: (palletId) =>
-        changeThenReload(palletId, () => apiClient.unsealPallet(palletId), PalletTexts.unsealDone),
+        changeThenReload(
+          palletId,
+          () => apiClient.unsealPallet(palletId),
+          PalletTexts.unsealDone,
+          PalletFailureLeads.unseal,
+        ),
     };
   });
 }
