@@ -104,7 +104,7 @@ describe('the warehouse calls of the API client', () => {
     expect((failure as TypeFailure).message).toContain('ответ на создание паллеты');
   });
 
-  test('a creation reply gives the new pallet\'s id and number', async () => {
+  test("a creation reply gives the new pallet's id and number", async () => {
     next = json({ data: { pallet_id: 5, pallet_number: 'PLT-1' } });
     await expect(client.createPallet('CAN-MOW', 'CAN')).resolves.toEqual({
       palletId: 5,

@@ -145,7 +145,9 @@ describe('the pallet screen against the reference server', () => {
     await press('pallet-open');
     expect(text('pallet-number')).toBe(number);
     expect(messages.filter((m) => m.kind === 'error')).toEqual(
-      typed.trim() === '' ? [] : [{ kind: 'error', text: 'Паллета не открыта: Паллета не найдена' }],
+      typed.trim() === ''
+        ? []
+        : [{ kind: 'error', text: 'Паллета не открыта: Паллета не найдена' }],
     );
   });
 

@@ -28,7 +28,11 @@ describe('extractError: the server’s Russian words first, then the client’s 
       refused({ detail: [{ loc: ['body'], msg: 'bad' }] }),
       badResponseMessage(409),
     ],
-    ['an object detail without a message', refused({ detail: { code: 'X' } }), badResponseMessage(409)],
+    [
+      'an object detail without a message',
+      refused({ detail: { code: 'X' } }),
+      badResponseMessage(409),
+    ],
     ['a null detail', refused({ detail: null }), badResponseMessage(409)],
     ['no reply body', refused(''), badResponseMessage(409)],
     ['a body that is not an object', refused(['detail']), badResponseMessage(409)],
