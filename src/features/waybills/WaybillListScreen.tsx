@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -48,6 +48,12 @@ export function WaybillListScreen() {
   const container = useAppContainer();
   const refresher = useScreenNotifier(() => createWaybillRefreshNotifier(container));
   const [search, setSearch] = useState('');
+  const listRef = useRef<FlatList<WaybillListRow>>(null);
+  // A new text starts the list at its top, where its first match is.
+  const searchFor = useCallback((text: string) => {
+    setSearch(text);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
   // The list shown stays until the rows of the new text arrive: no spinner between keys.
   const list = useLive(useMemo(() => waybillListProvider(search), [search]));
   const [pulling, setPulling] = useState(false);
@@ -93,6 +99,7 @@ export function WaybillListScreen() {
     body = (
       <FlatList
         testID="waybill-list"
+        ref={listRef}
         data={rows}
         keyExtractor={keyOf}
         renderItem={renderRow}
@@ -124,7 +131,7 @@ export function WaybillListScreen() {
         placeholder={WaybillTexts.searchHint}
         accessibilityLabel={WaybillTexts.searchHint}
         value={search}
-        onChangeText={setSearch}
+        onChangeText={searchFor}
         onSubmitEditing={openFirst}
         returnKeyType="search"
         autoCapitalize="characters"
