@@ -1,12 +1,7 @@
 import { StyleSheet, Text as PlainText, type StyleProp, type TextStyle } from 'react-native';
 import { Text } from 'react-native-paper';
 
-/**
- * The mark of a text that identifies a thing (a tracking or pallet number, a cell code, a
- * plate, a weight): in the web build a `data-identifier` attribute, by which the layout checks
- * find every one of them.
- */
-export const IDENTIFIER_MARK = { dataSet: { identifier: 'true' } } as object;
+import { IDENTIFIER_MARK } from './marks';
 
 export interface IdentifierProps {
   readonly children: string;

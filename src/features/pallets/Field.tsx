@@ -18,6 +18,7 @@ export function Field(props: {
     <TextInput
       testID={props.testID}
       style={styles.field}
+      contentStyle={styles.content}
       mode="outlined"
       dense
       autoCapitalize="none"
@@ -32,4 +33,8 @@ export function Field(props: {
   );
 }
 
-const styles = StyleSheet.create({ field: { flex: 1 } });
+// Room for a whole tracking number (and the hints) beside a button on a 360 px phone.
+const styles = StyleSheet.create({
+  field: { flex: 1, fontSize: 14 },
+  content: { paddingHorizontal: 10 },
+});

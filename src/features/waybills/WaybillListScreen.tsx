@@ -196,6 +196,13 @@ function rowLooks(theme: AppTheme, stacked: boolean) {
       flexShrink: 1,
     },
     weight: { ...theme.fonts.default, fontSize: 14, color: theme.colors.onSurfaceVariant },
+    // The separator's spaces as margins: a space at the end of a one-line text is dropped.
+    separator: {
+      ...theme.fonts.default,
+      fontSize: 14,
+      color: theme.colors.onSurfaceVariant,
+      marginHorizontal: 4,
+    },
     trailing: { marginLeft: 16 },
     chipLine: { flexDirection: 'row', marginTop: 4 },
   });
@@ -242,8 +249,9 @@ function WaybillRowView(props: { row: WaybillListRow; looks: RowLooks; stacked: 
         {/* The cargo type gives way to the weight, which is always shown whole. */}
         <View testID={`waybill-subtitle-${row.trackingNumber}`} style={looks.subtitle}>
           <Text numberOfLines={1} style={looks.cargo}>
-            {row.cargoType + WaybillTexts.subtitleSeparator}
+            {row.cargoType}
           </Text>
+          <Text style={looks.separator}>{WaybillTexts.subtitleSeparator.trim()}</Text>
           <Identifier plain style={looks.weight}>
             {shortestDecimal(row.declaredWeight) + WaybillTexts.weightUnit}
           </Identifier>

@@ -91,8 +91,9 @@ describe('the waybill list', () => {
       }),
     );
     await screen.findByTestId('waybill-row-ORV-A');
-    expect(screen.getByTestId('waybill-subtitle-ORV-A')).toHaveTextContent('Одежда · 12.0 кг');
-    expect(screen.getByTestId('waybill-subtitle-ORV-B')).toHaveTextContent('Одежда · 0.25 кг');
+    // The cargo type, then the weight text and its unit.
+    expect(screen.getByTestId('waybill-subtitle-ORV-A')).toHaveTextContent(/^Одежда·12\.0 кг$/);
+    expect(screen.getByTestId('waybill-subtitle-ORV-B')).toHaveTextContent(/^Одежда·0\.25 кг$/);
     expect(screen.getByText('RETURNED')).toBeTruthy();
     expect(screen.getByTestId('status-icon-help-circle-outline')).toBeTruthy();
     expect(screen.getByTestId('status-icon-check-all')).toBeTruthy();
