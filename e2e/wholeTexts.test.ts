@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { KNOWN_WAYBILL_STATUSES } from '../server/waybills';
 import {
   signIn,
   startAppUnderTest,
@@ -13,16 +14,8 @@ const db = () => app.server.app.orvante.db;
 
 // The longest values met in the field: a four-letter hub code and a five-digit serial, a
 // five-digit weight, a plate with spaces and a regional code of three digits.
-const STATUSES = [
-  'ANNOUNCED',
-  'ACCEPTED',
-  'IN_TRANSIT',
-  'ARRIVED',
-  'DELIVERED',
-  'CANCELLED',
-  'HOLD',
-  'RETURNED',
-];
+// Every code the network uses, and one the app does not know.
+const STATUSES = [...KNOWN_WAYBILL_STATUSES, 'RETURNED'];
 const numberOf = (i: number) => `ORV-20261231-WXYZ-9999${i}`;
 const HELD = numberOf(STATUSES.indexOf('HOLD'));
 const PLATE = 'А 123 ВС 777';
