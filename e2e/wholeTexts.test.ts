@@ -1,5 +1,7 @@
 import type { Page } from 'playwright-core';
 
+import { DEMO_DRIVER, pairingLink, readDemoDriverToken } from '../server/drivers';
+import { login } from '../server/testing/harness';
 import { KNOWN_WAYBILL_STATUSES } from '../server/waybills';
 import {
   signIn,
@@ -160,6 +162,28 @@ describe.each([
     await page.getByText(PLATE, { exact: true }).waitFor();
     await expectWhole(page, 'manifests');
   });
+});
+
+test('the driver screen shows its trip whole at 360×640', async () => {
+  const logist = await login(app.url, 'logist@orvante.demo');
+  const page = await app.newPage({
+    viewport: { width: 360, height: 640 },
+    geolocation: { latitude: 43.238949, longitude: 76.889709 },
+    permissions: ['geolocation'],
+  });
+  await page.goto(pairingLink(app.url, readDemoDriverToken(app.server.settings.dataDir) ?? ''));
+  await page.getByTestId('pairing-confirm').getByText('Привязать', { exact: true }).click();
+  await page.getByText(`Водитель: ${DEMO_DRIVER.label}`).waitFor();
+  await expectWhole(page, 'driver, no trip');
+  const trip = await fetch(`${app.url}/api/v1/tracking-live/drivers/${DEMO_DRIVER.id}/trip`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${logist}`, 'content-type': 'application/json' },
+    body: JSON.stringify({ manifest_number: 'MNF-WXYZ-MOWX-9999', route: 'WXYZ-MOWX' }),
+  });
+  expect(trip.status).toBe(200);
+  // The screen polls every 20 s.
+  await page.getByText('MNF-WXYZ-MOWX-9999', { exact: false }).waitFor({ timeout: 25_000 });
+  await expectWhole(page, 'driver, on a trip');
 });
 
 test('every text on a status colour reads at 4.5:1 at least', async () => {
