@@ -3,7 +3,10 @@
 //   openings, each after a reload, so the cache is read afresh from the browser database);
 // - scrolling the whole list at two speeds, one frame at a time: how many frames show a gap
 //   (part of the viewport without rows) while moving, and whether every position is fully
-//   drawn once the list comes to rest.
+//   drawn once the list comes to rest;
+// - searching: for each key typed into the search field (and each Backspace back to the empty
+//   field), the time from the key press to the first row of the filtered list shown, on the
+//   page's own clock.
 // The cache is filled through the app's own refresh: the list call is answered by the bench
 // with 200 new waybills each time, 25 times over.
 // Run: npx tsx bench/waybillList.ts (after `npm run export:web`; CHROME_PATH or chromium on PATH).
@@ -12,7 +15,7 @@ import path from 'node:path';
 import { chromium, type Page } from 'playwright-core';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
-import { median } from './stats';
+import { median, percentile } from './stats';
 
 const WEB_DIR = path.resolve(__dirname, '../dist/web');
 const BATCHES = Number(process.env.BENCH_BATCHES ?? 25);
@@ -96,6 +99,51 @@ const SCROLL_THROUGH = `async (stepFactor) => {
   return { frames, gapFrames, worst, positions, restGaps, lastRow: rows[rows.length - 1]?.getAttribute('data-testid') };
 }`;
 
+/** The first row the list shows for a search text: the newest waybill whose number contains it. */
+function firstMatch(text: string): string {
+  const wanted = text.trim().toUpperCase();
+  for (let n = BATCHES * PER_BATCH - 1; n >= 0; n--) {
+    if (trackingNumber(n).includes(wanted)) return trackingNumber(n);
+  }
+  throw new Error(`nothing contains ${text}`);
+}
+
+/** Arms the page's clock at the next key press in the search field. */
+const ARM_AT_KEY = `() => {
+  const field = document.querySelector('input[data-testid="waybill-search"]');
+  window.__keyAt = undefined;
+  field.addEventListener('keydown', () => { window.__keyAt = performance.now(); }, { once: true, capture: true });
+}`;
+
+/** Waits, frame by frame, until the list's first row is the expected one; ms since the key. */
+const FIRST_ROW_AFTER_KEY = `(expected) => new Promise((resolve) => {
+  const check = () => {
+    const row = document.querySelector('[data-testid^="waybill-row-"]:not([data-testid$="-content"])');
+    if (window.__keyAt !== undefined && row?.getAttribute('data-testid') === 'waybill-row-' + expected) {
+      resolve(performance.now() - window.__keyAt);
+    } else requestAnimationFrame(check);
+  };
+  check();
+})`;
+
+async function timeKey(page: Page, key: string, expected: string): Promise<number> {
+  await page.evaluate(`(${ARM_AT_KEY})()`);
+  await page.keyboard.press(key);
+  return page.evaluate(`(${FIRST_ROW_AFTER_KEY})(${JSON.stringify(expected)})`);
+}
+
+/** Types `text` key by key into the focused search field, then deletes it key by key. */
+async function searchTimes(page: Page, text: string): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 1; i <= text.length; i++) {
+    times.push(await timeKey(page, text[i - 1]!, firstMatch(text.slice(0, i))));
+  }
+  for (let i = text.length - 1; i >= 0; i--) {
+    times.push(await timeKey(page, 'Backspace', firstMatch(text.slice(0, i))));
+  }
+  return times;
+}
+
 interface ScrollResult {
   frames: number;
   gapFrames: number;
@@ -160,6 +208,19 @@ async function main() {
         `scroll at ${step} viewport per frame: ${r.frames} frames, ${r.gapFrames} with a gap ` +
           `(worst ${(r.worst * 100).toFixed(0)} % drawn); at rest ${r.positions - r.restGaps}/${r.positions} ` +
           `positions fully drawn; last row ${r.lastRow}`,
+      );
+    }
+
+    // A serial typed from its start (the first keys keep nearly every row), then a part of
+    // the middle in lower case; each typed and deleted key by key, three rounds.
+    await page.getByTestId('waybill-search').click();
+    for (const text of ['00217', 'can-049']) {
+      const times: number[] = [];
+      for (let round = 0; round < 3; round++) times.push(...(await searchTimes(page, text)));
+      console.log(
+        `search "${text}" over ${BATCHES * PER_BATCH} cached, key press to the filtered first row: ` +
+          `median ${median(times).toFixed(0)} ms, p90 ${percentile(times, 0.9).toFixed(0)} ms, ` +
+          `max ${Math.max(...times).toFixed(0)} ms (${times.length} keys)`,
       );
     }
   } finally {

@@ -1,5 +1,10 @@
 import { postJson } from '../server/testing/harness';
-import { signIn, startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
+import {
+  signIn,
+  startAppUnderTest,
+  TEST_DEMO_PASSWORD,
+  type AppUnderTest,
+} from './support/appUnderTest';
 
 let app: AppUnderTest;
 beforeAll(async () => {
@@ -10,21 +15,42 @@ afterAll(() => app.close());
 const CARDS = ['Сканировать', 'Размещение', 'Накладные', 'Паллеты'];
 
 describe('signing in on the web build', () => {
-  test('a wrong password shows the failure on a fresh login screen with empty fields', async () => {
+  test('a wrong password, signed in with keys alone, says so plainly, keeps the e-mail and never shows the dashboard', async () => {
     const page = await app.newPage();
     await page.goto('/');
     await page.waitForURL('**/login');
-    await signIn(page, 'operator@orvante.demo', 'not-the-password');
+    // Anything of the dashboard drawn while the request runs is caught as it appears.
+    await page.evaluate(() => {
+      const seen = window as unknown as { dashboardSeen: boolean };
+      seen.dashboardSeen = false;
+      new MutationObserver(() => {
+        if (document.body.innerText.includes('Дашборд')) seen.dashboardSeen = true;
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
+    await page.getByTestId('login-email').click();
+    await page.keyboard.type('operator@orvante.demo');
+    await page.keyboard.press('Enter');
+    // Enter in the e-mail field moves on to the password; Enter there signs in.
+    await page.keyboard.type('not-the-password');
+    await page.keyboard.press('Enter');
     const failure = page.getByTestId('login-failure');
     await failure.waitFor();
-    await expect(failure.textContent()).resolves.toContain('401');
-    expect(await page.getByTestId('login-email').inputValue()).toBe('');
+    expect(await failure.textContent()).toBe('Вход не выполнен: Неверный email или пароль');
+    expect(await page.getByTestId('login-email').inputValue()).toBe('operator@orvante.demo');
     expect(await page.getByTestId('login-password').inputValue()).toBe('');
     expect(await page.getByTestId('login-submit').textContent()).toBe('Войти');
+    expect(
+      await page.evaluate(() => (window as unknown as { dashboardSeen: boolean }).dashboardSeen),
+    ).toBe(false);
     expect(await page.title()).toBe('ORVANTE ERP');
+
+    // The password field keeps the focus: the right password and Enter sign in.
+    await page.keyboard.type(TEST_DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.getByText('Роль: WAREHOUSE_OPERATOR').waitFor();
   });
 
-  test('an account locked after failed sign-ins shows the 429 like any other failure', async () => {
+  test('an account locked after failed sign-ins shows the wait from Retry-After, counting down', async () => {
     const email = 'intruder@orvante.demo';
     const page = await app.newPage();
     await page.goto('/login');
@@ -32,11 +58,34 @@ describe('signing in on the web build', () => {
     // Five failures lock the account for the next few seconds.
     for (let i = 0; i < 5; i++)
       await postJson(`${app.url}/api/v1/auth/login`, { email, password: `guess-${i}` });
+    const waits: string[] = [];
+    page.on('response', (response) => {
+      if (response.url().endsWith('/auth/login') && response.status() === 429)
+        waits.push(response.headers()['retry-after'] ?? '');
+    });
     await signIn(page, email, 'guess-5');
     const failure = page.getByTestId('login-failure');
     await failure.waitFor();
-    await expect(failure.textContent()).resolves.toContain('429');
+    const first = (await failure.textContent()) ?? '';
+    expect(first).toMatch(/^Слишком много попыток входа\. Повторите через \d+ с$/);
+    const shown = Number(/через (\d+) с/.exec(first)?.[1]);
+    expect(waits).toHaveLength(1);
+    expect(shown).toBeLessThanOrEqual(Number(waits[0]));
+    expect(shown).toBeGreaterThanOrEqual(Number(waits[0]) - 1);
+    expect(await page.getByTestId('login-email').inputValue()).toBe(email);
     expect(await page.getByTestId('login-submit').textContent()).toBe('Войти');
+    await page
+      .getByText(/^Слишком много попыток входа\. (Повторите через \d+ с|Можно войти снова\.)$/)
+      .waitFor();
+    await page.waitForFunction(
+      (before) => {
+        const text = document.querySelector('[data-testid="login-failure"]')?.textContent ?? '';
+        const now = /через (\d+) с/.exec(text)?.[1];
+        return now === undefined || Number(now) < before;
+      },
+      shown,
+      { timeout: 5000 },
+    );
   });
 
   test('empty fields show both messages and send nothing', async () => {

@@ -65,6 +65,45 @@ describe('warehouse operations in the browser', () => {
     await page.getByText('Паллета пуста').waitFor();
   });
 
+  test('pallet refusals are told in the server’s own words; a sign-out drops the pallet shown', async () => {
+    const waybill = waybillAtHubType(db(), 'ENTRY', 11);
+    const holder = await createPalletOnServer('CAN-MOW', 'CAN');
+    const token = await login(app.url, 'operator@orvante.demo');
+    const held = await fetch(`${app.url}/api/v1/pallets/${holder}`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+    const holderId = ((await held.json()) as { pallet_id: number }).pallet_id;
+    await fetch(`${app.url}/api/v1/pallets/${holderId}/add`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+      body: JSON.stringify({ tracking_number: waybill.trackingNumber }),
+    });
+
+    const page = await app.newPage();
+    await openFromDashboard(page, 'operator@orvante.demo', '/pallets');
+    await page.getByTestId('pallet-open-field').fill('PLT-19990101-99999');
+    await page.getByTestId('pallet-open').click();
+    const red = page.getByTestId('pallet-message-error');
+    await red.waitFor();
+    expect(await red.textContent()).toBe('Паллета не открыта: Паллета не найдена');
+
+    await page.getByTestId('pallet-create').click();
+    await page.getByTestId('pallet-number').waitFor();
+    await page.getByTestId('pallet-add-field').fill(waybill.trackingNumber);
+    await page.getByTestId('pallet-add-field').press('Enter');
+    await page
+      .getByText(`Груз не добавлен: Груз ${waybill.trackingNumber} уже лежит на паллете ${holder}`)
+      .waitFor();
+
+    await page.getByTestId('back-to-dashboard').click();
+    await page.getByTestId('sign-out').click();
+    await signIn(page, 'admin@orvante.demo');
+    await page.getByText('admin@orvante.demo').waitFor();
+    await page.getByTestId('action-/pallets').click();
+    await page.getByTestId('pallet-create').waitFor();
+    expect(await page.getByTestId('pallet-card').count()).toBe(0);
+  });
+
   test('a placement refused by the rule shows the detail in red, then succeeds on the right pallet', async () => {
     const waybill = waybillAtHubType(db(), 'TRANSIT', 3);
     const palletNumber = await createPalletOnServer(waybill.routeCode, waybill.hubCode);
@@ -79,7 +118,8 @@ describe('warehouse operations in the browser', () => {
     await page.getByTestId('placement-place').click();
     const refusal = page.getByTestId('placement-banner-failure');
     await refusal.waitFor();
-    expect(await refusal.textContent()).toContain('транзитный');
+    // The server's own words after a short lead, never the status code's meaning.
+    expect(await refusal.textContent()).toMatch(/Размещение отклонено: .*транзитный/);
     // Both fields are empty again: the pair is scanned anew.
     expect(await page.getByTestId('placement-cargo-field').inputValue()).toBe('');
     expect(await page.getByTestId('placement-target-field').inputValue()).toBe('');

@@ -90,4 +90,88 @@ describe('waybills on the web build', () => {
     expect([first, decodeURIComponent(segment ?? ''), rest]).toEqual(['waybills', odd, []]);
     await page.getByText(odd, { exact: true }).nth(1).waitFor();
   });
+
+  test('with the browser offline the history ends at once with "Нет событий", never a spinner', async () => {
+    const page = await app.newPage();
+    await openWaybillList(page);
+    await page.getByTestId('waybills-refresh').click();
+    const row = page.getByTestId(/^waybill-row-ORV-/).nth(1);
+    const trackingNumber = ((await row.getAttribute('data-testid')) ?? '').replace(
+      'waybill-row-',
+      '',
+    );
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/events')) asked.push(request.url());
+    });
+    await page.context().setOffline(true);
+    try {
+      await row.click();
+      await page.getByTestId('waybill-detail').waitFor();
+      await page.getByText('Нет событий').waitFor({ timeout: 5000 });
+      // The history was asked for, and failed for want of a network, not held back.
+      expect(asked).toHaveLength(1);
+      await page.getByText(trackingNumber, { exact: true }).nth(1).waitFor();
+    } finally {
+      await page.context().setOffline(false);
+    }
+  });
+
+  test('the search field finds a waybill among 5,000 cached by any part of its number, with keys alone', async () => {
+    const db = app.server.app.orvante.db;
+    const insert = db.prepare(
+      `INSERT INTO waybills (id, tracking_number, status, cargo_type, declared_weight,
+         declared_volume, current_hub_id, route_code, cargo_metadata, created_at, updated_at)
+       VALUES (?, ?, 'ACCEPTED', 'Электроника', 12.5, 0.05, 'CAN', 'CAN-MOW', '{}', ?, ?)`,
+    );
+    const numberOf = (n: number) => `ORV-20270101-SRCH-${String(n).padStart(5, '0')}`;
+    const page = await app.newPage();
+    await openWaybillList(page);
+    // The server lists the 200 most recently updated: each batch is newer than the last, so
+    // 25 refreshes bring 5,000 of them into the phone's cache.
+    const start = Date.now() + 10 * 86_400_000;
+    for (let batch = 0; batch < 25; batch++) {
+      db.transaction(() => {
+        for (let i = 0; i < 200; i++) {
+          const n = batch * 200 + i;
+          const at = new Date(start + n * 1000).toISOString();
+          insert.run(`search-${n}`, numberOf(n), at, at);
+        }
+      })();
+      await page.getByTestId('waybills-refresh').click();
+      await page.getByTestId(`waybill-row-${numberOf(batch * 200 + 199)}`).waitFor();
+    }
+
+    // From the refresh button, the next key stop is the search field.
+    await page.getByTestId('waybills-refresh').focus();
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid'))).toBe(
+      'waybill-search',
+    );
+    const rows = page.getByTestId(/^waybill-row-/);
+    const shown = () =>
+      rows.evaluateAll((nodes) =>
+        nodes.map((node) => node.getAttribute('data-testid')?.replace('waybill-row-', '')),
+      );
+    // A middle part in lower case: the waybills 1230 to 1239, newest first.
+    await page.keyboard.type('srch-0123');
+    await rows
+      .first()
+      .and(page.getByTestId(`waybill-row-${numberOf(1239)}`))
+      .waitFor();
+    expect(await shown()).toEqual(Array.from({ length: 10 }, (_, i) => numberOf(1239 - i)));
+    await page.keyboard.type('4');
+    await page.waitForFunction(
+      () => document.querySelectorAll('[data-testid^="waybill-row-"]').length === 1,
+    );
+    expect(await shown()).toEqual([numberOf(1234)]);
+    await page.keyboard.type('x');
+    await page.getByText('Нет накладных с таким номером в кэше').waitFor();
+    await page.keyboard.press('Backspace');
+    await page.getByTestId(`waybill-row-${numberOf(1234)}`).waitFor();
+    // Enter, as a hardware scanner ends a code, opens the waybill found.
+    await page.keyboard.press('Enter');
+    await page.getByTestId('waybill-detail').waitFor();
+    expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/waybills/${numberOf(1234)}`);
+  });
 });

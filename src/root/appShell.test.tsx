@@ -62,17 +62,31 @@ describe('the app shell', () => {
     expect(screen.getByTestId('login-password').props.value).toBe('secret');
   });
 
-  test('a failed sign-in restarts at a new login screen with empty fields and the failure text', async () => {
+  test('a wrong password keeps the login screen and the e-mail, says so plainly, and never shows the dashboard', async () => {
     const result = renderApp('/login');
     await restored();
+    const paths: string[] = [];
+    const unsubscribe = app.container.authNotifier.subscribe(() =>
+      paths.push(result.getPathname()),
+    );
     await typeCredentials('operator@orvante.demo', 'wrong-password');
-    fireEvent.press(screen.getByTestId('login-submit'));
+    // Enter in the password field signs in, as a hardware keyboard's would.
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
     const failure = await screen.findByTestId('login-failure');
-    expect(failure.props.children).toContain('401');
-    expect(screen.getByTestId('login-email').props.value).toBe('');
+    unsubscribe();
+    expect(failure.props.children).toBe('Вход не выполнен: Неверный email или пароль');
+    expect(screen.getByTestId('login-email').props.value).toBe('operator@orvante.demo');
     expect(screen.getByTestId('login-password').props.value).toBe('');
+    expect(screen.queryByText('Дашборд')).toBeNull();
+    expect(paths.every((path) => path === '/login')).toBe(true);
     expect(result.getPathname()).toBe('/login');
     expect(result.getRouterState()?.routes).toHaveLength(1);
+
+    // The corrected password, again by Enter, signs in.
+    fireEvent.changeText(screen.getByTestId('login-password'), TEST_DEMO_PASSWORD);
+    fireEvent(screen.getByTestId('login-password'), 'submitEditing');
+    expect(await screen.findByText('operator@orvante.demo')).toBeTruthy();
+    expect(result.getPathname()).toBe('/');
   });
 
   test('signing in shows the dashboard with the live queue, and signing out leads to /login', async () => {

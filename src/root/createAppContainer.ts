@@ -112,6 +112,14 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
   let engine: SyncEngine | null = null;
   let pallets: PalletNotifierStore | null = null;
   let unsubscribeSession: (() => void) | null = null;
+  // The pallet shown belongs to the user who opened it: at a sign-out it is dropped, with
+  // any reply still on its way to it, and the next user starts with none.
+  let palletUserSignedIn = isSignedIn(authNotifier.getState().state);
+  const unsubscribePallets = authNotifier.subscribe(({ state }) => {
+    const now = isSignedIn(state);
+    if (palletUserSignedIn && !now) pallets = null;
+    palletUserSignedIn = now;
+  });
   return {
     serverBaseUrl,
     secureStorage,
@@ -157,6 +165,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     async dispose() {
       unsubscribeSession?.();
       scanChoicesNotifier.getState().dispose();
+      unsubscribePallets();
       engine?.dispose();
       queryClient.clear();
       await appDatabase.close();

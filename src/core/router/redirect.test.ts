@@ -1,11 +1,15 @@
 import { LoadState } from '../state/LoadState';
 import { SIGNED_OUT, signedIn, type AuthState } from '../../features/auth/AuthState';
-import { redirect, type GateInputs } from './redirect';
+import { gateStanding, redirect, type GateInputs } from './redirect';
 
 const admin = signedIn('a@orvante.demo', 'ADMIN');
 
 const sessions: Record<string, LoadState<AuthState>> = {
   loading: LoadState.loading(),
+  signingIn: LoadState.reloading(LoadState.value(SIGNED_OUT)),
+  signingInAgain: LoadState.reloading(
+    LoadState.failed(LoadState.reloading(LoadState.value(SIGNED_OUT)), new Error('401')),
+  ),
   reloadingSignedIn: LoadState.reloading(LoadState.value(admin)),
   signedIn: LoadState.value(admin),
   signedOut: LoadState.value(SIGNED_OUT),
@@ -44,7 +48,10 @@ describe('the navigation gate', () => {
     ${3} | ${'/driver?x=1'}            | ${'errorNoValue'}        | ${'empty'}           | ${null}
     ${4} | ${'/scan'}                  | ${'loading'}             | ${'none'}            | ${null}
     ${4} | ${'/'}                      | ${'loading'}             | ${'loading'}         | ${null}
-    ${4} | ${'/login'}                 | ${'reloadingSignedIn'}   | ${'none'}            | ${null}
+    ${4} | ${'/login'}                 | ${'signingIn'}           | ${'none'}            | ${null}
+    ${4} | ${'/'}                      | ${'signingIn'}           | ${'none'}            | ${'/login'}
+    ${4} | ${'/'}                      | ${'signingInAgain'}      | ${'none'}            | ${'/login'}
+    ${6} | ${'/login'}                 | ${'reloadingSignedIn'}   | ${'none'}            | ${'/'}
     ${5} | ${'/'}                      | ${'signedOut'}           | ${'none'}            | ${'/login'}
     ${5} | ${''}                       | ${'signedOut'}           | ${'none'}            | ${'/login'}
     ${5} | ${'/nowhere'}               | ${'errorNoValue'}        | ${'failed'}          | ${'/login'}
@@ -61,6 +68,26 @@ describe('the navigation gate', () => {
     'rule $rule: $location with session $session and pairing $pairing → $result',
     ({ location, session, pairing, result }) => {
       expect(gate(location, session, pairing)).toBe(result);
+    },
+  );
+
+  test.each`
+    session                  | pairing      | standing
+    ${'loading'}             | ${'loading'} | ${'restoring'}
+    ${'loading'}             | ${'paired'}  | ${'paired'}
+    ${'signingIn'}           | ${'none'}    | ${'signedOut'}
+    ${'signingInAgain'}      | ${'none'}    | ${'signedOut'}
+    ${'errorAfterSignedOut'} | ${'none'}    | ${'signedOut'}
+    ${'errorNoValue'}        | ${'none'}    | ${'signedOut'}
+    ${'signedOut'}           | ${'none'}    | ${'signedOut'}
+    ${'reloadingSignedIn'}   | ${'none'}    | ${'signedIn'}
+    ${'errorAfterSignedIn'}  | ${'none'}    | ${'signedIn'}
+  `(
+    'navigation restarts only when the standing changes: $session, $pairing → $standing',
+    ({ session, pairing, standing }) => {
+      expect(gateStanding({ session: sessions[session]!, pairing: pairings[pairing]! })).toBe(
+        standing,
+      );
     },
   );
 

@@ -24,15 +24,38 @@ export function isSignedIn(session: LoadState<GateSession>): boolean {
 }
 
 /**
+ * The session is still being restored at start: loading, with no value and no failure
+ * before it. A sign-in under way is not this: it is loading after the signed-out value.
+ */
+export function isRestoring(session: LoadState<GateSession>): boolean {
+  return (
+    session.kind === 'loading' && !session.latest.present && session.previousError === undefined
+  );
+}
+
+/**
+ * Where the gate stands: navigation restarts only when this changes, so a sign-in under way
+ * or failed keeps the login screen with what was typed in it.
+ */
+export type GateStanding = 'restoring' | 'paired' | 'signedIn' | 'signedOut';
+
+export function gateStanding(inputs: GateInputs): GateStanding {
+  if (isPaired(inputs.pairing)) return 'paired';
+  if (isRestoring(inputs.session)) return 'restoring';
+  return isSignedIn(inputs.session) ? 'signedIn' : 'signedOut';
+}
+
+/**
  * The only gate of the app, asked before any location is shown (a location that matches no
- * route too). Returns where to go instead, or null to show the location as it is.
+ * route too). Returns where to go instead, or null to show the location as it is. Nothing
+ * but the login screen shows until a sign-in has succeeded.
  */
 export function redirect(location: string, inputs: GateInputs): string | null {
   const path = normalizeLocation(location);
   const paired = isPaired(inputs.pairing);
   if (paired) return path === Routes.driver ? null : Routes.driver;
   if (path === Routes.driver) return null;
-  if (inputs.session.kind === 'loading') return null;
+  if (isRestoring(inputs.session)) return null;
   const signedIn = isSignedIn(inputs.session);
   if (!signedIn) return path === Routes.login ? null : Routes.login;
   if (path === Routes.login) return Routes.dashboard;

@@ -3,7 +3,7 @@ import { router, usePathname, useRootNavigationState } from 'expo-router';
 import { go } from './navigation';
 import { useEffect, useRef } from 'react';
 
-import { redirect, type GateInputs } from './redirect';
+import { gateStanding, redirect, type GateInputs, type GateStanding } from './redirect';
 import { START_LOCATION } from './routes';
 
 /** Where navigation lands after a restart: the start location, through the gate. */
@@ -13,29 +13,30 @@ export function restartTarget(inputs: GateInputs): string {
 
 /**
  * Applies the gate to every location shown, and restarts navigation at the start location
- * with a fresh page stack whenever the session or the pairing changes (every screen on the
- * old stack is dropped with its state). Returns true while a redirect is pending, so the
- * root can cover the location that is about to be left.
+ * with a fresh page stack whenever the gate's standing changes: restored, signed in, signed
+ * out, paired, unpaired (every screen on the old stack is dropped with its state). A sign-in
+ * that starts or fails changes no standing, so the login screen stays with its fields.
+ * Returns true while a redirect is pending or the session is being restored, so the root can
+ * cover what is about to be left.
  */
 export function useNavigationGate(inputs: GateInputs): boolean {
   const pathname = usePathname();
   const ready = useRootNavigationState()?.key !== undefined;
-  const seen = useRef<GateInputs | null>(null);
+  const seen = useRef<GateStanding | null>(null);
+  const standing = gateStanding(inputs);
 
   useEffect(() => {
     if (!ready) return;
     const previous = seen.current;
-    seen.current = inputs;
-    const changed =
-      previous !== null &&
-      (previous.session !== inputs.session || previous.pairing !== inputs.pairing);
+    seen.current = standing;
+    const changed = previous !== null && previous !== standing;
     if (changed) {
       go(restartTarget(inputs));
       return;
     }
     const target = redirect(pathname, inputs);
     if (target !== null) router.replace(target);
-  }, [ready, pathname, inputs]);
+  }, [ready, pathname, inputs, standing]);
 
-  return redirect(pathname, inputs) !== null;
+  return standing === 'restoring' || redirect(pathname, inputs) !== null;
 }

@@ -4,7 +4,7 @@ import { Snackbar } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import type { ColorToken } from '../theme/appTokens';
-import { textOn } from '../theme/textOn';
+import { textOn } from '../theme/contrast';
 
 /** A verdict in words, on the colour that tells its kind at a glance. */
 export interface Notice {

@@ -90,9 +90,21 @@ describe('the warehouse calls of the API client', () => {
     await expect(client.removeFromPallet('7', 'ORV-1')).rejects.toBeInstanceOf(TypeFailure);
   });
 
-  test('a creation reply without a "data" object is a failure; with one it gives id and number', async () => {
-    next = json({ message: 'ok' });
-    await expect(client.createPallet('CAN-MOW', 'CAN')).rejects.toBeInstanceOf(TypeFailure);
+  test.each<[string, unknown]>([
+    ['no "data" object', { message: 'ok' }],
+    ['no pallet number', { data: { pallet_id: 5 } }],
+    ['a null pallet number', { data: { pallet_id: 5, pallet_number: null } }],
+    ['a blank pallet number', { data: { pallet_id: 5, pallet_number: '  ' } }],
+    ['a pallet number that is not a text', { data: { pallet_id: 5, pallet_number: 7 } }],
+    ['no pallet id', { data: { pallet_number: 'PLT-1' } }],
+  ])('a creation reply with %s is of the wrong shape', async (_name, body) => {
+    next = json(body);
+    const failure = await client.createPallet('CAN-MOW', 'CAN').catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(TypeFailure);
+    expect((failure as TypeFailure).message).toContain('ответ на создание паллеты');
+  });
+
+  test("a creation reply gives the new pallet's id and number", async () => {
     next = json({ data: { pallet_id: 5, pallet_number: 'PLT-1' } });
     await expect(client.createPallet('CAN-MOW', 'CAN')).resolves.toEqual({
       palletId: 5,

@@ -1,5 +1,5 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 import { ActivityIndicator, Button, HelperText, Icon, Text, TextInput } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,8 @@ import { APP_TITLE } from '../../core/appTitle';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { ScreenContent } from '../../core/ui/landmarks';
 import { LoginTexts, validateEmail, validatePassword } from './loginForm';
+import { SignInFailure } from './signInFailure';
+import { useSecondsUntil } from './useSecondsUntil';
 
 /**
  * A field's leading icon only shows what the field is for, which its label says: no tab stop,
@@ -30,19 +32,29 @@ export function LoginScreen() {
   const [obscure, setObscure] = useState(true);
   const [errors, setErrors] = useState<{ email?: string; password?: string }>({});
   const mounted = useShown();
+  const passwordField = useRef<NativeTextInput>(null);
 
   const loading = auth.state.kind === 'loading';
   const failure = shownError(auth.state);
+  const retryAt = failure instanceof SignInFailure ? failure.retryAt : null;
+  const waitSeconds = useSecondsUntil(retryAt);
 
   async function submit() {
+    if (authStore.getState().state.kind === 'loading') return;
     const found = { email: validateEmail(email), password: validatePassword(password) };
     setErrors(found);
     if (found.email !== undefined || found.password !== undefined) return;
     await auth.login(email.trim(), password);
     if (!mounted.current) return;
-    if (latestValue(authStore.getState().state)?.status === 'authenticated') {
+    const after = authStore.getState().state;
+    if (latestValue(after)?.status === 'authenticated') {
       go(Routes.dashboard);
+      return;
     }
+    // The screen stays with the e-mail as typed; a password the server refused is typed anew.
+    const refused = shownError(after);
+    if (refused instanceof SignInFailure && refused.refusal === 'wrongCredentials') setPassword('');
+    passwordField.current?.focus();
   }
 
   return (
@@ -63,6 +75,9 @@ export function LoginScreen() {
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
+            returnKeyType="next"
+            submitBehavior="submit"
+            onSubmitEditing={() => passwordField.current?.focus()}
             left={<TextInput.Icon icon="email-outline" {...DECORATION} />}
             value={email}
             onChangeText={setEmail}
@@ -73,11 +88,14 @@ export function LoginScreen() {
           </HelperText>
           <TextInput
             testID="login-password"
+            ref={passwordField}
             label={LoginTexts.passwordLabel}
             accessibilityLabel={LoginTexts.passwordLabel}
             mode="outlined"
             secureTextEntry={obscure}
             autoCapitalize="none"
+            returnKeyType="go"
+            onSubmitEditing={() => void submit()}
             left={<TextInput.Icon icon="lock-outline" {...DECORATION} />}
             right={
               <TextInput.Icon
@@ -96,7 +114,7 @@ export function LoginScreen() {
           </HelperText>
           {failure !== undefined ? (
             <Text testID="login-failure" style={[styles.failure, { color: theme.colors.error }]}>
-              {failureText(failure)}
+              {failureText(failure) + retryText(retryAt, waitSeconds)}
             </Text>
           ) : null}
           <Button
@@ -112,6 +130,12 @@ export function LoginScreen() {
       </ScreenContent>
     </SafeAreaView>
   );
+}
+
+/** After a throttled attempt: the wait, counting down, then that a new attempt may go. */
+function retryText(retryAt: number | null, seconds: number): string {
+  if (retryAt === null) return '';
+  return ' ' + (seconds > 0 ? LoginTexts.retryIn(seconds) : LoginTexts.retryNow);
 }
 
 const styles = StyleSheet.create({

@@ -132,9 +132,7 @@ describe('signing in against the reference server', () => {
       kind: 'error',
       latest: { present: true, value: { status: 'unauthenticated' } },
     });
-    const text = failureText(shownError(state));
-    expect(text).toContain('401');
-    expect(text).not.toContain('wrong-password');
+    expect(failureText(shownError(state))).toBe('Вход не выполнен: Неверный email или пароль');
     expect(storage.values.has('access_token')).toBe(false);
     expect(await sessionRows(db)).toEqual([]);
   });

@@ -13,6 +13,7 @@ import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/Sec
 import { SIGNED_OUT, signedIn, type AuthState } from './AuthState';
 import { decodeJwtPayload } from './decodeJwtPayload';
 import { syncHubs } from './hubSync';
+import { signInFailure } from './signInFailure';
 
 export interface AuthNotifierDeps {
   readonly apiClient: ApiClient;
@@ -74,7 +75,8 @@ export function createAuthNotifier(deps: AuthNotifierDeps): AuthNotifierStore {
       try {
         set({ state: LoadState.value(await signIn(deps, email, password)) });
       } catch (error) {
-        set({ state: LoadState.failed(get().state, withoutSecrets(error, [password])) });
+        const shown = withoutSecrets(signInFailure(error, Date.now()), [password]);
+        set({ state: LoadState.failed(get().state, shown) });
       }
     },
 

@@ -6,6 +6,11 @@ export const LoginTexts = {
   hidePassword: 'Скрыть пароль',
   emailRequired: 'Введите email',
   passwordRequired: 'Введите пароль',
+  refusedLead: 'Вход не выполнен',
+  wrongCredentials: 'Неверный email или пароль',
+  throttled: 'Слишком много попыток входа.',
+  retryIn: (seconds: number) => `Повторите через ${seconds} с`,
+  retryNow: 'Можно войти снова.',
 } as const;
 
 /** Only emptiness is checked: no format check, and spaces pass. */

@@ -14,6 +14,8 @@ export function ActionCard(props: { card: ActionCardModel; onPress: () => void }
         testID={`action-${card.location}`}
         title={card.title}
         description={card.subtitle}
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         onPress={props.onPress}
         left={() => (
           <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.15) }]}>

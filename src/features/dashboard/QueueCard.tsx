@@ -29,6 +29,9 @@ export function QueueCard(props: { card: QueueCardModel; onPress?: () => void })
         testID={`queue-${card.kind}-row`}
         title={card.title}
         description={card.kind === 'synced' ? undefined : card.subtitle}
+        // Every word of the queue's state is shown: the lines wrap, never cut.
+        titleNumberOfLines={0}
+        descriptionNumberOfLines={0}
         left={() => <Icon source={look.icon} size={28} color={colors[look.color]} />}
         onPress={onPress}
         right={onPress ? (p) => <List.Icon {...p} icon="chevron-right" /> : undefined}

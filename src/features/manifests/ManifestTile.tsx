@@ -1,15 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
+import { Identifier } from '../../core/ui/Identifier';
+import { STATUS_TEXT_MARK } from '../../core/ui/marks';
+import { inkOnTint } from '../../core/theme/contrast';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { withOpacity } from '../../core/theme/withOpacity';
 import type { ManifestResponse } from '../../data/remote/models/ManifestResponse';
 import { statusLook } from './manifestStatus';
 import { dateLine, routeLine } from './manifestTileText';
 
-/** The code in the text colour (the hue itself does not read on its tint), framed in the hue. */
+/** The status in its colour, darkened as far as it takes to read on the badge's tint of it. */
 function StatusBadge(props: { status: string; color: string; text: string }) {
   const { colors } = useAppTheme();
+  const ink = inkOnTint(props.color, 0.15, [colors.surface, colors.elevation.level1]);
   return (
     <View
       testID={`manifest-badge-${props.status}`}
@@ -21,7 +25,9 @@ function StatusBadge(props: { status: string; color: string; text: string }) {
         },
       ]}
     >
-      <Text style={[styles.badgeText, { color: colors.onSurface }]}>{props.text}</Text>
+      <Text style={[styles.badgeText, { color: ink }]} {...STATUS_TEXT_MARK}>
+        {props.text}
+      </Text>
     </View>
   );
 }
@@ -32,6 +38,7 @@ export function ManifestTile(props: { manifest: ManifestResponse }) {
   const { colors } = useAppTheme();
   const look = statusLook(manifest.status);
   const color = colors[look.color];
+  const line = routeLine(manifest);
   return (
     <Card style={styles.card} testID="manifest-tile">
       <View style={styles.row}>
@@ -39,8 +46,12 @@ export function ManifestTile(props: { manifest: ManifestResponse }) {
           <Icon source={look.icon} size={22} color={color} />
         </View>
         <View style={styles.texts}>
-          <Text style={styles.number}>{manifest.manifestNumber}</Text>
-          <Text>{routeLine(manifest)}</Text>
+          <Identifier style={styles.number}>{manifest.manifestNumber}</Identifier>
+          {/* The plate moves to a line of its own rather than break in the middle. */}
+          <View testID="manifest-route" style={styles.route}>
+            <Text>{line.route}</Text>
+            <Identifier>{line.vehicle}</Identifier>
+          </View>
           <Text style={[styles.date, { color: colors.muted }]}>{dateLine(manifest)}</Text>
         </View>
         <StatusBadge status={manifest.status} color={color} text={look.badge} />
@@ -54,6 +65,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', padding: 12, gap: 12 },
   disc: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   texts: { flex: 1, gap: 2 },
+  route: { flexDirection: 'row', flexWrap: 'wrap' },
   number: { fontWeight: '700', fontFamily: 'monospace' },
   date: { fontSize: 12 },
   badge: { borderRadius: 6, borderWidth: 1, paddingHorizontal: 8, paddingVertical: 2 },

@@ -12,15 +12,16 @@ const manifest = (changes: Record<string, unknown>) =>
   });
 
 describe('the tile lines', () => {
-  test.each<[string, Record<string, unknown>, string]>([
+  test.each<[string, Record<string, unknown>, string, string]>([
     [
       'hubs and vehicle',
-      { origin_hub: 'CAN', destination_hub: 'MOW', vehicle_number: 'A1' },
-      'CAN → MOW  ·  A1',
+      { origin_hub: 'CAN', destination_hub: 'MOW', vehicle_number: 'А 123 ВС 77' },
+      'CAN → MOW  ·  ',
+      'А 123 ВС 77',
     ],
-    ['nothing known', { origin_hub: null, destination_hub: null }, '? → ?  ·  —'],
-  ])('route line: %s', (_name, changes, expected) => {
-    expect(routeLine(manifest(changes))).toBe(expected);
+    ['nothing known', { origin_hub: null, destination_hub: null }, '? → ?  ·  ', '—'],
+  ])('route line: %s', (_name, changes, route, vehicle) => {
+    expect(routeLine(manifest(changes))).toEqual({ route, vehicle });
   });
 
   // Jest runs in Asia/Dubai (UTC+4): late evening in UTC is the next day here.

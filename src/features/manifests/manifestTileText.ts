@@ -9,11 +9,18 @@ export const ManifestTexts = {
   refresh: 'Обновить',
 } as const;
 
-/** The tile's route line: origin → destination, then the vehicle. */
-export function routeLine(manifest: ManifestResponse): string {
-  return `${manifest.originHub ?? '?'} → ${manifest.destinationHub ?? '?'}  ·  ${
-    manifest.vehicleNumber ?? '—'
-  }`;
+/**
+ * The tile's route line: origin → destination, then the vehicle, in two parts: the plate is
+ * drawn whole on one line, the route gives way to it.
+ */
+export function routeLine(manifest: ManifestResponse): {
+  readonly route: string;
+  readonly vehicle: string;
+} {
+  return {
+    route: `${manifest.originHub ?? '?'} → ${manifest.destinationHub ?? '?'}  ·  `,
+    vehicle: manifest.vehicleNumber ?? '—',
+  };
 }
 
 /** The tile's date line: the creation day on the phone's calendar. */

@@ -26,6 +26,7 @@ export function Field({
       ref={ref}
       testID={props.testID}
       style={styles.field}
+      contentStyle={styles.content}
       mode="outlined"
       dense
       autoCapitalize="none"
@@ -44,4 +45,8 @@ export function Field({
   );
 }
 
-const styles = StyleSheet.create({ field: { flex: 1 } });
+// Room for a whole tracking number (and the hints) beside a button on a 360 px phone.
+const styles = StyleSheet.create({
+  field: { flex: 1, fontSize: 14 },
+  content: { paddingHorizontal: 10 },
+});

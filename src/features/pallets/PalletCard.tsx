@@ -3,7 +3,9 @@ import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-nativ
 import { Button, Card, Icon, IconButton, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/appTheme';
-import { textOn } from '../../core/theme/textOn';
+import { textOn } from '../../core/theme/contrast';
+import { Identifier } from '../../core/ui/Identifier';
+import { STATUS_TEXT_MARK } from '../../core/ui/marks';
 import { Field } from './Field';
 import { PalletTexts } from './palletTexts';
 import type { PalletView } from './palletView';
@@ -41,13 +43,18 @@ export function PalletCard({
         ]}
       >
         <Card.Content>
-          <View style={styles.row}>
+          <View style={styles.head}>
             <Icon source={view.sealed ? 'lock' : 'lock-open-variant'} size={24} color={tint} />
-            <Text testID="pallet-number" style={styles.number}>
+            <Identifier testID="pallet-number" style={styles.number}>
               {view.title}
-            </Text>
+            </Identifier>
+            {/* The badge takes a line of its own rather than squeeze the number. */}
             <View style={[styles.badge, { backgroundColor: tint }]}>
-              <Text testID="pallet-status" style={[styles.badgeText, { color: textOn(tint) }]}>
+              <Text
+                testID="pallet-status"
+                style={[styles.badgeText, { color: textOn(tint) }]}
+                {...STATUS_TEXT_MARK}
+              >
                 {view.sealed ? PalletTexts.sealed : PalletTexts.open}
               </Text>
             </View>
@@ -109,26 +116,25 @@ export function PalletCard({
           </Text>
           {view.entries.map((entry, index) => (
             <Card key={`${entry.title}-${index}`} style={styles.entry} testID="pallet-entry">
-              <Card.Title
-                title={entry.title}
-                titleStyle={styles.mono}
-                subtitle={entry.subtitle}
-                left={(p) => <Icon {...p} source="package-variant-closed" />}
-                right={() =>
-                  view.sealed ? null : (
-                    <IconButton
-                      testID={`pallet-remove-${entry.title}`}
-                      icon="delete"
-                      iconColor={colors.danger}
-                      disabled={props.busy}
-                      accessibilityLabel={PalletTexts.remove(entry.title)}
-                      onPress={() => {
-                        if (entry.trackingNumber !== null) props.onRemove(entry.trackingNumber);
-                      }}
-                    />
-                  )
-                }
-              />
+              <View style={styles.entryRow}>
+                <Icon size={24} source="package-variant-closed" />
+                <View style={styles.entryTexts}>
+                  <Identifier style={styles.mono}>{entry.title}</Identifier>
+                  <Text variant="bodyMedium">{entry.subtitle}</Text>
+                </View>
+                {view.sealed ? null : (
+                  <IconButton
+                    testID={`pallet-remove-${entry.title}`}
+                    icon="delete"
+                    iconColor={colors.danger}
+                    disabled={props.busy}
+                    accessibilityLabel={PalletTexts.remove(entry.title)}
+                    onPress={() => {
+                      if (entry.trackingNumber !== null) props.onRemove(entry.trackingNumber);
+                    }}
+                  />
+                )}
+              </View>
             </Card>
           ))}
         </View>
@@ -147,11 +153,14 @@ const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   entry: { marginBottom: 6 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  number: { flex: 1, fontWeight: '700', fontSize: 16 },
-  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3 },
+  head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
+  number: { fontWeight: '700', fontSize: 16 },
+  badge: { borderRadius: 12, paddingHorizontal: 10, paddingVertical: 3, marginLeft: 'auto' },
+  entryRow: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingLeft: 16 },
+  entryTexts: { flex: 1, paddingVertical: 8 },
   badgeText: { fontWeight: '700', fontSize: 12 },
   totals: { marginVertical: 8 },
   heading: { marginVertical: 8 },
-  mono: { fontFamily: 'monospace' },
+  mono: { fontFamily: 'monospace', fontSize: 15 },
   empty: { textAlign: 'center' },
 });

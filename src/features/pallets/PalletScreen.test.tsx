@@ -132,7 +132,7 @@ describe('the pallet screen against the reference server', () => {
     );
   });
 
-  test('an add to a pallet sealed meanwhile shows the refusal in red and keeps the pallet', async () => {
+  test('an add to a pallet sealed meanwhile shows the server’s refusal in red and keeps the pallet', async () => {
     const waybill = waybillAtHubType(server.app.orvante.db, 'ENTRY', 3);
     const created = await serverCall(server.url, 'POST', '/api/v1/pallets/create', {
       token,
@@ -151,8 +151,7 @@ describe('the pallet screen against the reference server', () => {
     type('pallet-add-field', waybill.trackingNumber);
     await press('pallet-add');
     const red = await screen.findByTestId('pallet-message-error');
-    expect(red).toHaveTextContent(/код 409/);
-    expect(red).not.toHaveTextContent(/HttpFailure/);
+    expect(red).toHaveTextContent('Груз не добавлен: Паллета запечатана: сначала распечатайте её');
     expect(text('pallet-number')).toBe(number);
     expect(text('pallet-status')).toBe('ОТКРЫТА');
   });
@@ -167,7 +166,23 @@ describe('the pallet screen against the reference server', () => {
     type('pallet-open-field', typed);
     await press('pallet-open');
     expect(text('pallet-number')).toBe(number);
-    expect(messages.filter((m) => m.kind === 'error').length).toBe(typed.trim() === '' ? 0 : 1);
+    expect(messages.filter((m) => m.kind === 'error')).toEqual(
+      typed.trim() === ''
+        ? []
+        : [{ kind: 'error', text: 'Паллета не открыта: Паллета не найдена' }],
+    );
+  });
+
+  test('signing out drops the pallet: the next user starts with none', async () => {
+    await openApp();
+    await app.container.authNotifier.getState().login('operator@orvante.demo', TEST_DEMO_PASSWORD);
+    await press('pallet-create');
+    expect(app.container.palletNotifier.getState().state.pallet).not.toBeNull();
+    screen.unmount();
+    await app.container.authNotifier.getState().logout();
+    expect(app.container.palletNotifier.getState().state.pallet).toBeNull();
+    await renderScreen();
+    expect(screen.queryByTestId('pallet-number')).toBeNull();
   });
 
   test('the pallet outlives the screen; the fields start again', async () => {

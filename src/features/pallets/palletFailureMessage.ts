@@ -1,5 +1,6 @@
 import { valueText } from '../../core/json/valueText';
 import { HttpFailure } from '../../data/remote/HttpFailure';
+import { refusalInServerWords } from '../../data/remote/refusalReason';
 
 const CLIENT_FAILURE_NAME = new HttpFailure('unknown', '').name;
 
@@ -12,11 +13,14 @@ function describedFailure(failure: unknown): string {
 }
 
 /**
- * The message of a failed pallet operation: the failure's text form without the HTTP
- * client's type name (its first occurrence, with the ":" that follows it), trimmed. It
- * describes the failure as the client saw it, never a text from the reply body.
+ * The message of a failed pallet operation: the server's own Russian words after the
+ * operation's lead when the refusal carries them (they say which pallet holds the cargo, or
+ * what is unknown), else the failure's text form without the HTTP client's type name (its
+ * first occurrence, with the ":" that follows it), trimmed.
  */
-export function palletFailureMessage(failure: unknown): string {
+export function palletFailureMessage(failure: unknown, lead: string): string {
+  const told = refusalInServerWords(failure, lead);
+  if (told !== null) return told;
   const text = describedFailure(failure);
   const at = text.indexOf(CLIENT_FAILURE_NAME);
   if (at === -1) return text.trim();

@@ -75,8 +75,32 @@ describe('the pallet failure message gives the failure as the HTTP client descri
     ],
     ['a plain error: its text', new Error(' boom '), 'boom'],
     ['a text thrown', '  raw text ', 'raw text'],
+    [
+      'a refusal in the server’s Russian words: the lead, then the words',
+      new HttpFailure('badResponse', badResponseMessage(409), {
+        status: 409,
+        body: { detail: 'Груз ORV-1 уже лежит на паллете PLT-20261221-00001' },
+      }),
+      'Груз не добавлен: Груз ORV-1 уже лежит на паллете PLT-20261221-00001',
+    ],
+    [
+      'a refusal with a top-level Russian message',
+      new HttpFailure('badResponse', badResponseMessage(404), {
+        status: 404,
+        body: { message: 'Накладная не найдена' },
+      }),
+      'Груз не добавлен: Накладная не найдена',
+    ],
+    [
+      'a refusal in other words: the client’s description',
+      new HttpFailure('badResponse', badResponseMessage(409), {
+        status: 409,
+        body: { detail: 'Conflict' },
+      }),
+      badResponseMessage(409),
+    ],
   ])('%s', (_name, failure, expected) => {
-    expect(palletFailureMessage(failure)).toBe(expected);
+    expect(palletFailureMessage(failure, 'Груз не добавлен')).toBe(expected);
   });
 });
 

@@ -1,10 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { valueText } from '../../core/json/valueText';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import { palletFailureMessage } from './palletFailureMessage';
 import { copyWith, INITIAL_PALLET_STATE, type PalletState } from './PalletState';
-import { PalletTexts } from './palletTexts';
+import { PalletFailureLeads, PalletTexts } from './palletTexts';
 import { palletIdOf } from './palletView';
 
 /**
@@ -55,16 +54,18 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
         return run;
       };
     }
-    const fail = (failure: unknown) =>
-      update((state) => copyWith(state, { loading: false, error: palletFailureMessage(failure) }));
+    const fail = (failure: unknown, lead: string) =>
+      update((state) =>
+        copyWith(state, { loading: false, error: palletFailureMessage(failure, lead) }),
+      );
 
-    async function loadPallet(id: string): Promise<void> {
+    async function readPallet(id: string, lead: string): Promise<void> {
       update((state) => copyWith(state, { loading: true }));
       try {
         const pallet = await apiClient.getPallet(id);
         update((state) => copyWith(state, { loading: false, pallet }));
       } catch (failure) {
-        fail(failure);
+        fail(failure, lead);
       }
     }
 
@@ -73,15 +74,16 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
       palletId: string,
       change: () => Promise<unknown>,
       message: string,
+      lead: string,
     ): Promise<void> {
       update((state) => copyWith(state, { loading: true }));
       try {
         await change();
       } catch (failure) {
-        fail(failure);
+        fail(failure, lead);
         return;
       }
-      await loadPallet(palletId);
+      await readPallet(palletId, PalletFailureLeads.reload);
       update((state) => copyWith(state, { successMessage: message }));
     }
 
@@ -90,12 +92,13 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
         palletId,
         () => apiClient.addToPallet(palletId, trackingNumber),
         PalletTexts.added(trackingNumber),
+        PalletFailureLeads.add,
       );
 
     return {
       state: INITIAL_PALLET_STATE,
       waiting: 0,
-      loadPallet: inTurn(loadPallet),
+      loadPallet: inTurn((id: string) => readPallet(id, PalletFailureLeads.open)),
 
       createPallet: inTurn(async (routeCode: string, hubCode: string) => {
         update((state) => copyWith(state, { loading: true }));
@@ -104,13 +107,13 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
           update((state) =>
             copyWith(state, {
               loading: false,
-              successMessage: PalletTexts.created(valueText(created.palletNumber)),
+              successMessage: PalletTexts.created(created.palletNumber),
               // The new pallet is not fetched: it shows as open and empty until reopened.
               pallet: { id: created.palletId, pallet_number: created.palletNumber },
             }),
           );
         } catch (failure) {
-          fail(failure);
+          fail(failure, PalletFailureLeads.create);
         }
       }),
 
@@ -125,15 +128,26 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
           palletId,
           () => apiClient.removeFromPallet(palletId, trackingNumber),
           PalletTexts.removed(trackingNumber),
+          PalletFailureLeads.remove,
         ),
       ),
 
       seal: inTurn((palletId: string) =>
-        changeThenReload(palletId, () => apiClient.sealPallet(palletId), PalletTexts.sealDone),
+        changeThenReload(
+          palletId,
+          () => apiClient.sealPallet(palletId),
+          PalletTexts.sealDone,
+          PalletFailureLeads.seal,
+        ),
       ),
 
       unseal: inTurn((palletId: string) =>
-        changeThenReload(palletId, () => apiClient.unsealPallet(palletId), PalletTexts.unsealDone),
+        changeThenReload(
+          palletId,
+          () => apiClient.unsealPallet(palletId),
+          PalletTexts.unsealDone,
+          PalletFailureLeads.unseal,
+        ),
       ),
     };
   });

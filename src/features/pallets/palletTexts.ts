@@ -27,3 +27,14 @@ export const PalletTexts = {
   sealDone: 'Паллета запечатана',
   unsealDone: 'Паллета распечатана',
 } as const;
+
+/** The leads before the server's words when it refuses an operation. */
+export const PalletFailureLeads = {
+  open: 'Паллета не открыта',
+  reload: 'Паллета не обновлена',
+  create: 'Паллета не создана',
+  add: 'Груз не добавлен',
+  remove: 'Груз не удалён',
+  seal: 'Паллета не запечатана',
+  unseal: 'Паллета не распечатана',
+} as const;

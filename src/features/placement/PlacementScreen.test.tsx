@@ -178,7 +178,11 @@ describe('what the banner says for other replies', () => {
     [
       'a refusal whose detail is a text',
       { status: 422, contentType: 'application/json', body: '{"detail":"Ячейка занята"}' },
-      { kind: 'failure', text: 'Ячейка занята', signals: ['heavyTap', 'alert'] },
+      {
+        kind: 'failure',
+        text: 'Размещение отклонено: Ячейка занята',
+        signals: ['heavyTap', 'alert'],
+      },
     ],
     [
       'a refusal without a body',

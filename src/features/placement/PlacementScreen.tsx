@@ -15,8 +15,9 @@ import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
+import { Identifier } from '../../core/ui/Identifier';
 import { useAppTheme } from '../../core/theme/appTheme';
-import { textOn } from '../../core/theme/textOn';
+import { textOn } from '../../core/theme/contrast';
 import { waitingTurnText } from '../../core/ui/waitingText';
 import { createPlacementNotifier, type PlacementOutcome } from './placementNotifier';
 import { PlacementTexts } from './placementTexts';
@@ -88,6 +89,7 @@ export function PlacementScreen() {
                   <TextInput
                     testID="placement-cargo-field"
                     style={styles.field}
+                    contentStyle={styles.fieldContent}
                     mode="outlined"
                     autoFocus
                     autoCapitalize="none"
@@ -109,12 +111,18 @@ export function PlacementScreen() {
                   />
                 </View>
               ) : (
-                <View style={styles.row}>
+                <View style={[styles.row, styles.wrapping]}>
                   <Icon source="package-variant-closed" size={28} color={colors.success} />
-                  <Text testID="placement-cargo" style={styles.cargo}>
-                    {placement.confirmedCargo}
-                  </Text>
-                  <Button testID="placement-change" mode="text" onPress={placement.resetCargo}>
+                  <Identifier testID="placement-cargo" style={styles.cargo}>
+                    {placement.confirmedCargo ?? ''}
+                  </Identifier>
+                  {/* "Сменить" takes a line of its own rather than squeeze the number. */}
+                  <Button
+                    style={styles.change}
+                    testID="placement-change"
+                    mode="text"
+                    onPress={placement.resetCargo}
+                  >
                     {PlacementTexts.change}
                   </Button>
                 </View>
@@ -199,8 +207,12 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  field: { flex: 1 },
-  cargo: { flex: 1, fontWeight: '700', fontFamily: 'monospace' },
+  field: { flex: 1, fontSize: 14 },
+  // Room for a whole tracking number (and the hint) beside the button on a 360 px phone.
+  fieldContent: { paddingHorizontal: 10 },
+  cargo: { fontWeight: '700', fontFamily: 'monospace' },
+  wrapping: { flexWrap: 'wrap' },
+  change: { marginLeft: 'auto' },
   place: { marginTop: 12 },
   waiting: { marginTop: 8 },
   footnote: { fontSize: 12, marginTop: 4 },

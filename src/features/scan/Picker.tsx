@@ -2,6 +2,9 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Menu, TextInput } from 'react-native-paper';
 
+/** The narrowest picker that shows the longest status code or hub name whole. */
+export const PICKER_MIN_WIDTH = 170;
+
 export interface PickerEntry {
   readonly value: string;
   readonly label: string;
@@ -73,6 +76,6 @@ export function Picker(props: {
 }
 
 const styles = StyleSheet.create({
-  picker: { flex: 1 },
+  picker: { flex: 1, minWidth: PICKER_MIN_WIDTH },
   anchor: { height: 1 },
 });

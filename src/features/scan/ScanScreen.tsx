@@ -19,7 +19,7 @@ import { hubListProvider } from './hubList';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
 import { createDetectionGate, createRepeatGate } from './detectionGate';
 import { ManualTrackInput } from './ManualTrackInput';
-import { Picker } from './Picker';
+import { Picker, PICKER_MIN_WIDTH } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
 import { CameraTexts } from './queueTexts';
 import { createScanNotifier, type ScanOutcome } from './scanNotifier';
@@ -311,8 +311,15 @@ export function ScanScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   chip: { marginRight: 12 },
-  pickers: { flexDirection: 'row', gap: 12, paddingHorizontal: 12, paddingTop: 8 },
-  hubPicker: { flex: 1, justifyContent: 'center' },
+  // Side by side where both values fit whole, one above the other on a narrow phone.
+  pickers: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    gap: 12,
+    paddingHorizontal: 12,
+    paddingTop: 8,
+  },
+  hubPicker: { flex: 1, minWidth: PICKER_MIN_WIDTH, justifyContent: 'center' },
   hubLoading: { marginTop: 24 },
   modeRow: {
     flexDirection: 'row',

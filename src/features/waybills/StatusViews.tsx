@@ -1,8 +1,9 @@
 import { Platform, Text as PlainText, StyleSheet, View } from 'react-native';
 import { Card, Icon, Text } from 'react-native-paper';
 
-import { useAppTheme } from '../../core/theme/appTheme';
-import { textOn } from '../../core/theme/textOn';
+import { useAppTheme, type AppTheme } from '../../core/theme/appTheme';
+import { inkOnTint, textOn } from '../../core/theme/contrast';
+import { STATUS_TEXT_MARK } from '../../core/ui/marks';
 import { withOpacity } from '../../core/theme/withOpacity';
 import { eventLook } from './waybillEvents';
 import { statusLook } from './waybillStatus';
@@ -21,41 +22,58 @@ export function StatusIcon(props: { status: string }) {
   );
 }
 
+/** Where a tinted status element may be drawn: the page, a card, a raised card. */
+const tintBackgrounds = (colors: AppTheme['colors']) => [
+  colors.background,
+  colors.surface,
+  colors.elevation.level1,
+];
+
 /**
- * The list's chip: the code in small text on the chip colour, white where it reads. Plain text in the theme's
- * font: a list draws one per row.
+ * The list's chip: the code in small text on the chip colour, white where white reads on it,
+ * else black. Plain text in the theme's font: a list draws one per row.
  */
 export function StatusChip(props: { status: string }) {
   const { colors, fonts } = useAppTheme();
   const chipColor = colors[statusLook(props.status).chipColor];
   return (
     <View style={[styles.filledChip, { backgroundColor: chipColor }]}>
-      <PlainText style={[fonts.default, styles.filledChipText, { color: textOn(chipColor) }]}>
+      <PlainText
+        style={[fonts.default, styles.filledChipText, { color: textOn(chipColor) }]}
+        {...STATUS_TEXT_MARK}
+      >
         {props.status}
       </PlainText>
     </View>
   );
 }
 
-/** The detail's chip: the code in small bold text in the chip colour, on a light tint of it. */
+/**
+ * The detail's chip: the code in small bold text on a light tint of the chip colour, in the
+ * chip colour darkened as far as it takes to read there.
+ */
 export function DetailStatusChip(props: { status: string }) {
   const { colors } = useAppTheme();
   const chipColor = colors[statusLook(props.status).chipColor];
+  const ink = inkOnTint(chipColor, 0.15, tintBackgrounds(colors));
   return (
     <View style={[styles.tintedChip, { backgroundColor: withOpacity(chipColor, 0.15) }]}>
-      <Text style={[styles.tintedChipText, { color: chipColor }]}>{props.status}</Text>
+      <Text style={[styles.tintedChipText, { color: ink }]} {...STATUS_TEXT_MARK}>
+        {props.status}
+      </Text>
     </View>
   );
 }
 
 /**
- * The detail's head: the status icon in the status colour and the code, large, on a tint of
- * it; the code is in the text colour, which reads on every tint (the hue itself does not).
+ * The detail's head: the status icon in the status colour and the code, large, in that
+ * colour darkened as far as it takes to read on the banner's tint of it.
  */
 export function StatusBanner(props: { status: string }) {
   const { colors } = useAppTheme();
   const look = statusLook(props.status);
   const color = colors[look.statusColor];
+  const ink = inkOnTint(color, 0.1, [colors.background]);
   return (
     <Card
       testID="status-banner"
@@ -64,7 +82,11 @@ export function StatusBanner(props: { status: string }) {
     >
       <View style={styles.banner}>
         <Icon source={look.icon} size={36} color={color} />
-        <Text variant="headlineSmall" style={[styles.bannerText, { color: colors.onSurface }]}>
+        <Text
+          variant="headlineSmall"
+          style={[styles.bannerText, { color: ink }]}
+          {...STATUS_TEXT_MARK}
+        >
           {props.status}
         </Text>
       </View>

@@ -13,6 +13,7 @@ import { useLive } from '../../core/state/useLive';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { CenteredText } from '../../core/ui/CenteredText';
+import { Identifier } from '../../core/ui/Identifier';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
 import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';
@@ -73,10 +74,10 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
         <BackArrow testID="waybill-back" onPress={back} />
         <Appbar.Content
           title={
-            // The whole number, in smaller type and on two lines when it must: never cut off.
-            <Text testID="waybill-title" variant="titleMedium" style={styles.title}>
+            // The whole number on one line, in smaller type than a title: never cut off.
+            <Identifier testID="waybill-title" style={styles.title}>
               {trackingNumber}
-            </Text>
+            </Identifier>
           }
         />
         <Appbar.Action
@@ -100,26 +101,26 @@ function WaybillDetails(props: { row: WaybillsTableData; events: JsonObject[] | 
       <Section
         title={WaybillTexts.sectionMain}
         rows={[
-          [WaybillTexts.trackingNumber, row.trackingNumber],
-          [WaybillTexts.cargoType, row.cargoType],
-          [WaybillTexts.route, row.routeCode ?? WaybillTexts.none],
-          [WaybillTexts.currentHub, row.currentHubId ?? WaybillTexts.none],
+          [WaybillTexts.trackingNumber, row.trackingNumber, 'identifier'],
+          [WaybillTexts.cargoType, row.cargoType, 'text'],
+          [WaybillTexts.route, row.routeCode ?? WaybillTexts.none, 'identifier'],
+          [WaybillTexts.currentHub, row.currentHubId ?? WaybillTexts.none, 'identifier'],
         ]}
       />
       <Section
         title={WaybillTexts.sectionWeights}
         rows={[
-          [WaybillTexts.weight, lines.weight],
-          [WaybillTexts.volume, lines.volume],
-          [WaybillTexts.volumetricWeight, lines.volumetric],
-          [WaybillTexts.billableWeight, lines.billable],
+          [WaybillTexts.weight, lines.weight, 'identifier'],
+          [WaybillTexts.volume, lines.volume, 'identifier'],
+          [WaybillTexts.volumetricWeight, lines.volumetric, 'identifier'],
+          [WaybillTexts.billableWeight, lines.billable, 'identifier'],
         ]}
       />
       <Section
         title={WaybillTexts.sectionDates}
         rows={[
-          [WaybillTexts.created, dateTimeText(row.createdAt)],
-          [WaybillTexts.updated, dateTimeText(row.updatedAt)],
+          [WaybillTexts.created, dateTimeText(row.createdAt), 'text'],
+          [WaybillTexts.updated, dateTimeText(row.updatedAt), 'text'],
         ]}
       />
       <EventsCard events={props.events} />
@@ -127,7 +128,13 @@ function WaybillDetails(props: { row: WaybillsTableData; events: JsonObject[] | 
   );
 }
 
-function Section(props: { title: string; rows: readonly (readonly [string, string])[] }) {
+/** A value that identifies (shown whole on one line) or plain text (which wraps). */
+type RowValueKind = 'identifier' | 'text';
+
+function Section(props: {
+  title: string;
+  rows: readonly (readonly [string, string, RowValueKind])[];
+}) {
   const { colors } = useAppTheme();
   return (
     <Card mode="elevated">
@@ -136,21 +143,28 @@ function Section(props: { title: string; rows: readonly (readonly [string, strin
           {props.title}
         </Text>
         <Divider style={styles.divider} />
-        {props.rows.map(([label, value]) => (
-          <DetailRow key={label} label={label} value={value} />
+        {props.rows.map(([label, value, kind]) => (
+          <DetailRow key={label} label={label} value={value} kind={kind} />
         ))}
       </Card.Content>
     </Card>
   );
 }
 
-/** A label in a fixed-width grey column, so a section's values line up; long values wrap. */
-function DetailRow(props: { label: string; value: string }) {
+/**
+ * A label in a fixed-width grey column, so a section's values line up; long text values
+ * wrap, and an identifier too long to stand beside its label goes whole to the line below.
+ */
+function DetailRow(props: { label: string; value: string; kind: RowValueKind }) {
   const { colors } = useAppTheme();
   return (
-    <View style={styles.row}>
+    <View style={[styles.row, props.kind === 'identifier' && styles.wrapping]}>
       <Text style={[styles.label, { color: colors.muted }]}>{props.label}</Text>
-      <Text style={styles.value}>{props.value}</Text>
+      {props.kind === 'identifier' ? (
+        <Identifier style={styles.identifierValue}>{props.value}</Identifier>
+      ) : (
+        <Text style={styles.value}>{props.value}</Text>
+      )}
     </View>
   );
 }
@@ -171,6 +185,7 @@ function EventsCard(props: { events: JsonObject[] | undefined }) {
           testID="waybill-event"
           style={styles.eventTile}
           title={tile.title}
+          titleNumberOfLines={0}
           description={tile.subtitle ?? undefined}
           descriptionStyle={styles.eventTime}
           left={() => <EventIcon eventType={tile.eventType} />}
@@ -198,12 +213,14 @@ function EventsCard(props: { events: JsonObject[] | undefined }) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: MONOSPACE },
+  title: { fontFamily: MONOSPACE, fontSize: 15 },
   column: { padding: 16, gap: 12 },
   divider: { marginVertical: 8 },
   row: { flexDirection: 'row', paddingVertical: 4 },
   label: { width: 140 },
   value: { flex: 1, fontWeight: '500' },
+  identifierValue: { fontWeight: '500' },
+  wrapping: { flexWrap: 'wrap' },
   eventsSpinner: { marginVertical: 8 },
   eventTile: { paddingVertical: 2, paddingLeft: 0 },
   eventTime: { fontSize: 12 },

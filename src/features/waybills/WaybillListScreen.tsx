@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useState } from 'react';
+import { memo, useCallback, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -11,12 +11,13 @@ import {
   type ListRenderItem,
   type PressableStateCallbackType,
 } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Searchbar } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
 import { CenteredText } from '../../core/ui/CenteredText';
+import { Identifier } from '../../core/ui/Identifier';
 import { useLive } from '../../core/state/useLive';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme, type AppTheme } from '../../core/theme/appTheme';
@@ -30,23 +31,49 @@ import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
 import { WaybillTexts } from './waybillTexts';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
-/** Every row is one line of title and one of subtitle, so the list can place rows unmeasured. */
+/**
+ * Rows have a fixed height, so the list can place them unmeasured: a line of tracking number
+ * and one of cargo and weight, with the status chip at the end; where the window is too
+ * narrow for the whole number beside the chip, the chip takes a third line of its own.
+ */
 export const WAYBILL_ROW_HEIGHT = 72;
+export const WAYBILL_ROW_HEIGHT_STACKED = 88;
+/** The narrowest window whose rows fit the longest tracking number beside the chip. */
+const WIDE_ROWS_FROM = 480;
 
-/** The cached waybills; the cache changes only by refresh, which the user asks for. */
+/**
+ * The cached waybills, filtered by any part of the tracking number as the user types; the
+ * cache changes only by refresh, which the user asks for.
+ */
 export function WaybillListScreen() {
   const container = useAppContainer();
   const refresher = useScreenNotifier(() => createWaybillRefreshNotifier(container));
-  const list = useLive(waybillListProvider);
+  const [search, setSearch] = useState('');
+  const listRef = useRef<FlatList<WaybillListRow>>(null);
+  // A new text starts the list at its top, where its first match is.
+  const searchFor = useCallback((text: string) => {
+    setSearch(text);
+    listRef.current?.scrollToOffset({ offset: 0, animated: false });
+  }, []);
+  // The list shown stays until the rows of the new text arrive: no spinner between keys.
+  const list = useLive(useMemo(() => waybillListProvider(search), [search]));
   const [pulling, setPulling] = useState(false);
   const theme = useAppTheme();
-  const looks = useMemo(() => rowLooks(theme), [theme]);
+  const window = useWindowDimensions();
+  const stacked = window.width < WIDE_ROWS_FROM;
+  const rowHeight = stacked ? WAYBILL_ROW_HEIGHT_STACKED : WAYBILL_ROW_HEIGHT;
+  const looks = useMemo(() => rowLooks(theme, stacked), [theme, stacked]);
   const renderRow: ListRenderItem<WaybillListRow> = useCallback(
-    ({ item }) => <WaybillRow row={item} looks={looks} />,
-    [looks],
+    ({ item }) => <WaybillRow row={item} looks={looks} stacked={stacked} />,
+    [looks, stacked],
+  );
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
   );
   // The first paint draws the rows that fill the window and no more; the rest follow.
-  const rowsInWindow = Math.ceil(useWindowDimensions().height / WAYBILL_ROW_HEIGHT);
+  const rowsInWindow = Math.ceil(window.height / rowHeight);
+  const searching = search.trim() !== '';
   const refresh = useCallback(() => void refresher.getState().refresh(), [refresher]);
 
   const pullToRefresh = useCallback(() => {
@@ -68,11 +95,13 @@ export function WaybillListScreen() {
     body = <CenteredText text={WaybillTexts.errorPrefix + failureText(list.error)} />;
   } else {
     // Mounted for the empty cache too, so a refresh into it draws the rows only.
-    const empty = list.value.length === 0;
+    const rows = list.value;
+    const empty = rows.length === 0;
     body = (
       <FlatList
         testID="waybill-list"
-        data={list.value}
+        ref={listRef}
+        data={rows}
         keyExtractor={keyOf}
         renderItem={renderRow}
         getItemLayout={rowLayout}
@@ -80,17 +109,40 @@ export function WaybillListScreen() {
         maxToRenderPerBatch={16}
         windowSize={9}
         removeClippedSubviews
-        ListEmptyComponent={EmptyCache}
+        ListEmptyComponent={searching ? NoMatch : EmptyCache}
+        keyboardShouldPersistTaps="handled"
         contentContainerStyle={empty ? styles.grow : undefined}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
       />
     );
   }
 
+  // Enter (a hardware scanner ends with it) opens the first waybill found.
+  const openFirst = () => {
+    const first = list.kind === 'value' ? list.value[0] : undefined;
+    if (searching && first !== undefined) router.push(waybillDetailLocation(first.trackingNumber));
+  };
+
   return (
     <View style={styles.page}>
       <ListBar onRefresh={refresh} />
-      <ScreenContent>{body}</ScreenContent>
+      <ScreenContent>
+        <Searchbar
+          testID="waybill-search"
+          mode="view"
+          placeholder={WaybillTexts.searchHint}
+          accessibilityLabel={WaybillTexts.searchHint}
+          value={search}
+          onChangeText={searchFor}
+          onSubmitEditing={openFirst}
+          returnKeyType="search"
+          autoCapitalize="characters"
+          autoCorrect={false}
+          style={styles.search}
+          inputStyle={styles.searchInput}
+        />
+        {body}
+      </ScreenContent>
     </View>
   );
 }
@@ -98,12 +150,7 @@ export function WaybillListScreen() {
 const keyOf = (row: WaybillListRow) => row.id;
 
 const EmptyCache = () => <CenteredText text={WaybillTexts.emptyCache} />;
-
-const rowLayout = (_: unknown, index: number) => ({
-  length: WAYBILL_ROW_HEIGHT,
-  offset: WAYBILL_ROW_HEIGHT * index,
-  index,
-});
+const NoMatch = () => <CenteredText text={WaybillTexts.noMatch} />;
 
 /** The app bar does not follow the list: a refresh redraws the rows only. */
 const ListBar = memo(function ListBar({ onRefresh }: { onRefresh: () => void }) {
@@ -126,14 +173,14 @@ const ListBar = memo(function ListBar({ onRefresh }: { onRefresh: () => void }) 
  * with styles made once per theme: the toolkit's list item costs several times as much per
  * row, and the first rows are drawn while the user waits for them.
  */
-function rowLooks(theme: AppTheme) {
+function rowLooks(theme: AppTheme, stacked: boolean) {
   return StyleSheet.create({
     row: {
-      height: WAYBILL_ROW_HEIGHT,
+      height: stacked ? WAYBILL_ROW_HEIGHT_STACKED : WAYBILL_ROW_HEIGHT,
       flexDirection: 'row',
       alignItems: 'center',
       paddingLeft: 16,
-      paddingRight: 24,
+      paddingRight: stacked ? 16 : 24,
     },
     hovered: { backgroundColor: withOpacity(theme.colors.onSurface, 0.08) },
     pressed: { backgroundColor: withOpacity(theme.colors.onSurface, 0.12) },
@@ -144,8 +191,23 @@ function rowLooks(theme: AppTheme) {
       color: theme.colors.onSurface,
       fontFamily: MONOSPACE,
     },
-    description: { ...theme.fonts.default, fontSize: 14, color: theme.colors.onSurfaceVariant },
+    subtitle: { flexDirection: 'row' },
+    cargo: {
+      ...theme.fonts.default,
+      fontSize: 14,
+      color: theme.colors.onSurfaceVariant,
+      flexShrink: 1,
+    },
+    weight: { ...theme.fonts.default, fontSize: 14, color: theme.colors.onSurfaceVariant },
+    // The separator's spaces as margins: a space at the end of a one-line text is dropped.
+    separator: {
+      ...theme.fonts.default,
+      fontSize: 14,
+      color: theme.colors.onSurfaceVariant,
+      marginHorizontal: 4,
+    },
     trailing: { marginLeft: 16 },
+    chipLine: { flexDirection: 'row', marginTop: 4 },
   });
 }
 
@@ -154,7 +216,10 @@ type RowLooks = ReturnType<typeof rowLooks>;
 /** Every write re-reads the cache into new row objects; a row redraws only when what it shows changed. */
 const WaybillRow = memo(
   WaybillRowView,
-  (before, after) => before.looks === after.looks && sameShown(before.row, after.row),
+  (before, after) =>
+    before.looks === after.looks &&
+    before.stacked === after.stacked &&
+    sameShown(before.row, after.row),
 );
 
 function sameShown(a: WaybillListRow, b: WaybillListRow): boolean {
@@ -166,7 +231,8 @@ function sameShown(a: WaybillListRow, b: WaybillListRow): boolean {
   );
 }
 
-function WaybillRowView({ row, looks }: { row: WaybillListRow; looks: RowLooks }) {
+function WaybillRowView(props: { row: WaybillListRow; looks: RowLooks; stacked: boolean }) {
+  const { row, looks, stacked } = props;
   return (
     <Pressable
       testID={`waybill-row-${row.trackingNumber}`}
@@ -180,19 +246,30 @@ function WaybillRowView({ row, looks }: { row: WaybillListRow; looks: RowLooks }
     >
       <StatusIcon status={row.status} />
       <View style={looks.content}>
-        <Text numberOfLines={1} style={looks.title}>
+        <Identifier plain style={looks.title}>
           {row.trackingNumber}
-        </Text>
-        <Text numberOfLines={1} style={looks.description}>
-          {row.cargoType +
-            WaybillTexts.subtitleSeparator +
-            shortestDecimal(row.declaredWeight) +
-            WaybillTexts.weightUnit}
-        </Text>
+        </Identifier>
+        {/* The cargo type gives way to the weight, which is always shown whole. */}
+        <View testID={`waybill-subtitle-${row.trackingNumber}`} style={looks.subtitle}>
+          <Text numberOfLines={1} style={looks.cargo}>
+            {row.cargoType}
+          </Text>
+          <Text style={looks.separator}>{WaybillTexts.subtitleSeparator.trim()}</Text>
+          <Identifier plain style={looks.weight}>
+            {shortestDecimal(row.declaredWeight) + WaybillTexts.weightUnit}
+          </Identifier>
+        </View>
+        {stacked ? (
+          <View style={looks.chipLine}>
+            <StatusChip status={row.status} />
+          </View>
+        ) : null}
       </View>
-      <View style={looks.trailing}>
-        <StatusChip status={row.status} />
-      </View>
+      {stacked ? null : (
+        <View style={looks.trailing}>
+          <StatusChip status={row.status} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -201,4 +278,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   grow: { flexGrow: 1 },
+  search: { marginHorizontal: 16, marginBottom: 8 },
+  searchInput: { fontFamily: MONOSPACE },
 });

@@ -91,11 +91,35 @@ describe('the waybill list', () => {
       }),
     );
     await screen.findByTestId('waybill-row-ORV-A');
-    expect(screen.getByText('Одежда · 12.0 кг')).toBeTruthy();
-    expect(screen.getByText('Одежда · 0.25 кг')).toBeTruthy();
+    // The cargo type, then the weight text and its unit.
+    expect(screen.getByTestId('waybill-subtitle-ORV-A')).toHaveTextContent(/^Одежда·12\.0 кг$/);
+    expect(screen.getByTestId('waybill-subtitle-ORV-B')).toHaveTextContent(/^Одежда·0\.25 кг$/);
     expect(screen.getByText('RETURNED')).toBeTruthy();
     expect(screen.getByTestId('status-icon-help-circle-outline')).toBeTruthy();
     expect(screen.getByTestId('status-icon-check-all')).toBeTruthy();
+  });
+
+  test('the search field keeps the waybills whose number contains its text; Enter opens the first', async () => {
+    const result = await renderSignedIn('/waybills');
+    await cache(
+      cachedRow('ORV-20261107-CAN-00217'),
+      cachedRow('ORV-20261108-DXB-00218', { updatedAt: new Date(2023, 0, 2) }),
+      cachedRow('ORV-20261109-CAN-10217', { updatedAt: new Date(2023, 0, 1) }),
+    );
+    await screen.findByTestId('waybill-row-ORV-20261107-CAN-00217');
+    const shown = () =>
+      screen.queryAllByTestId(/^waybill-row-/).map((row) => String(row.props.testID).slice(12));
+
+    fireEvent.changeText(screen.getByTestId('waybill-search'), 'can-');
+    await waitFor(() =>
+      expect(shown()).toEqual(['ORV-20261107-CAN-00217', 'ORV-20261109-CAN-10217']),
+    );
+    fireEvent.changeText(screen.getByTestId('waybill-search'), 'nowhere');
+    expect(await screen.findByText('Нет накладных с таким номером в кэше')).toBeTruthy();
+    fireEvent.changeText(screen.getByTestId('waybill-search'), '0218');
+    await waitFor(() => expect(shown()).toEqual(['ORV-20261108-DXB-00218']));
+    fireEvent(screen.getByTestId('waybill-search'), 'submitEditing');
+    await waitFor(() => expect(result.getPathname()).toBe('/waybills/ORV-20261108-DXB-00218'));
   });
 
   test('pulling the list down refreshes it, the spinner staying until the refresh ends', async () => {

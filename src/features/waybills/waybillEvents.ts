@@ -80,6 +80,10 @@ export const waybillEventsProvider = (apiClient: ApiClient, trackingNumber: stri
   queryOptions({
     queryKey: waybillEventsKey(trackingNumber),
     queryFn: () => waybillEvents(apiClient, trackingNumber),
+    // Sent whatever the browser thinks of the network: held back while it says offline, the
+    // fetch would never start and the history would spin for ever. Sent, it fails at once
+    // and shows as no history.
+    networkMode: 'always',
     retry: false,
     gcTime: 0,
     staleTime: Infinity,

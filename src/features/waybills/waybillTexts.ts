@@ -2,6 +2,8 @@
 export const WaybillTexts = {
   listTitle: 'Накладные',
   emptyCache: 'Нет накладных в локальном кэше',
+  searchHint: 'Поиск по трек-номеру',
+  noMatch: 'Нет накладных с таким номером в кэше',
   errorPrefix: 'Ошибка: ',
   refresh: 'Обновить',
   weightUnit: ' кг',

@@ -130,6 +130,55 @@ it('upsertEach writes in order as one write, and a failing row keeps the rows be
 
 const reply = waybillReply;
 
+describe('watchList with a search text keeps the waybills whose tracking number contains it', () => {
+  const numbers = [
+    'ORV-20261107-CAN-00217',
+    'ORV-20261108-DXB-00218',
+    'ORV-20261108-CAN-10217',
+    'ORV-2026_1109-IST-00001',
+    'ORV-50%-OFF-00002',
+    'ORV-BACK\\SLASH-00003',
+  ];
+  beforeEach(() =>
+    dao.upsertEach(
+      numbers.map((trackingNumber, n) =>
+        waybill(n, `2025-01-0${n + 1}T00:00:00Z`, { trackingNumber }),
+      ),
+    ),
+  );
+
+  test.each<[string, string, string[]]>([
+    ['no text: every waybill, newest first', '', [...numbers].reverse()],
+    ['blanks only: every waybill', '   ', [...numbers].reverse()],
+    ['the serial', '0217', ['ORV-20261108-CAN-10217', 'ORV-20261107-CAN-00217']],
+    ['in another letter case, with blanks around', '  can-0 ', ['ORV-20261107-CAN-00217']],
+    ['a middle part', '1108', ['ORV-20261108-CAN-10217', 'ORV-20261108-DXB-00218']],
+    ['"_" only as itself', '6_1', ['ORV-2026_1109-IST-00001']],
+    ['"%" only as itself', '0%', ['ORV-50%-OFF-00002']],
+    ['the escape character only as itself', 'K\\S', ['ORV-BACK\\SLASH-00003']],
+    ['a quote is just a character', "'; DROP TABLE waybills_table; --", []],
+    ['nothing contains it', 'XYZ', []],
+  ])('%s', async (_name, search, expected) => {
+    const list = probe(dao.watchList(search));
+    await settle();
+    expect(list.errors.map((e) => String((e as Error).cause ?? e))).toEqual([]);
+    expect(list.values.at(-1)?.map((row) => row.trackingNumber)).toEqual(expected);
+  });
+
+  test('the filtered list follows the cache live', async () => {
+    const list = probe(dao.watchList('dxb'));
+    await settle();
+    await dao.upsert(
+      waybill(9, '2025-02-01T00:00:00Z', { trackingNumber: 'ORV-20261201-DXB-00009' }),
+    );
+    await settle();
+    expect(list.values.map((rows) => rows.map((row) => row.trackingNumber))).toEqual([
+      ['ORV-20261108-DXB-00218'],
+      ['ORV-20261201-DXB-00009', 'ORV-20261108-DXB-00218'],
+    ]);
+  });
+});
+
 describe('the cache row', () => {
   test('maps every column and leaves cached_at to the database', () => {
     const row = waybillCacheRow(

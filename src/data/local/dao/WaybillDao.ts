@@ -1,6 +1,7 @@
-import { desc, eq } from 'drizzle-orm';
+import { desc, eq, sql } from 'drizzle-orm';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
+import { containsPattern, LIKE_ESCAPE } from '../likePattern';
 import {
   waybillsTable as waybills,
   type WaybillsTableCompanion,
@@ -59,10 +60,18 @@ export class WaybillDao {
   /**
    * The list's rows in the same order, with only the columns a row shows: the list re-reads
    * the whole cache after every refresh, and on web every value read costs a call into SQLite.
+   * With a search text, only the waybills whose tracking number contains it, in any letter
+   * case; the filter runs in SQLite, so a key press reads the matching rows only.
    */
-  watchList(): LiveQuery<WaybillListRow[]> {
+  watchList(search = ''): LiveQuery<WaybillListRow[]> {
+    const wanted = search.trim();
+    // SQLite's LIKE ignores the case of Latin letters, the only ones tracking numbers have.
+    const matching =
+      wanted === ''
+        ? undefined
+        : sql`${waybills.trackingNumber} LIKE ${containsPattern(wanted)} ESCAPE ${LIKE_ESCAPE}`;
     return this.db.watch([waybills], () =>
-      this.db.orm.select(listColumns).from(waybills).orderBy(newestFirst),
+      this.db.orm.select(listColumns).from(waybills).where(matching).orderBy(newestFirst),
     );
   }
 

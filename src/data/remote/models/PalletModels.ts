@@ -8,13 +8,22 @@ import { jsonObjectSchema } from './jsonObject';
 /** The server's pallet object, read as it comes: the pallet screen reads its keys leniently. */
 export type PalletObject = JsonObject;
 
-/** What a creation reply says of the new pallet: the values of "pallet_id" and "pallet_number". */
+/** What a creation reply says of the new pallet: its id for every further call, and its number. */
 export interface PalletCreation {
-  readonly palletId: unknown;
-  readonly palletNumber: unknown;
+  readonly palletId: string | number;
+  readonly palletNumber: string;
 }
 
-const creationSchema = v.object({ data: jsonObjectSchema });
+const nonBlank = (text: string) => text.trim() !== '';
+
+// A new pallet is useless without the id the further calls need and the number the worker
+// writes on it: a reply without either is of the wrong shape, not a pallet called "null".
+const creationSchema = v.object({
+  data: v.object({
+    pallet_id: v.union(v.string().assert(nonBlank, 'expected a pallet id'), v.number()),
+    pallet_number: v.string().assert(nonBlank, 'expected a pallet number'),
+  }),
+});
 
 export const PalletModels = {
   /** Any pallet call's reply: it must be a JSON object. */
@@ -23,6 +32,6 @@ export const PalletModels = {
   },
   creationFromJson(json: unknown): PalletCreation {
     const { data } = readJson(creationSchema, json, ReplyNames.palletCreation);
-    return { palletId: data.pallet_id ?? null, palletNumber: data.pallet_number ?? null };
+    return { palletId: data.pallet_id, palletNumber: data.pallet_number };
   },
 };
