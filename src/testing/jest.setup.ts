@@ -1,4 +1,8 @@
-import { cleanupAsync } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
+
+// Screens wait on a real server and a real database; on a loaded machine a reply can take
+// longer than the library's one second, which must not turn slowness into failure.
+configure({ asyncUtilTimeout: 5000 });
 
 // The phone's HTTP stack is XMLHttpRequest; under Node a real implementation over node:http
 // stands in for it, so the client's requests really go over the wire in tests.
