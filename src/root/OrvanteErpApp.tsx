@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useAppContainer } from '../core/container/AppContainerContext';
 import { LinkIntake } from '../features/driver/linkIntake';
 import { PairingConfirmDialog } from '../features/driver/PairingConfirmDialog';
+import { TabOwnershipNotice } from '../features/tabs/TabOwnershipNotice';
 import { expoLinkSource } from '../platform/links/expoLinkSource';
 import { useNavigationGate } from '../core/router/useNavigationGate';
 import { useNotifier } from '../core/state/useNotifier';
@@ -41,6 +42,7 @@ export function OrvanteErpApp() {
       />
       <PairingConfirmDialog />
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} /> : null}
+      <TabOwnershipNotice />
     </PaperProvider>
   );
 }

@@ -25,6 +25,11 @@ import { PendingScanDao } from '../data/local/dao/PendingScanDao';
 import { SyncEngine, tokenStoredIn } from '../data/sync/SyncEngine';
 import { isSignedIn } from '../core/router/redirect';
 import type { AppContainer } from '../core/container/AppContainerContext';
+import { alwaysHeldTabLock, type TabLock } from '../platform/tabLock/TabLock';
+import {
+  createTabOwnershipNotifier,
+  type TabOwnershipNotifierStore,
+} from '../features/tabs/tabOwnershipNotifier';
 
 export type { AppContainer };
 
@@ -48,6 +53,8 @@ export interface PlatformBindings {
   readonly location: Location;
   /** Deep links; the platform's own (expo-linking) unless a test gives one. */
   readonly linkSource?: LinkSource;
+  /** Which tab owns the database (the web build's tabs); always this one unless given. */
+  readonly tabLock?: TabLock;
 }
 
 // The container's full shape. Core declares the type and hands it to screens through React
@@ -70,8 +77,10 @@ declare module '../core/container/AppContainerContext' {
     readonly feedback: Feedback;
     /** The pallet screen's state: built on first use, then kept for the rest of the run. */
     readonly palletNotifier: PalletNotifierStore;
-    /** The one sync engine, built and started on first use; the root uses it from its first build. */
+    /** The one sync engine, built on first use and started once this tab owns the database. */
     readonly syncEngine: SyncEngine;
+    /** Whether this tab owns the database, and the take-over from another tab. */
+    readonly tabOwnershipNotifier: TabOwnershipNotifierStore;
   }
 }
 
@@ -103,6 +112,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     },
   });
   let engine: SyncEngine | null = null;
+  let ownership: TabOwnershipNotifierStore | null = null;
   let pallets: PalletNotifierStore | null = null;
   let unsubscribeSession: (() => void) | null = null;
   return {
@@ -134,7 +144,14 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
           hasSession: tokenStoredIn(secureStorage),
           periodMs: platform.syncPeriodMs,
         });
-        engine.start();
+        // Passes run only while this tab owns the database: at once on a phone.
+        ownership = createTabOwnershipNotifier({
+          lock: platform.tabLock ?? alwaysHeldTabLock,
+          syncEngine: engine,
+          appDatabase,
+          debugLog,
+        });
+        ownership.getState().join();
         // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
         const started = engine;
         let signedIn = isSignedIn(authNotifier.getState().state);
@@ -145,6 +162,11 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
         });
       }
       return engine;
+    },
+    get tabOwnershipNotifier() {
+      // Built with the engine it starts and stops.
+      void this.syncEngine;
+      return ownership!;
     },
     async dispose() {
       unsubscribeSession?.();

@@ -231,6 +231,17 @@ export class AppDatabase {
     return this.closing;
   }
 
+  /**
+   * Closes the file for now once the statements submitted before have run, keeping this
+   * object usable: the next statement opens the file again (on the web build, once this tab
+   * owns the database again). A driver that cannot hand its file over keeps it open.
+   */
+  suspend(): Promise<void> {
+    const suspended = this.tail.then(() => this.opened?.release?.());
+    this.tail = suspended.catch(() => undefined);
+    return suspended;
+  }
+
   private async write<R>(
     tables: readonly SQLiteTable[],
     task: (driver: SqlDriver) => Promise<R>,

@@ -34,5 +34,11 @@ export interface SqlDriver {
    * ones before it are committed, and its error rejects the call.
    */
   runInOrder(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Closes the file for now, after the statements already sent, and opens it again for the
+   * next one (the web build, when another tab takes the database over). Drivers that never
+   * hand their file over have none.
+   */
+  release?(): Promise<void>;
   close(): Promise<void>;
 }

@@ -8,6 +8,7 @@
 
 const SQLITE_OK = 0;
 const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
 /** Held bytes past this go out at once. */
 const MAX_HELD_BYTES = 8 * 1024 * 1024;
 
@@ -30,11 +31,36 @@ interface Held {
 }
 
 /**
- * Makes `vfs` hold runs of consecutive writes per file and write each run once. Returns a
- * function that sends every held run (the worker calls it before answering a request).
+ * The result code of a file method that threw (the origin-private store throws where SQLite
+ * expects a code): SQLITE_FULL when the browser refused it for the origin's quota, else
+ * SQLITE_IOERR. `onError` sees the browser's own error.
  */
-export function coalesceWrites(vfs: FileMethods): () => number {
-  const write = vfs.jWrite.bind(vfs);
+function guarded<A extends unknown[]>(
+  method: (...args: A) => number,
+  onError: (error: unknown) => void,
+): (...args: A) => number {
+  return (...args) => {
+    try {
+      return method(...args);
+    } catch (error) {
+      onError(error);
+      return (error as { name?: unknown })?.name === 'QuotaExceededError'
+        ? SQLITE_FULL
+        : SQLITE_IOERR;
+    }
+  };
+}
+
+/**
+ * Makes `vfs` hold runs of consecutive writes per file and write each run once. Returns a
+ * function that sends every held run (the worker calls it before answering a request). A file
+ * method that throws returns a result code instead, and `onError` sees what it threw.
+ */
+export function coalesceWrites(
+  vfs: FileMethods,
+  onError: (error: unknown) => void = () => {},
+): () => number {
+  const write = guarded(vfs.jWrite.bind(vfs), onError);
   const held = new Map<number, Held>();
 
   const send = (fileId: number): number => {
@@ -68,7 +94,10 @@ export function coalesceWrites(vfs: FileMethods): () => number {
   };
 
   for (const name of ['jRead', 'jTruncate', 'jSync', 'jFileSize', 'jClose'] as const) {
-    const method = (vfs[name] as Method).bind(vfs) as (fileId: number, arg?: never) => number;
+    const method = guarded(
+      (vfs[name] as Method).bind(vfs) as (fileId: number, arg?: never) => number,
+      onError,
+    );
     (vfs as unknown as Record<string, Method>)[name] = (fileId: number, ...rest: never[]) => {
       const sent = send(fileId);
       if (sent !== SQLITE_OK && name !== 'jClose') return sent;
