@@ -26,7 +26,10 @@ export interface AppUnderTest {
   /** The server now running; replaced by `restartServer`. */
   readonly server: RunningServer;
   readonly url: string;
+  /** A page in a context of its own (a browser profile of its own). */
   newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** A context whose pages are tabs of one browser profile: `context.newPage()` opens one. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** What the server's content policy refused on any page so far. */
   readonly policyViolations: readonly string[];
   /** Stops the server (the page stays loaded, its calls now fail). */
@@ -75,14 +78,14 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
   });
   const contexts: BrowserContext[] = [];
   const policyViolations: string[] = [];
-  return {
+  const app: AppUnderTest = {
     policyViolations,
     get server() {
       if (server === null) throw new Error('the server is stopped');
       return server;
     },
     url,
-    async newPage(contextOptions: BrowserContextOptions = {}) {
+    async newContext(contextOptions: BrowserContextOptions = {}) {
       const context = await browser.newContext({
         baseURL: url,
         locale: 'ru-RU',
@@ -103,9 +106,13 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
           ).reportPolicyViolation(`${event.effectiveDirective} ${event.blockedURI}`),
         ),
       );
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-      return page;
+      context.on('page', (page) =>
+        page.on('pageerror', (error) => console.error(`[page error] ${error.message}`)),
+      );
+      return context;
+    },
+    async newPage(contextOptions: BrowserContextOptions = {}) {
+      return (await app.newContext(contextOptions)).newPage();
     },
     async stopServer() {
       await server?.close();
@@ -127,6 +134,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       removeTempDirs();
     },
   };
+  return app;
 }
 
 /** Signs in through the login form. */

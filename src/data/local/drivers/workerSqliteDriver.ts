@@ -247,9 +247,7 @@ class LiveWorker {
   /** The worker's lock is granted here only once the worker has ended, however it ended. */
   private watchLife(): void {
     if (typeof navigator === 'undefined' || navigator.locks === undefined) return;
-    void navigator.locks.request(this.lifeLock, () =>
-      this.end(new Error('SQLite worker ended')),
-    );
+    void navigator.locks.request(this.lifeLock, () => this.end(new Error('SQLite worker ended')));
   }
 
   async close(): Promise<void> {
