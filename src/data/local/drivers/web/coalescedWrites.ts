@@ -30,37 +30,45 @@ interface Held {
   length: number;
 }
 
+/** Why a file method failed: no room left for the origin, or anything else. */
+export type StorageFault = 'full' | 'failed';
+
 /**
- * The result code of a file method that threw (the origin-private store throws where SQLite
- * expects a code): SQLITE_FULL when the browser refused it for the origin's quota, else
- * SQLITE_IOERR. `onError` sees the browser's own error.
+ * A file method that throws returns a result code instead (the origin-private store throws
+ * where SQLite expects a code): SQLITE_FULL when the browser refused it for the origin's
+ * quota, else SQLITE_IOERR. A write that wrote less than it was given (the store's answer to
+ * a write beyond the quota; the VFS reports it as SQLITE_IOERR) is SQLITE_FULL too.
  */
 function guarded<A extends unknown[]>(
   method: (...args: A) => number,
-  onError: (error: unknown) => void,
+  onFault: (fault: StorageFault) => void,
+  shortMeansFull = false,
 ): (...args: A) => number {
   return (...args) => {
+    let result: number;
     try {
-      return method(...args);
+      result = method(...args);
+      if (result === SQLITE_IOERR && shortMeansFull) result = SQLITE_FULL;
     } catch (error) {
-      onError(error);
-      return (error as { name?: unknown })?.name === 'QuotaExceededError'
-        ? SQLITE_FULL
-        : SQLITE_IOERR;
+      const quota = (error as { name?: unknown })?.name === 'QuotaExceededError';
+      result = quota ? SQLITE_FULL : SQLITE_IOERR;
     }
+    if (result === SQLITE_FULL) onFault('full');
+    else if (result !== SQLITE_OK) onFault('failed');
+    return result;
   };
 }
 
 /**
  * Makes `vfs` hold runs of consecutive writes per file and write each run once. Returns a
  * function that sends every held run (the worker calls it before answering a request). A file
- * method that throws returns a result code instead, and `onError` sees what it threw.
+ * method that fails returns SQLite's result code (see `guarded`), and `onFault` says why.
  */
 export function coalesceWrites(
   vfs: FileMethods,
-  onError: (error: unknown) => void = () => {},
+  onFault: (fault: StorageFault) => void = () => {},
 ): () => number {
-  const write = guarded(vfs.jWrite.bind(vfs), onError);
+  const write = guarded(vfs.jWrite.bind(vfs), onFault, true);
   const held = new Map<number, Held>();
 
   const send = (fileId: number): number => {
@@ -96,7 +104,7 @@ export function coalesceWrites(
   for (const name of ['jRead', 'jTruncate', 'jSync', 'jFileSize', 'jClose'] as const) {
     const method = guarded(
       (vfs[name] as Method).bind(vfs) as (fileId: number, arg?: never) => number,
-      onError,
+      onFault,
     );
     (vfs as unknown as Record<string, Method>)[name] = (fileId: number, ...rest: never[]) => {
       const sent = send(fileId);

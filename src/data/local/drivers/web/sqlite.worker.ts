@@ -54,8 +54,8 @@ function loadSqlite(): Promise<WaSqliteApi> {
     const module = await waSqliteFactory({ locateFile: () => wasmUrl });
     const sqlite3 = Factory(module);
     const vfs = await AccessHandlePoolVFS.create(VFS_NAME, module);
-    sendHeldWrites = coalesceWrites(vfs as unknown as FileMethods, (error) => {
-      if ((error as { name?: unknown })?.name === 'QuotaExceededError') storageFull = true;
+    sendHeldWrites = coalesceWrites(vfs as unknown as FileMethods, (failure) => {
+      if (failure === 'full') storageFull = true;
     });
     sqlite3.vfs_register(vfs, true);
     return sqlite3;
@@ -273,13 +273,8 @@ function holdLifeLock(name: string): Promise<void> {
   });
 }
 
-/**
- * The storage's own limit goes with any failure a write met for it: SQLite reports a refused
- * write as an I/O error of whichever step met it (a write, a sync).
- */
 const SQLITE_IOERR = 10;
 const SQLITE_FULL = 13;
-
 /** wa-sqlite words its errors "Error code 19: <SQLite's message>"; the app reports SQLite's own. */
 function toWorkerError(error: unknown): WorkerError {
   const message = error instanceof Error ? error.message : String(error);
