@@ -6,6 +6,7 @@ export const ManifestTexts = {
   empty: 'Манифестов нет',
   offline: 'Нет соединения',
   retry: 'Повторить',
+  notForRole: 'Манифесты доступны логистам, администраторам и руководителям.',
 } as const;
 
 /** The tile's route line: origin → destination, then the vehicle. */
