@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -33,13 +33,15 @@ export function OrvanteErpApp() {
 
   return (
     <PaperProvider theme={appTheme}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: APP_TITLE,
-          contentStyle: { backgroundColor: appTheme.colors.background },
-        }}
-      />
+      <ThemeProvider value={NAVIGATION_THEME}>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: APP_TITLE,
+            contentStyle: styles.screen,
+          }}
+        />
+      </ThemeProvider>
       <PairingConfirmDialog />
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} /> : null}
       <TabOwnershipNotice />
@@ -47,6 +49,21 @@ export function OrvanteErpApp() {
   );
 }
 
+/** The navigator's own background (beside a screen on a desk) is the app's. */
+const NAVIGATION_THEME = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: appTheme.colors.background },
+};
+
+/** On a desk screen every screen keeps a readable width, centred; a phone is narrower. */
+export const DESK_CONTENT_MAX_WIDTH = 840;
+
 const styles = StyleSheet.create({
   cover: { backgroundColor: appTheme.colors.background },
+  screen: {
+    backgroundColor: appTheme.colors.background,
+    width: '100%',
+    maxWidth: DESK_CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
 });
