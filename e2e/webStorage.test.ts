@@ -56,7 +56,8 @@ describe('the browser storage under the scan queue', () => {
   });
 
   test('a worker that ends in the middle of a statement fails it at once; the next scan starts a new worker and the queue is intact', async () => {
-    const [kept, lost, after] = await seededTrackingNumbers(app.url, 3);
+    // Waybills scanned by the test before move to the top of the list: these are not among them.
+    const [kept, lost, after] = (await seededTrackingNumbers(app.url, 10)).slice(-3);
     const page = await app.newPage();
     await signInAndOpenScan(page);
     // One scan waits in the queue: the server is unavailable for it.

@@ -44,6 +44,8 @@ export function createTabOwnershipNotifier(deps: TabOwnershipDeps): TabOwnership
     join() {
       if (joined) return;
       joined = true;
+      // No pass until the lock is here (at once on a phone).
+      void deps.syncEngine.stop();
       deps.lock.join({
         granted() {
           set({ ownership: 'owner' });
