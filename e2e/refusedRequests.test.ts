@@ -34,6 +34,19 @@ describe('requests the server is bound to refuse', () => {
     await page.context().close();
   });
 
+  test.each(['/scan', '/waybills', '/pallets', '/place', '/manifests', '/failed-scans'])(
+    'opening %s without a session lands on the login screen and asks the server nothing',
+    async (location) => {
+      const page = await app.newPage();
+      const refused = refusals(page);
+      await page.goto(location);
+      await page.getByTestId('login-submit').waitFor();
+      await page.waitForTimeout(500);
+      expect(refused).toEqual([]);
+      await page.context().close();
+    },
+  );
+
   test('an operator opening the manifests address sends no manifest call', async () => {
     const page = await app.newPage();
     const refused = refusals(page);
