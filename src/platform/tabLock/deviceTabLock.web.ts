@@ -1,4 +1,4 @@
-import type { TabLock, TabLockEvents } from './TabLock';
+import { alwaysHeldTabLock, type TabLock, type TabLockEvents } from './TabLock';
 
 const LOCK_NAME = 'orvante-erp-database';
 
@@ -9,6 +9,8 @@ const LOCK_NAME = 'orvante-erp-database';
  */
 export function createDeviceTabLock(): TabLock {
   const locks = navigator.locks;
+  // A browser without Web Locks: as before, each tab on its own.
+  if (locks === undefined) return alwaysHeldTabLock;
   let events: TabLockEvents | null = null;
   let held = false;
   /** Numbers the holds, so that only the end of the current one counts as a take-over. */

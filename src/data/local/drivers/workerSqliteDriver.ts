@@ -68,7 +68,8 @@ export interface WorkerDriverOptions {
 /** Journal and sync settings, run at every opening (see `openWorkerSqliteDriver`). */
 const SETUP =
   'PRAGMA locking_mode = EXCLUSIVE; PRAGMA journal_mode = WAL; PRAGMA synchronous = FULL;';
-const HELD_WAIT_MS = 30_000;
+/** Longer than a pass the other tab may still be ending (a send waits up to 30 s). */
+const HELD_WAIT_MS = 60_000;
 const HELD_RETRY_MS = 50;
 
 /**

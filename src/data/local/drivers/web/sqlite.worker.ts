@@ -265,6 +265,7 @@ function warmUp(sqlite3: WaSqliteApi): void {
 
 /** Held until this worker ends, however it ends: the browser then releases it. */
 function holdLifeLock(name: string): Promise<void> {
+  if (navigator.locks === undefined) return Promise.resolve();
   return new Promise((granted) => {
     void navigator.locks.request(name, () => {
       granted();
