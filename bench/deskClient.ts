@@ -10,22 +10,11 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
 import { median } from './stats';
+import { LOGIN_FORM_TIMER } from './support/loginFormTimer';
 
 const WEB_DIR = path.resolve(__dirname, '../dist/web');
 const RUNS = Number(process.env.BENCH_ROUNDS ?? 7);
 const OPERATOR = 'operator@orvante.demo';
-
-/** Notes, on the page's own clock, when the login form's button first shows. */
-const LOGIN_FORM_TIMER = `(() => {
-  const check = () => {
-    if (window.__loginFormShown === undefined && document.querySelector('[data-testid="login-submit"]')) {
-      window.__loginFormShown = performance.now();
-      observer.disconnect();
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true });
-})()`;
 
 async function loginFormAfterNavigation(page: Page, url: string): Promise<number> {
   await page.goto(url);

@@ -3,8 +3,8 @@ import type { Page } from 'playwright-core';
 import { startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
 import {
   OPERATOR,
+  scanAndSee,
   openScan,
-  scanByKeys,
   scansReceivedFor,
   seededTrackingNumbers,
   signInAndOpenScan,
@@ -12,13 +12,6 @@ import {
 
 const NOTICE = 'Приложение открыто в другой вкладке';
 const SENT = 'Скан успешно записан.';
-
-/** Scans by keys and waits for the verdict (after the one shown before has gone). */
-async function scanAndSee(page: Page, trackingNumber: string, text: string): Promise<void> {
-  await page.getByTestId('scan-notice').waitFor({ state: 'hidden', timeout: 6000 });
-  await scanByKeys(page, trackingNumber);
-  await page.getByText(text).waitFor();
-}
 
 /** Enter on the notice takes over; resolves with the time until the dashboard shows. */
 async function takeOverByKeys(page: Page): Promise<number> {

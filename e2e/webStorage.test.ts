@@ -2,6 +2,7 @@ import type { Page, Worker } from 'playwright-core';
 
 import { startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
 import {
+  scanAndSee,
   scanByKeys,
   scansReceivedFor,
   seededTrackingNumbers,
@@ -11,12 +12,6 @@ import {
 const SENT = 'Скан успешно записан.';
 const NO_SPACE = 'Не записано на этом устройстве: нет места.';
 const STOPPED = 'Работа с базой данных на этом устройстве прервалась';
-
-async function scanAndSee(page: Page, trackingNumber: string, text: string): Promise<void> {
-  await page.getByTestId('scan-notice').waitFor({ state: 'hidden', timeout: 6000 });
-  await scanByKeys(page, trackingNumber);
-  await page.getByText(text).waitFor();
-}
 
 /** The page's SQLite worker (started with the name "sqlite"). */
 async function sqliteWorker(page: Page): Promise<Worker> {

@@ -47,3 +47,10 @@ export async function scanByKeys(page: Page, trackingNumber: string): Promise<vo
   await page.getByTestId('confirm-scan-sheet').waitFor();
   await page.keyboard.press('Enter');
 }
+
+/** Scans by keys and waits for the verdict, once the one shown before has gone. */
+export async function scanAndSee(page: Page, trackingNumber: string, text: string): Promise<void> {
+  await page.getByTestId('scan-notice').waitFor({ state: 'hidden', timeout: 6000 });
+  await scanByKeys(page, trackingNumber);
+  await page.getByText(text).waitFor();
+}

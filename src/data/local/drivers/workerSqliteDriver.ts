@@ -1,6 +1,7 @@
 import { StorageFailure } from '../errors';
 import { toBindValue, type BindValue } from './bindValue';
 import type { RunResult, SqlDriver, SqlStatement, StatementResult } from './SqlDriver';
+import { primaryCode, SqliteCode } from './web/resultCodes';
 import type {
   Envelope,
   WorkerError,
@@ -22,26 +23,20 @@ export class WorkerSqliteError extends Error {
   }
 }
 
-const SQLITE_READONLY = 8;
-const SQLITE_IOERR = 10;
-const SQLITE_CORRUPT = 11;
-const SQLITE_FULL = 13;
-const SQLITE_CANTOPEN = 14;
-const SQLITE_NOTADB = 26;
 /** Result codes (primary) that say the storage failed, not the statement. */
 const STORAGE_CODES: ReadonlySet<number> = new Set([
-  SQLITE_READONLY,
-  SQLITE_IOERR,
-  SQLITE_CORRUPT,
-  SQLITE_CANTOPEN,
-  SQLITE_NOTADB,
+  SqliteCode.readonly,
+  SqliteCode.ioerr,
+  SqliteCode.corrupt,
+  SqliteCode.cantopen,
+  SqliteCode.notadb,
 ]);
 
 /** SQLite's error as it came, or in the app's words when the storage under it failed. */
 function toError(error: WorkerError): Error {
   const sqlite = new WorkerSqliteError(error.message, error.code);
-  const primary = error.code === null ? null : error.code & 0xff;
-  if (primary === SQLITE_FULL) return new StorageFailure('full', sqlite);
+  const primary = error.code === null ? null : primaryCode(error.code);
+  if (primary === SqliteCode.full) return new StorageFailure('full', sqlite);
   if (primary !== null && STORAGE_CODES.has(primary)) return new StorageFailure('failed', sqlite);
   return sqlite;
 }

@@ -6,9 +6,11 @@
 // SQLite never sees the file without them. With `synchronous = FULL` every commit ends in a
 // sync, so a failed write fails the commit that made it, as it would have unheld.
 
-const SQLITE_OK = 0;
-const SQLITE_IOERR = 10;
-const SQLITE_FULL = 13;
+import { SqliteCode } from './resultCodes';
+
+const SQLITE_OK = SqliteCode.ok;
+const SQLITE_IOERR = SqliteCode.ioerr;
+const SQLITE_FULL = SqliteCode.full;
 /** Held bytes past this go out at once. */
 const MAX_HELD_BYTES = 8 * 1024 * 1024;
 
@@ -115,7 +117,7 @@ export function coalesceWrites(
   }
 
   return () => {
-    let result = SQLITE_OK;
+    let result: number = SQLITE_OK;
     for (const fileId of [...held.keys()]) {
       if (send(fileId) !== SQLITE_OK) result = SQLITE_IOERR;
     }

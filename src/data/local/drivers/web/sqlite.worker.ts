@@ -9,6 +9,7 @@ import wasmUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
 import type { BindValue } from '../bindValue';
 import { coalesceWrites, type FileMethods } from './coalescedWrites';
+import { primaryCode, SqliteCode } from './resultCodes';
 import { WARM_UP_SCHEMA, warmUpSteps } from './warmUp';
 import type {
   Envelope,
@@ -274,8 +275,6 @@ function holdLifeLock(name: string): Promise<void> {
   });
 }
 
-const SQLITE_IOERR = 10;
-const SQLITE_FULL = 13;
 /** wa-sqlite words its errors "Error code 19: <SQLite's message>"; the app reports SQLite's own. */
 function toWorkerError(error: unknown): WorkerError {
   const message = error instanceof Error ? error.message : String(error);
@@ -284,10 +283,10 @@ function toWorkerError(error: unknown): WorkerError {
       ? (error as { code: number }).code
       : null;
   const name = error instanceof Error ? error.name : undefined;
-  const full = storageFull && (code === null || (code & 0xff) === SQLITE_IOERR);
+  const full = storageFull && (code === null || primaryCode(code) === SqliteCode.ioerr);
   return {
     message: message.replace(/^Error code \d+: /, ''),
-    code: full ? SQLITE_FULL : code,
+    code: full ? SqliteCode.full : code,
     ...(name === undefined || name === 'Error' ? {} : { name }),
   };
 }
@@ -307,7 +306,7 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     }
     // Normally nothing is held here: every commit ends in a sync, which sends its writes.
     if (sendHeldWrites() !== 0 && reply.ok) {
-      const code = storageFull ? SQLITE_FULL : SQLITE_IOERR;
+      const code = storageFull ? SqliteCode.full : SqliteCode.ioerr;
       reply = { id: request.id, ok: false, error: { message: 'disk I/O error', code } };
     }
     self.postMessage(reply);
