@@ -58,12 +58,8 @@ function rewriteIndex(outDir) {
 }
 
 /**
- * Writes the manifest, the icons and the service worker into the export. The worker
- * precaches every file of the build and answers navigations with the cached index.html;
- * requests it has nothing for (every API call) go to the network untouched. A new export
- * changes the worker's list of file revisions, so the browser installs the new worker at the
- * next visit's update check; it activates at once (skipWaiting, clientsClaim) and deletes the
- * old build's cache, so the visit after that runs the new build.
+ * Writes the manifest, the icons and the service worker into the export (see
+ * `writeServiceWorker`).
  */
 export async function addOfflineShell(outDir) {
   rewriteIndex(outDir);
@@ -72,6 +68,18 @@ export async function addOfflineShell(outDir) {
     fs.copyFileSync(path.join(ICONS, icon), path.join(outDir, 'icons', icon));
   }
   fs.writeFileSync(path.join(outDir, MANIFEST_FILE), `${JSON.stringify(MANIFEST, null, 2)}\n`);
+  await writeServiceWorker(outDir);
+}
+
+/**
+ * The service worker of the build in `outDir`: it precaches every file of the build and
+ * answers navigations with the cached index.html; requests it has nothing for (every API
+ * call) go to the network untouched. A new export changes its list of file revisions, so the
+ * browser installs the new worker at the next visit's update check; it activates at once
+ * (skipWaiting, clientsClaim) and drops the old build's files from its cache, so the visit
+ * after that runs the new build.
+ */
+export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,wasm,ttf,png,wav,webmanifest}'],

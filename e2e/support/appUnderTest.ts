@@ -46,11 +46,14 @@ export interface AppUnderTestOptions {
   readonly cameraRefused?: boolean;
   /** Test controls of the reference server. */
   readonly testMode?: boolean;
+  /** The export to serve; dist/web unless given. */
+  readonly webDir?: string;
 }
 
 export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
+  const webDir = options.webDir ?? WEB_DIR;
   let server: RunningServer | null = await startTestServer({
-    webDir: WEB_DIR,
+    webDir,
     testMode: options.testMode ?? false,
   });
   const { port, dataDir } = { port: new URL(server.url).port, dataDir: server.settings.dataDir };
@@ -121,7 +124,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
     async restartServer() {
       await server?.close();
       server = await startTestServer({
-        webDir: WEB_DIR,
+        webDir,
         testMode: options.testMode ?? false,
         port: Number(port),
         dataDir,
