@@ -242,6 +242,11 @@ export class AppDatabase {
     return suspended;
   }
 
+  /** The file may have been written elsewhere (another tab had it): every watched query runs again. */
+  rereadWatched(): void {
+    this.liveQueries.notify(new Set(Object.values(appTables).map(getTableName)));
+  }
+
   private async write<R>(
     tables: readonly SQLiteTable[],
     task: (driver: SqlDriver) => Promise<R>,

@@ -2,7 +2,11 @@ import { randomUUID } from 'node:crypto';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
-import { openTestDatabase, removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import {
+  openTestDatabase,
+  removeTempDatabases,
+  tempDatabasePath,
+} from '../../data/local/testing/openTestDatabase';
 import { ApiClient } from '../../data/remote/ApiClient';
 import { SyncEngine, tokenStoredIn } from '../../data/sync/SyncEngine';
 import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity';
@@ -14,7 +18,12 @@ import { createTabOwnershipNotifier } from './tabOwnershipNotifier';
 
 const server = withTestServer({ testMode: true });
 afterAll(() => removeTempDatabases());
-afterEach(() => serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults'));
+const engines: SyncEngine[] = [];
+afterEach(async () => {
+  // A failed check must not leave a timer keeping the run alive.
+  for (const engine of engines.splice(0)) engine.dispose();
+  await serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults');
+});
 
 let token: string;
 let trackingNumbers: string[];
@@ -24,8 +33,8 @@ beforeAll(async () => {
 });
 
 /** One tab: its queue, its engine (counting sends) and its ownership over `lock`. */
-function tab(lock: ManualTabLock) {
-  const db = openTestDatabase();
+function tab(lock: ManualTabLock, path = tempDatabasePath()) {
+  const db = openTestDatabase(path);
   const dao = new PendingScanDao(db);
   const storage = new MemorySecureStorage({ access_token: token });
   const apiClient = new ApiClient(server.url, storage, {
@@ -49,6 +58,7 @@ function tab(lock: ManualTabLock) {
     debugLog: () => {},
     hasSession: tokenStoredIn(storage),
   });
+  engines.push(engine);
   const ownership = createTabOwnershipNotifier({
     lock,
     syncEngine: engine,
@@ -57,12 +67,13 @@ function tab(lock: ManualTabLock) {
         await db.suspend();
         steps.push('database closed');
       },
+      rereadWatched: () => db.rereadWatched(),
     },
     debugLog: () => {},
   });
   const enqueue = (trackingNumber: string) =>
     dao.enqueue({ localId: randomUUID(), trackingNumber, newStatus: 'ARRIVED', hubName: 'Москва' });
-  return { db, dao, engine, ownership, steps, enqueue };
+  return { db, dao, engine, ownership, steps, enqueue, path };
 }
 
 describe('which tab works on the queue', () => {
@@ -79,12 +90,11 @@ describe('which tab works on the queue', () => {
     expect(ownership.getState().ownership).toBe('owner');
     await eventually(async () => expect(await dao.getPending()).toEqual([]));
     expect(steps).toEqual([`send ${trackingNumbers[0]}`, `reply ${trackingNumbers[0]}`]);
-    engine.dispose();
   });
 
   test('a tab taken over lets its running pass end, then closes the database, then waits in line', async () => {
     const lock = new ManualTabLock();
-    const { dao, engine, ownership, steps, enqueue } = tab(lock);
+    const { dao, engine, ownership, steps, enqueue, path } = tab(lock);
     ownership.getState().join();
     expect(ownership.getState().ownership).toBe('owner');
     // The pass's send gets no reply until the client gives up.
@@ -110,9 +120,21 @@ describe('which tab works on the queue', () => {
     // The scan waits in the queue for whichever tab owns it next.
     expect(await dao.getPending()).toMatchObject([{ trackingNumber: trackingNumbers[1] }]);
 
+    const count = dao.watchPendingCount();
+    const counts: number[] = [];
+    const stop = count.subscribe((n) => counts.push(n));
+    await eventually(() => expect(counts).toEqual([1]));
+
+    // The tab that has the database now sends the scan and marks it in the same file.
+    const other = openTestDatabase(path);
+    const [queued] = await new PendingScanDao(other).getPending();
+    await new PendingScanDao(other).markSynced(queued!.id);
+    await other.close();
+
+    // Back here, what the screens watch is read again, though this tab wrote nothing.
     lock.grant();
     expect(ownership.getState().ownership).toBe('owner');
-    await eventually(async () => expect(await dao.getPending()).toEqual([]), 5000);
-    engine.dispose();
+    await eventually(() => expect(counts).toEqual([1, 0]));
+    stop();
   });
 });

@@ -26,7 +26,7 @@ export type TabOwnershipNotifierStore = StoreApi<TabOwnershipNotifier>;
 export interface TabOwnershipDeps {
   readonly lock: TabLock;
   readonly syncEngine: Pick<SyncEngine, 'start' | 'stop'>;
-  readonly appDatabase: Pick<AppDatabase, 'suspend'>;
+  readonly appDatabase: Pick<AppDatabase, 'suspend' | 'rereadWatched'>;
   readonly debugLog: DebugLog;
 }
 
@@ -39,6 +39,8 @@ export interface TabOwnershipDeps {
  */
 export function createTabOwnershipNotifier(deps: TabOwnershipDeps): TabOwnershipNotifierStore {
   let joined = false;
+  /** This tab has had the database before: what its screens show may be out of date. */
+  let handedOver = false;
   const store = createStore<TabOwnershipNotifier>()((set) => ({
     ownership: 'joining',
     join() {
@@ -49,12 +51,14 @@ export function createTabOwnershipNotifier(deps: TabOwnershipDeps): TabOwnership
       deps.lock.join({
         granted() {
           set({ ownership: 'owner' });
+          if (handedOver) deps.appDatabase.rereadWatched();
           deps.syncEngine.start();
         },
         heldElsewhere() {
           set({ ownership: 'elsewhere' });
         },
         taken() {
+          handedOver = true;
           set({ ownership: 'handingOver' });
           void handOver();
         },
