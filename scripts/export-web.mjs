@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { addOfflineShell } from './offline-web.mjs';
+
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, 'dist', 'web');
 const STAMP = path.join(OUT_DIR, '.stamp');
@@ -19,6 +21,7 @@ const SOURCES = [
   'package.json',
   'package-lock.json',
   'tsconfig.json',
+  'scripts/offline-web.mjs',
 ];
 
 /** Newest modification time (ms) of any file under the given path; 0 when it does not exist. */
@@ -68,7 +71,7 @@ function run(command, args, env) {
   });
 }
 
-const COMPRESSIBLE = /\.(js|html|json|wasm|css|ttf|svg|map)$/;
+const COMPRESSIBLE = /\.(js|html|json|webmanifest|wasm|css|ttf|svg|map)$/;
 
 /**
  * Writes a brotli (.br) and a gzip (.gz) copy beside every compressible file of the build, at
@@ -112,6 +115,7 @@ export async function ensureWebExport({ force = false } = {}) {
     ...process.env,
     EXPO_OFFLINE: '1',
   });
+  await addOfflineShell(OUT_DIR);
   precompress(OUT_DIR);
   fs.writeFileSync(STAMP, `${startedAt.toISOString()}\n`);
   fs.utimesSync(STAMP, startedAt, startedAt);

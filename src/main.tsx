@@ -19,6 +19,8 @@ import { createSecureStorage } from './platform/secureStorage/deviceSecureStorag
 import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';
 import { createAppDriverServiceHost } from './root/driverServiceHost';
 import { createDeviceLocation } from './platform/location/deviceLocation';
+import { createDeviceTabLock } from './platform/tabLock/deviceTabLock';
+import { registerOfflineShell } from './root/offlineShell';
 
 // Built once per process: the services that live for the whole run.
 const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
@@ -28,12 +30,17 @@ const location = createDeviceLocation({ hasBackgroundPermission: Platform.OS ===
 // also registers the task the service runs without the UI (after a reboot, for instance).
 const driverServiceHost = baseUrl.ok ? createAppDriverServiceHost(baseUrl.origin, location) : null;
 driverServiceHost?.openCommunicationPort();
+// The web build opens without a network once its files are kept by the service worker.
+registerOfflineShell(consoleDebugLog);
+// In a browser one tab at a time owns the database; the file opens only there.
+const tabLock = createDeviceTabLock();
 const container: AppContainer | null =
   baseUrl.ok && driverServiceHost !== null
     ? createAppContainer({
         serverBaseUrl: baseUrl.origin,
         secureStorage: createSecureStorage(),
-        openDatabaseDriver: openAppDriver,
+        openDatabaseDriver: () => openAppDriver(() => tabLock.whenHeld()),
+        tabLock,
         debugLog: consoleDebugLog,
         connectivity: createDeviceConnectivity(),
         newUuid,

@@ -11,23 +11,9 @@ import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { removeTempDirs, startTestServer } from '../../server/testing/harness';
+import { LOGIN_FORM_TIMER } from '../support/loginFormTimer';
 import { buildReferenceApp } from '../support/referenceApp';
 import { alternate, benchTempDir, launchBrowser, report, WEB_DIR } from '../support/sideBySide';
-
-/**
- * Notes, on the page's own clock (zero at navigation start), when the login form's button
- * first shows.
- */
-const LOGIN_FORM_TIMER = `(() => {
-  const check = () => {
-    if (window.__loginFormShown === undefined && document.querySelector('[data-testid="login-submit"]')) {
-      window.__loginFormShown = performance.now();
-      observer.disconnect();
-    }
-  };
-  const observer = new MutationObserver(check);
-  observer.observe(document, { subtree: true, childList: true });
-})()`;
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -26,7 +26,10 @@ export interface AppUnderTest {
   /** The server now running; replaced by `restartServer`. */
   readonly server: RunningServer;
   readonly url: string;
+  /** A page in a context of its own (a browser profile of its own). */
   newPage(options?: BrowserContextOptions): Promise<Page>;
+  /** A context whose pages are tabs of one browser profile: `context.newPage()` opens one. */
+  newContext(options?: BrowserContextOptions): Promise<BrowserContext>;
   /** What the server's content policy refused on any page so far. */
   readonly policyViolations: readonly string[];
   /** Stops the server (the page stays loaded, its calls now fail). */
@@ -43,11 +46,14 @@ export interface AppUnderTestOptions {
   readonly cameraRefused?: boolean;
   /** Test controls of the reference server. */
   readonly testMode?: boolean;
+  /** The export to serve; dist/web unless given. */
+  readonly webDir?: string;
 }
 
 export async function startAppUnderTest(options: AppUnderTestOptions = {}): Promise<AppUnderTest> {
+  const webDir = options.webDir ?? WEB_DIR;
   let server: RunningServer | null = await startTestServer({
-    webDir: WEB_DIR,
+    webDir,
     testMode: options.testMode ?? false,
   });
   const { port, dataDir } = { port: new URL(server.url).port, dataDir: server.settings.dataDir };
@@ -75,14 +81,14 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
   });
   const contexts: BrowserContext[] = [];
   const policyViolations: string[] = [];
-  return {
+  const app: AppUnderTest = {
     policyViolations,
     get server() {
       if (server === null) throw new Error('the server is stopped');
       return server;
     },
     url,
-    async newPage(contextOptions: BrowserContextOptions = {}) {
+    async newContext(contextOptions: BrowserContextOptions = {}) {
       const context = await browser.newContext({
         baseURL: url,
         locale: 'ru-RU',
@@ -103,9 +109,13 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
           ).reportPolicyViolation(`${event.effectiveDirective} ${event.blockedURI}`),
         ),
       );
-      const page = await context.newPage();
-      page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
-      return page;
+      context.on('page', (page) =>
+        page.on('pageerror', (error) => console.error(`[page error] ${error.message}`)),
+      );
+      return context;
+    },
+    async newPage(contextOptions: BrowserContextOptions = {}) {
+      return (await app.newContext(contextOptions)).newPage();
     },
     async stopServer() {
       await server?.close();
@@ -114,7 +124,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
     async restartServer() {
       await server?.close();
       server = await startTestServer({
-        webDir: WEB_DIR,
+        webDir,
         testMode: options.testMode ?? false,
         port: Number(port),
         dataDir,
@@ -127,6 +137,7 @@ export async function startAppUnderTest(options: AppUnderTestOptions = {}): Prom
       removeTempDirs();
     },
   };
+  return app;
 }
 
 /** Signs in through the login form. */

@@ -108,6 +108,19 @@ export const DatabaseFailureTexts = {
     `в прежнем виде. Перезапустите приложение; если не поможет, обратитесь в поддержку.`,
   closed: 'База данных на телефоне закрыта. Перезапустите приложение.',
   noDocumentsDirectory: 'Нет доступа к памяти телефона: база данных не открыта.',
+  /** The browser's storage for the app is full: nothing of the statement was written. */
+  storageFull:
+    'Не записано на этом устройстве: нет места. Освободите место в браузере и повторите.',
+  /** Any other failure of the browser's storage under the database. */
+  storageFailed:
+    'Не записано на этом устройстве: хранилище браузера не ответило. Повторите; если не ' +
+    'поможет, перезагрузите страницу.',
+  /** The database's worker stopped while the statement was on its way. */
+  workerStopped:
+    'Работа с базой данных на этом устройстве прервалась: действие не выполнено. Повторите его.',
+  /** Another tab of the browser holds the file and does not let go of it. */
+  heldElsewhere:
+    'База данных занята другой вкладкой приложения: закройте её и перезагрузите страницу.',
 } as const;
 
 /** The router's text for a location that matches no screen. */

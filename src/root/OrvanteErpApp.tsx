@@ -1,4 +1,4 @@
-import { Stack } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -6,6 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useAppContainer } from '../core/container/AppContainerContext';
 import { LinkIntake } from '../features/driver/linkIntake';
 import { PairingConfirmDialog } from '../features/driver/PairingConfirmDialog';
+import { TabOwnershipNotice } from '../features/tabs/TabOwnershipNotice';
 import { expoLinkSource } from '../platform/links/expoLinkSource';
 import { useNavigationGate } from '../core/router/useNavigationGate';
 import { useNotifier } from '../core/state/useNotifier';
@@ -33,21 +34,39 @@ export function OrvanteErpApp() {
 
   return (
     <PaperProvider theme={appTheme} settings={PAPER_SETTINGS}>
-      <Stack
-        screenOptions={{
-          headerShown: false,
-          title: APP_TITLE,
-          contentStyle: { backgroundColor: appTheme.colors.background },
-        }}
-      />
+      <ThemeProvider value={NAVIGATION_THEME}>
+        <Stack
+          screenOptions={{
+            headerShown: false,
+            title: APP_TITLE,
+            contentStyle: styles.screen,
+          }}
+        />
+      </ThemeProvider>
       <PairingConfirmDialog />
       {redirecting ? <View style={[StyleSheet.absoluteFill, styles.cover]} /> : null}
+      <TabOwnershipNotice />
     </PaperProvider>
   );
 }
 
 const PAPER_SETTINGS = { icon: DecorativeIcon };
 
+/** The navigator's own background (beside a screen on a desk) is the app's. */
+const NAVIGATION_THEME = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, background: appTheme.colors.background },
+};
+
+/** On a desk screen every screen keeps a readable width, centred; a phone is narrower. */
+export const DESK_CONTENT_MAX_WIDTH = 840;
+
 const styles = StyleSheet.create({
   cover: { backgroundColor: appTheme.colors.background },
+  screen: {
+    backgroundColor: appTheme.colors.background,
+    width: '100%',
+    maxWidth: DESK_CONTENT_MAX_WIDTH,
+    alignSelf: 'center',
+  },
 });

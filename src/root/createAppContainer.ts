@@ -29,6 +29,11 @@ import { PendingScanDao } from '../data/local/dao/PendingScanDao';
 import { SyncEngine, tokenStoredIn } from '../data/sync/SyncEngine';
 import { isSignedIn } from '../core/router/redirect';
 import type { AppContainer } from '../core/container/AppContainerContext';
+import { alwaysHeldTabLock, type TabLock } from '../platform/tabLock/TabLock';
+import {
+  createTabOwnershipNotifier,
+  type TabOwnershipNotifierStore,
+} from '../features/tabs/tabOwnershipNotifier';
 
 export type { AppContainer };
 
@@ -52,6 +57,8 @@ export interface PlatformBindings {
   readonly location: Location;
   /** Deep links; the platform's own (expo-linking) unless a test gives one. */
   readonly linkSource?: LinkSource;
+  /** Which tab owns the database (the web build's tabs); always this one unless given. */
+  readonly tabLock?: TabLock;
 }
 
 // The container's full shape. Core declares the type and hands it to screens through React
@@ -76,8 +83,10 @@ declare module '../core/container/AppContainerContext' {
     readonly palletNotifier: PalletNotifierStore;
     /** The scan screen's choices kept on the device; its status and hub go at sign-out. */
     readonly scanChoicesNotifier: ScanChoicesNotifierStore;
-    /** The one sync engine, built and started on first use; the root uses it from its first build. */
+    /** The one sync engine, built on first use and started once this tab owns the database. */
     readonly syncEngine: SyncEngine;
+    /** Whether this tab owns the database, and the take-over from another tab. */
+    readonly tabOwnershipNotifier: TabOwnershipNotifierStore;
   }
 }
 
@@ -110,6 +119,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     },
   });
   let engine: SyncEngine | null = null;
+  let ownership: TabOwnershipNotifierStore | null = null;
   let pallets: PalletNotifierStore | null = null;
   let unsubscribeSession: (() => void) | null = null;
   // The pallet shown belongs to the user who opened it: at a sign-out it is dropped, with
@@ -150,7 +160,14 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
           hasSession: tokenStoredIn(secureStorage),
           periodMs: platform.syncPeriodMs,
         });
-        engine.start();
+        // Passes run only while this tab owns the database: at once on a phone.
+        ownership = createTabOwnershipNotifier({
+          lock: platform.tabLock ?? alwaysHeldTabLock,
+          syncEngine: engine,
+          appDatabase,
+          debugLog,
+        });
+        ownership.getState().join();
         // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
         const started = engine;
         let signedIn = isSignedIn(authNotifier.getState().state);
@@ -161,6 +178,11 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
         });
       }
       return engine;
+    },
+    get tabOwnershipNotifier() {
+      // Built with the engine it starts and stops.
+      void this.syncEngine;
+      return ownership!;
     },
     async dispose() {
       unsubscribeSession?.();

@@ -231,6 +231,22 @@ export class AppDatabase {
     return this.closing;
   }
 
+  /**
+   * Closes the file for now once the statements submitted before have run, keeping this
+   * object usable: the next statement opens the file again (on the web build, once this tab
+   * owns the database again). A driver that cannot hand its file over keeps it open.
+   */
+  suspend(): Promise<void> {
+    const suspended = this.tail.then(() => this.opened?.release?.());
+    this.tail = suspended.catch(() => undefined);
+    return suspended;
+  }
+
+  /** The file may have been written elsewhere (another tab had it): every watched query runs again. */
+  rereadWatched(): void {
+    this.liveQueries.notify(new Set(Object.values(appTables).map(getTableName)));
+  }
+
   private async write<R>(
     tables: readonly SQLiteTable[],
     task: (driver: SqlDriver) => Promise<R>,

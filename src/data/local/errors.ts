@@ -46,6 +46,32 @@ export class SchemaStepFailedError extends Error {
   }
 }
 
+/** What went wrong under the database: no space, the storage itself, or its worker. */
+export type StorageFailureKind = 'full' | 'failed' | 'workerStopped' | 'heldElsewhere';
+
+const STORAGE_FAILURE_TEXTS: Readonly<Record<StorageFailureKind, string>> = {
+  full: DatabaseFailureTexts.storageFull,
+  failed: DatabaseFailureTexts.storageFailed,
+  workerStopped: DatabaseFailureTexts.workerStopped,
+  heldElsewhere: DatabaseFailureTexts.heldElsewhere,
+};
+
+/**
+ * A statement failed because of the storage under the database, not because of the statement:
+ * nothing of it was written. The text is for the person at the screen; SQLite's (or the
+ * browser's) own error stays in `cause`, for the log.
+ */
+export class StorageFailure extends Error {
+  override readonly name = 'StorageFailure';
+
+  constructor(
+    readonly kind: StorageFailureKind,
+    override readonly cause: unknown,
+  ) {
+    super(STORAGE_FAILURE_TEXTS[kind]);
+  }
+}
+
 export class DatabaseClosedError extends Error {
   override readonly name = 'DatabaseClosedError';
 

@@ -9,7 +9,7 @@ import type { SqlDriver } from './drivers/SqlDriver';
  * Opens orvante_erp.db in the app's documents directory. expo-sqlite takes the directory as
  * given by expo-file-system, a file:// URI: on Android it reads the path out of the URI.
  */
-export async function openAppDriver(): Promise<SqlDriver> {
+export async function openAppDriver(_mayOpen?: () => Promise<void>): Promise<SqlDriver> {
   const directory = documentsDirectory();
   return openExpoSqliteDriver(DATABASE_FILE_NAME, { directory, exclusiveLocking: false });
 }

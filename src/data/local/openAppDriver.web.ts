@@ -5,9 +5,13 @@ import { openWorkerSqliteDriver } from './drivers/workerSqliteDriver';
 /**
  * Opens orvante_erp.db in the browser's origin-private store, in the app's SQLite worker. There
  * is no directory to choose (the store is one flat pool of six files), so the app keeps to this
- * one database file.
+ * one database file. `mayOpen` holds every opening back until this tab owns the database.
  */
-export function openAppDriver(): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./drivers/web/sqlite.worker.ts', import.meta.url));
-  return openWorkerSqliteDriver(DATABASE_FILE_NAME, worker);
+export function openAppDriver(mayOpen?: () => Promise<void>): Promise<SqlDriver> {
+  return openWorkerSqliteDriver({
+    name: DATABASE_FILE_NAME,
+    startWorker: () =>
+      new Worker(new URL('./drivers/web/sqlite.worker.ts', import.meta.url), { name: 'sqlite' }),
+    mayOpen,
+  });
 }

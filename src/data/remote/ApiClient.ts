@@ -87,6 +87,11 @@ export class ApiClient {
     }
   }
 
+  /** Whether a bearer token is stored: without one the staff calls are bound to get 401. */
+  async hasSession(): Promise<boolean> {
+    return 'Authorization' in (await this.auth.headers());
+  }
+
   async login(email: string, password: string): Promise<LoginResponse> {
     const body = { email, password };
     return LoginResponse.fromJson(

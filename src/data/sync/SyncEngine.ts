@@ -59,6 +59,8 @@ export function tokenStoredIn(storage: SecureStorage): () => Promise<boolean> {
 export type PassEnd =
   | { readonly kind: 'done' }
   | { readonly kind: 'noSession' }
+  /** The engine is stopped (another tab of the web build has the queue): nothing was read. */
+  | { readonly kind: 'stopped' }
   | { readonly kind: 'waiting'; readonly until: number }
   | { readonly kind: 'unavailable'; readonly cause: UnavailableCause };
 
@@ -107,6 +109,7 @@ export class SyncEngine {
   private unsubscribe: (() => void) | null = null;
   private timer: ReturnType<typeof setInterval> | null = null;
   private notBefore: number | null = null;
+  private stopped = false;
   private readonly acceptedListeners = new Set<(localId: string) => void>();
   readonly status: StoreApi<SyncStatus> = createStore<SyncStatus>()(() => ({
     sessionRefused: false,
@@ -119,6 +122,7 @@ export class SyncEngine {
   }
 
   start(): void {
+    this.stopped = false;
     this.unsubscribe = this.deps.connectivity.subscribe((kinds) => {
       if (hasConnection(kinds)) this.triggerSync();
     });
@@ -143,6 +147,7 @@ export class SyncEngine {
 
   /** A pass that begins now, or right after the one that runs; resolves when it has ended. */
   doSync(): Promise<PassReport> {
+    if (this.stopped) return Promise.resolve({ end: { kind: 'stopped' }, outcomes: new Map() });
     if (this.running === null) return this.begin();
     this.queued ??= queuedPass();
     return this.queued.promise;
@@ -162,6 +167,21 @@ export class SyncEngine {
     this.unsubscribe = null;
     if (this.timer !== null) clearInterval(this.timer);
     this.timer = null;
+  }
+
+  /**
+   * Stops passes until the next `start` (the queue goes to another tab): no timer, no
+   * triggers, `doSync` runs nothing. Resolves once the pass that runs, and the one queued
+   * behind it, have ended.
+   */
+  async stop(): Promise<void> {
+    this.dispose();
+    this.stopped = true;
+    while (this.running !== null) {
+      await this.running.catch(() => undefined);
+      // The queued pass begins in the step that ends the running one.
+      await Promise.resolve();
+    }
   }
 
   private logPassFailure(error: unknown): void {

@@ -5,10 +5,9 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { SEED_MANIFESTS } from '../../../server/manifests';
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
-import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { removeTempDatabases, tempDatabasePath } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { closedPortUrl, startScriptedServer } from '../../testing/httpTestServer';
-import { staffToken } from '../../testing/serverCalls';
 import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { ManifestListScreen } from './ManifestListScreen';
@@ -19,12 +18,15 @@ afterAll(() => removeTempDatabases());
 let app: TestContainer;
 afterEach(() => app.container.dispose());
 
+/** The screen with `email`'s session restored (signed in at the reference server), talking to `serverUrl`. */
 async function openScreen(serverUrl: string, email = 'logist@orvante.demo') {
-  const token = await staffToken(server.url, email, TEST_DEMO_PASSWORD);
-  app = createTestContainer({
-    serverUrl,
-    storage: new MemorySecureStorage({ access_token: token }),
-  });
+  const storage = new MemorySecureStorage();
+  const databasePath = tempDatabasePath();
+  const signIn = createTestContainer({ serverUrl: server.url, storage, databasePath });
+  await signIn.container.authNotifier.getState().login(email, TEST_DEMO_PASSWORD);
+  await signIn.container.dispose();
+  app = createTestContainer({ serverUrl, storage, databasePath });
+  await waitFor(() => expect(app.container.authNotifier.getState().state.kind).toBe('value'));
   await renderInApp(app.container, <ManifestListScreen />);
 }
 
@@ -54,12 +56,18 @@ describe('the manifest list against the reference server', () => {
     await waitFor(() => expect(tiles()).toHaveLength(SEED_MANIFESTS.length));
   });
 
-  test('a role that does not see manifests gets the error view; "Повторить" asks again', async () => {
-    await openScreen(server.url, 'operator@orvante.demo');
-    expect(await screen.findByText('Нет соединения')).toBeTruthy();
-    expect(screen.getByTestId('manifests-error-text')).toHaveTextContent(/код 403/);
-    fireEvent.press(screen.getByTestId('manifests-retry'));
-    expect(await screen.findByText('Нет соединения')).toBeTruthy();
+  test('a role that does not see manifests is told so, and the server is not asked', async () => {
+    const scripted = await startScriptedServer(() => ({ status: 403, body: '' }));
+    try {
+      await openScreen(scripted.url, 'operator@orvante.demo');
+      expect(
+        screen.getByText('Манифесты доступны логистам, администраторам и руководителям.'),
+      ).toBeTruthy();
+      expect(screen.queryByTestId('manifest-chip-ALL')).toBeNull();
+      expect(scripted.requests).toHaveLength(0);
+    } finally {
+      await scripted.close();
+    }
   });
 });
 
@@ -110,6 +118,23 @@ describe('the manifest list over other replies', () => {
       await openScreen(scripted.url);
       expect(await screen.findByText('Нет соединения')).toBeTruthy();
       expect(screen.getByText('Повторить')).toBeTruthy();
+    } finally {
+      await scripted.close();
+    }
+  });
+
+  test('a refused request shows the error view with its code; "Повторить" asks again', async () => {
+    const replies = [
+      { status: 403, body: '' },
+      { status: 200, contentType: 'application/json', body: '{"manifests":[]}' },
+    ];
+    const scripted = await startScriptedServer(() => replies.shift()!);
+    try {
+      await openScreen(scripted.url);
+      expect(await screen.findByText('Нет соединения')).toBeTruthy();
+      expect(screen.getByTestId('manifests-error-text')).toHaveTextContent(/код 403/);
+      fireEvent.press(screen.getByTestId('manifests-retry'));
+      expect(await screen.findByText('Манифестов нет')).toBeTruthy();
     } finally {
       await scripted.close();
     }

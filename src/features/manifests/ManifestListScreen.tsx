@@ -3,6 +3,9 @@ import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-na
 import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
+import { CenteredText } from '../../core/ui/CenteredText';
+import { latestValue } from '../../core/state/LoadState';
+import { MANIFEST_ROLES } from '../dashboard/dashboardModel';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
 import { useNotifier } from '../../core/state/useNotifier';
@@ -14,8 +17,29 @@ import { ManifestTexts } from './manifestTileText';
 import { ManifestTile } from './ManifestTile';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
-/** The trips between hubs, by status; read only, fetched afresh on every request. */
+/**
+ * The trips between hubs, by status; read only, fetched afresh on every request. Only the
+ * planning roles may read them: for any other role (the address typed in) the screen says so
+ * and asks the server nothing, which would refuse it.
+ */
 export function ManifestListScreen() {
+  const { authNotifier } = useAppContainer();
+  const role = useNotifier(authNotifier, (state) => latestValue(state.state)?.role ?? null);
+  if (role === null || !MANIFEST_ROLES.has(role)) {
+    return (
+      <View style={styles.page}>
+        <Appbar.Header>
+          <BackToDashboard />
+          <Appbar.Content title={ManifestTexts.title} />
+        </Appbar.Header>
+        <CenteredText text={ManifestTexts.notForRole} />
+      </View>
+    );
+  }
+  return <ManifestList />;
+}
+
+function ManifestList() {
   const { apiClient } = useAppContainer();
   const { colors } = useAppTheme();
   const notifier = useScreenNotifier(

@@ -7,6 +7,7 @@ export const ManifestTexts = {
   offline: 'Нет соединения',
   retry: 'Повторить',
   refresh: 'Обновить',
+  notForRole: 'Манифесты доступны логистам, администраторам и руководителям.',
 } as const;
 
 /**

@@ -7,6 +7,8 @@ import {
 } from '../../testing/httpTestServer';
 import { FALLBACK_HUBS, hubList } from './hubList';
 
+const signedIn = () => new MemorySecureStorage({ access_token: 'a-token' });
+
 describe('the hub choices of the scan screen', () => {
   test.each<[string, ScriptedReply, string[]]>([
     [
@@ -36,15 +38,26 @@ describe('the hub choices of the scan screen', () => {
   ])('%s', async (_name, answer, codes) => {
     const server = await startScriptedServer(() => answer);
     try {
-      const hubs = await hubList(new ApiClient(server.url, new MemorySecureStorage()));
+      const hubs = await hubList(new ApiClient(server.url, signedIn()));
       expect(hubs.map((h) => h.code)).toEqual(codes);
     } finally {
       await server.close();
     }
   });
 
+  test('without a stored token, the fixed list and no request', async () => {
+    const server = await startScriptedServer(() => ({ status: 401, body: '' }));
+    try {
+      const hubs = await hubList(new ApiClient(server.url, new MemorySecureStorage()));
+      expect(hubs).toEqual(FALLBACK_HUBS);
+      expect(server.requests).toHaveLength(0);
+    } finally {
+      await server.close();
+    }
+  });
+
   test('offline, the seven fixed hubs in their order', async () => {
-    const hubs = await hubList(new ApiClient(await closedPortUrl(), new MemorySecureStorage()));
+    const hubs = await hubList(new ApiClient(await closedPortUrl(), signedIn()));
     expect(hubs.map((h) => `${h.code} ${h.name} ${h.hubType}`)).toEqual([
       'CAN Гуанчжоу ENTRY',
       'DXB Дубай ENTRY',

@@ -14,9 +14,14 @@ export const FALLBACK_HUBS: readonly HubModel[] = [
   { id: '', code: 'WAW', name: 'Варшава', hubType: 'EXIT', country: null },
 ];
 
-/** The scan screen's hub choices: the server's list as it comes, or the fixed list on any failure. */
+/**
+ * The scan screen's hub choices: the server's list as it comes, or the fixed list on any
+ * failure. Without a stored token (the screen shown for a moment on the way to the login
+ * screen) the server is not asked: it would refuse.
+ */
 export async function hubList(apiClient: ApiClient): Promise<readonly HubModel[]> {
   try {
+    if (!(await apiClient.hasSession())) return FALLBACK_HUBS;
     return await apiClient.listHubs();
   } catch {
     return FALLBACK_HUBS;

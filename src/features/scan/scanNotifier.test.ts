@@ -51,6 +51,7 @@ function submission(
   return {
     db,
     dao,
+    engine,
     notifier,
     scan: (tn: string, status = 'ARRIVED') => notifier.getState().scan(tn, status, 'Москва'),
   };
@@ -67,6 +68,18 @@ describe('recording a scan through the queue', () => {
     );
     await eventually(() => expect(pending.values).toEqual([0, 1, 0]));
     pending.stop();
+  });
+
+  test('with the queue handed to another tab: kept at once, unsent, for that tab to send', async () => {
+    const { dao, engine, notifier, scan } = submission();
+    await engine.stop();
+    await scan(trackingNumbers[9]!);
+    expect(notifier.getState().state).toEqual(
+      LoadState.value({ message: ScanTexts.offline, isOffline: true, verdict: 'kept' }),
+    );
+    expect(await dao.getPending()).toMatchObject([
+      { trackingNumber: trackingNumbers[9], retryCount: 0 },
+    ]);
   });
 
   test('accepted by the server but not markable in the queue: sent, and the event waits, unchanged, to be resent', async () => {

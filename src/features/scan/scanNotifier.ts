@@ -118,6 +118,9 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
         // An accepted event is sent whatever its row says: no read needed.
         if (first === 'accepted' || first.outcomes.get(localId)?.kind === 'accepted') {
           result = SENT;
+        } else if (first.end.kind === 'stopped') {
+          // Another tab has the queue now (and the file): it sends this scan.
+          result = KEPT;
         } else {
           const row = (await dao.getPending()).find((event) => event.localId === localId);
           result = verdictOf(localId, first, row);

@@ -36,5 +36,11 @@ export interface SqlDriver {
    * transaction (a full disk) or COMMIT fails, nothing is kept and that error rejects the call.
    */
   runInOrder(statements: readonly SqlStatement[]): Promise<void>;
+  /**
+   * Closes the file for now, after the statements already sent, and opens it again for the
+   * next one (the web build, when another tab takes the database over). Drivers that never
+   * hand their file over have none.
+   */
+  release?(): Promise<void>;
   close(): Promise<void>;
 }

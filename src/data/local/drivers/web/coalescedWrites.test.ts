@@ -4,19 +4,32 @@ import { coalesceWrites, type FileMethods } from './coalescedWrites';
 
 const OK = 0;
 const IOERR = 10;
+const FULL = 13;
+
+/** How a write fails: short (as the browser's store answers beyond the quota), or it throws. */
+type WriteFailure = 'short' | 'quota' | 'broken';
+
+function quotaExceeded(): Error {
+  const error = new Error('The operation failed because it would cause the quota to be exceeded');
+  error.name = 'QuotaExceededError';
+  return error;
+}
 
 /** Files as byte arrays, counting the writes that reach them; a write can be made to fail. */
 class MemoryFiles implements FileMethods {
   readonly files = new Map<number, Uint8Array>();
   writes = 0;
-  failWrites = false;
+  failWrites: WriteFailure | null = null;
 
   private file(id: number): Uint8Array {
     return this.files.get(id) ?? new Uint8Array(0);
   }
 
   jWrite(id: number, data: Uint8Array, offset: number): number {
-    if (this.failWrites) return IOERR;
+    if (this.failWrites === 'short') return IOERR;
+    if (this.failWrites === 'quota') throw quotaExceeded();
+    if (this.failWrites === 'broken')
+      throw new Error('A requested file or directory could not be found');
     this.writes++;
     const file = this.file(id);
     const grown = new Uint8Array(Math.max(file.length, offset + data.length));
@@ -143,14 +156,23 @@ describe('coalesceWrites', () => {
     expect(files.files.get(1)?.[41 * 16]).toBe(42);
   });
 
-  it('reports a held write that fails to the sync that sends it, and sends it only once', () => {
-    const files = new MemoryFiles();
-    const sendAll = coalesceWrites(files);
-    files.jWrite(1, new Uint8Array(16), 0);
-    files.failWrites = true;
-    expect(files.jSync(1, 0)).toBe(IOERR);
-    files.failWrites = false;
-    expect(sendAll()).toBe(OK);
-    expect(files.writes).toBe(0);
-  });
+  it.each([
+    ['short', FULL, 'full'],
+    ['quota', FULL, 'full'],
+    ['broken', IOERR, 'failed'],
+  ] as const)(
+    'reports a held write that fails (%s) to the sync that sends it as %i, and sends it only once',
+    (failure, code, fault) => {
+      const files = new MemoryFiles();
+      const faults: string[] = [];
+      const sendAll = coalesceWrites(files, (seen) => faults.push(seen));
+      files.jWrite(1, new Uint8Array(16), 0);
+      files.failWrites = failure;
+      expect(files.jSync(1, 0)).toBe(code);
+      files.failWrites = null;
+      expect(sendAll()).toBe(OK);
+      expect(files.writes).toBe(0);
+      expect(faults).toEqual([fault]);
+    },
+  );
 });

@@ -6,8 +6,11 @@
 // SQLite never sees the file without them. With `synchronous = FULL` every commit ends in a
 // sync, so a failed write fails the commit that made it, as it would have unheld.
 
-const SQLITE_OK = 0;
-const SQLITE_IOERR = 10;
+import { SqliteCode } from './resultCodes';
+
+const SQLITE_OK = SqliteCode.ok;
+const SQLITE_IOERR = SqliteCode.ioerr;
+const SQLITE_FULL = SqliteCode.full;
 /** Held bytes past this go out at once. */
 const MAX_HELD_BYTES = 8 * 1024 * 1024;
 
@@ -29,12 +32,45 @@ interface Held {
   length: number;
 }
 
+/** Why a file method failed: no room left for the origin, or anything else. */
+export type StorageFault = 'full' | 'failed';
+
+/**
+ * A file method that throws returns a result code instead (the origin-private store throws
+ * where SQLite expects a code): SQLITE_FULL when the browser refused it for the origin's
+ * quota, else SQLITE_IOERR. A write that wrote less than it was given (the store's answer to
+ * a write beyond the quota; the VFS reports it as SQLITE_IOERR) is SQLITE_FULL too.
+ */
+function guarded<A extends unknown[]>(
+  method: (...args: A) => number,
+  onFault: (fault: StorageFault) => void,
+  shortMeansFull = false,
+): (...args: A) => number {
+  return (...args) => {
+    let result: number;
+    try {
+      result = method(...args);
+      if (result === SQLITE_IOERR && shortMeansFull) result = SQLITE_FULL;
+    } catch (error) {
+      const quota = (error as { name?: unknown })?.name === 'QuotaExceededError';
+      result = quota ? SQLITE_FULL : SQLITE_IOERR;
+    }
+    if (result === SQLITE_FULL) onFault('full');
+    else if (result !== SQLITE_OK) onFault('failed');
+    return result;
+  };
+}
+
 /**
  * Makes `vfs` hold runs of consecutive writes per file and write each run once. Returns a
- * function that sends every held run (the worker calls it before answering a request).
+ * function that sends every held run (the worker calls it before answering a request). A file
+ * method that fails returns SQLite's result code (see `guarded`), and `onFault` says why.
  */
-export function coalesceWrites(vfs: FileMethods): () => number {
-  const write = vfs.jWrite.bind(vfs);
+export function coalesceWrites(
+  vfs: FileMethods,
+  onFault: (fault: StorageFault) => void = () => {},
+): () => number {
+  const write = guarded(vfs.jWrite.bind(vfs), onFault, true);
   const held = new Map<number, Held>();
 
   const send = (fileId: number): number => {
@@ -68,7 +104,10 @@ export function coalesceWrites(vfs: FileMethods): () => number {
   };
 
   for (const name of ['jRead', 'jTruncate', 'jSync', 'jFileSize', 'jClose'] as const) {
-    const method = (vfs[name] as Method).bind(vfs) as (fileId: number, arg?: never) => number;
+    const method = guarded(
+      (vfs[name] as Method).bind(vfs) as (fileId: number, arg?: never) => number,
+      onFault,
+    );
     (vfs as unknown as Record<string, Method>)[name] = (fileId: number, ...rest: never[]) => {
       const sent = send(fileId);
       if (sent !== SQLITE_OK && name !== 'jClose') return sent;
@@ -78,7 +117,7 @@ export function coalesceWrites(vfs: FileMethods): () => number {
   }
 
   return () => {
-    let result = SQLITE_OK;
+    let result: number = SQLITE_OK;
     for (const fileId of [...held.keys()]) {
       if (send(fileId) !== SQLITE_OK) result = SQLITE_IOERR;
     }

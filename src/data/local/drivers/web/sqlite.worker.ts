@@ -8,6 +8,7 @@ import wasmUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
 import { execute, runInOrder, runTransaction } from '../statementRunner';
 import { coalesceWrites, type FileMethods } from './coalescedWrites';
+import { primaryCode, SqliteCode } from './resultCodes';
 import { waSqliteConnection, type WaSqliteConnection } from './waSqliteConnection';
 import { WARM_UP_SCHEMA, warmUpSteps } from './warmUp';
 import type { Envelope, WorkerError, WorkerReply } from './workerProtocol';
@@ -22,13 +23,17 @@ let sqlite3Ready: Promise<WaSqliteApi> | null = null;
 /** Sends the writes the VFS still holds; SQLite's result code. */
 let sendHeldWrites: () => number = () => 0;
 let connection: WaSqliteConnection | null = null;
+/** The storage refused a write for want of space during the request being handled. */
+let storageFull = false;
 
 function loadSqlite(): Promise<WaSqliteApi> {
   sqlite3Ready ??= (async () => {
     const module = await waSqliteFactory({ locateFile: () => wasmUrl });
     const sqlite3 = Factory(module);
     const vfs = await AccessHandlePoolVFS.create(VFS_NAME, module);
-    sendHeldWrites = coalesceWrites(vfs as unknown as FileMethods);
+    sendHeldWrites = coalesceWrites(vfs as unknown as FileMethods, (failure) => {
+      if (failure === 'full') storageFull = true;
+    });
     sqlite3.vfs_register(vfs, true);
     return sqlite3;
   })();
@@ -44,6 +49,7 @@ async function handle(request: Envelope): Promise<unknown> {
   switch (request.op) {
     case 'open': {
       if (connection !== null) throw new Error('The database is already open');
+      await holdLifeLock(request.lifeLock);
       const sqlite3 = await loadSqlite();
       const db = await sqlite3.open_v2(request.name, OPEN_READWRITE_CREATE, VFS_NAME);
       try {
@@ -116,6 +122,17 @@ function warmUp(sqlite3: WaSqliteApi): void {
   next(0);
 }
 
+/** Held until this worker ends, however it ends: the browser then releases it. */
+function holdLifeLock(name: string): Promise<void> {
+  if (navigator.locks === undefined) return Promise.resolve();
+  return new Promise((granted) => {
+    void navigator.locks.request(name, () => {
+      granted();
+      return new Promise<never>(() => {});
+    });
+  });
+}
+
 /** wa-sqlite words its errors "Error code 19: <SQLite's message>"; the app reports SQLite's own. */
 function toWorkerError(error: unknown): WorkerError {
   const message = error instanceof Error ? error.message : String(error);
@@ -123,7 +140,13 @@ function toWorkerError(error: unknown): WorkerError {
     typeof (error as { code?: unknown })?.code === 'number'
       ? (error as { code: number }).code
       : null;
-  return { message: message.replace(/^Error code \d+: /, ''), code };
+  const name = error instanceof Error ? error.name : undefined;
+  const full = storageFull && (code === null || primaryCode(code) === SqliteCode.ioerr);
+  return {
+    message: message.replace(/^Error code \d+: /, ''),
+    code: full ? SqliteCode.full : code,
+    ...(name === undefined || name === 'Error' ? {} : { name }),
+  };
 }
 
 // Requests run strictly one after another, in the order they arrive.
@@ -133,6 +156,7 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
   const request = event.data;
   queue = queue.then(async () => {
     let reply: WorkerReply;
+    storageFull = false;
     try {
       reply = { id: request.id, ok: true, value: await handle(request) };
     } catch (error) {
@@ -140,7 +164,8 @@ self.onmessage = (event: MessageEvent<Envelope>) => {
     }
     // Normally nothing is held here: every commit ends in a sync, which sends its writes.
     if (sendHeldWrites() !== 0 && reply.ok) {
-      reply = { id: request.id, ok: false, error: { message: 'disk I/O error', code: 10 } };
+      const code = storageFull ? SqliteCode.full : SqliteCode.ioerr;
+      reply = { id: request.id, ok: false, error: { message: 'disk I/O error', code } };
     }
     self.postMessage(reply);
   });

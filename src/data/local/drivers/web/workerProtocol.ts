@@ -12,7 +12,13 @@ export interface WorkerStatement {
 }
 
 export type WorkerRequest =
-  | { readonly op: 'open'; readonly name: string; readonly setup: string }
+  | {
+      readonly op: 'open';
+      readonly name: string;
+      readonly setup: string;
+      /** A Web Lock the worker holds for as long as it lives: the page learns of its end by it. */
+      readonly lifeLock: string;
+    }
   | { readonly op: 'exec'; readonly sql: string }
   | { readonly op: 'run'; readonly statement: WorkerStatement; readonly fetch: Fetch }
   | { readonly op: 'transaction'; readonly statements: readonly WorkerStatement[] }
@@ -40,6 +46,8 @@ export interface WorkerReplies {
 export interface WorkerError {
   readonly message: string;
   readonly code: number | null;
+  /** The browser's name for a failure that is not SQLite's (NoModificationAllowedError...). */
+  readonly name?: string;
 }
 
 export type WorkerReply =

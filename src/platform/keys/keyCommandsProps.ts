@@ -1,0 +1,5 @@
+export interface KeyCommandsProps {
+  readonly onEnter: () => void;
+  readonly onEscape: () => void;
+  readonly testID?: string;
+}
