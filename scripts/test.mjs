@@ -16,14 +16,7 @@ function step(title, command, args, env = {}) {
 step('Type check', 'npx', ['tsc', '--noEmit']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('Formatting', 'npx', ['prettier', '--check', '.']);
-step(
-  'Unit and integration tests',
-  'npx',
-  ['jest', '--selectProjects', 'app', 'server', 'android'],
-  {
-    TZ: 'Asia/Dubai',
-  },
-);
+step('Unit and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'server', 'android']);
 
 const chromium = findChromium();
 if (chromium === null) {
