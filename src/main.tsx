@@ -11,14 +11,14 @@ import { consoleDebugLog } from './core/log/debugLog';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
 import { appTheme } from './core/theme/appTheme';
 import { openAppDriver } from './data/local/openAppDriver';
-import { createDeviceConnectivity } from './platform/connectivity/deviceConnectivity';
-import { newUuid } from './platform/uuid/newUuid';
-import { createDeviceFeedback } from './platform/feedback/deviceFeedback';
+import { createDeviceConnectivity } from './platform/connectivity';
+import { newUuid } from './platform/uuid';
+import { createDeviceFeedback } from './platform/feedback';
 import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
-import { createSecureStorage } from './platform/secureStorage/deviceSecureStorage';
-import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';
+import { createSecureStorage } from './platform/secureStorage';
+import { configuredServerBaseUrl } from './platform/serverBaseUrl';
 import { createAppDriverServiceHost } from './root/driverServiceHost';
-import { createDeviceLocation } from './platform/location/deviceLocation';
+import { createDeviceLocation } from './platform/location';
 
 // Built once per process: the services that live for the whole run.
 const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());

@@ -6,7 +6,7 @@ import { PaperProvider } from 'react-native-paper';
 import { useAppContainer } from '../core/container/AppContainerContext';
 import { LinkIntake } from '../features/driver/linkIntake';
 import { PairingConfirmDialog } from '../features/driver/PairingConfirmDialog';
-import { expoLinkSource } from '../platform/links/expoLinkSource';
+import { expoLinkSource } from '../platform/links';
 import { useNavigationGate } from '../core/router/useNavigationGate';
 import { useNotifier } from '../core/state/useNotifier';
 import { appTheme } from '../core/theme/appTheme';

@@ -14,13 +14,13 @@ import {
   createPairingRequestsNotifier,
   type PairingRequestsNotifierStore,
 } from '../features/driver/pairingRequestsNotifier';
-import type { ForegroundServiceHost } from '../platform/driverService/ForegroundServiceHost';
-import type { Location } from '../platform/location/Location';
-import type { LinkSource } from '../platform/links/LinkSource';
-import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
-import type { Feedback } from '../platform/feedback/Feedback';
+import type { ForegroundServiceHost } from '../platform/driverService/types';
+import type { Location } from '../platform/location/types';
+import type { LinkSource } from '../platform/links/types';
+import type { SecureStorage } from '../platform/secureStorage/types';
+import type { Feedback } from '../platform/feedback/types';
 import { createPalletNotifier, type PalletNotifierStore } from '../features/pallets/palletNotifier';
-import type { Connectivity } from '../platform/connectivity/Connectivity';
+import type { Connectivity } from '../platform/connectivity/types';
 import { PendingScanDao } from '../data/local/dao/PendingScanDao';
 import { SyncEngine, tokenStoredIn } from '../data/sync/SyncEngine';
 import { isSignedIn } from '../core/router/redirect';

@@ -1,7 +1,7 @@
 import { ReplyNames } from '../../core/failureTexts';
 import type { JsonObject } from '../../core/json/jsonObject';
 
-import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import type { SecureStorage } from '../../platform/secureStorage/types';
 import { AuthInterceptor } from './AuthInterceptor';
 import { rejectedReplyFailure, toHttpFailure } from './HttpFailure';
 import { isSuccess, readJsonLeniently, sendHttpCall, type HttpCall } from './httpCall';

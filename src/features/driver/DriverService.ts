@@ -1,4 +1,4 @@
-import type { ForegroundServiceHost } from '../../platform/driverService/ForegroundServiceHost';
+import type { ForegroundServiceHost } from '../../platform/driverService/types';
 import {
   DRIVER_NOTIFICATION,
   DRIVER_SERVICE_CONFIG,

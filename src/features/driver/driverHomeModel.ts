@@ -1,6 +1,6 @@
 import { valueText } from '../../core/json/valueText';
 import type { ColorToken } from '../../core/theme/appTokens';
-import { isGranted } from '../../platform/location/Location';
+import { isGranted } from '../../platform/location/types';
 import type { Assignment } from './assignmentPoll';
 import type { DriverHomeState } from './driverHomeNotifier';
 

@@ -1,10 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import {
-  isGranted,
-  type Location,
-  type LocationPermission,
-} from '../../platform/location/Location';
+import { isGranted, type Location, type LocationPermission } from '../../platform/location/types';
 import { ASSIGNMENT_POLL_MS, fetchAssignment, type Assignment } from './assignmentPoll';
 import { isPaired, type DriverAuthNotifierStore } from './driverAuthNotifier';
 import type { DriverService } from './DriverService';

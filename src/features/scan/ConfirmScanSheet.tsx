@@ -2,7 +2,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Modal, Portal, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/appTheme';
-import { KeyCommands } from '../../platform/keys/KeyCommands';
+import { KeyCommands } from '../../platform/keys';
 import { InfoRow } from './InfoRow';
 import { ScanScreenTexts } from './scanScreenModel';
 

@@ -1,5 +1,5 @@
 import type { ColorToken } from '../../core/theme/appTokens';
-import type { FeedbackSignal } from '../../platform/feedback/Feedback';
+import type { FeedbackSignal } from '../../platform/feedback/types';
 
 /**
  * What happened to a new scan in its pass: sent; kept on the phone for the network or the

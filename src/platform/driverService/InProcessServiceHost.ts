@@ -4,7 +4,7 @@ import type {
   ServiceDataStore,
   ServiceNotification,
   ServiceTask,
-} from './ForegroundServiceHost';
+} from './types';
 
 type Operation = 'writeData' | 'removeData' | 'start' | 'stop';
 

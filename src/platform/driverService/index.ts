@@ -10,7 +10,7 @@ import type {
   ForegroundServiceHost,
   ServiceTask,
   ServiceTaskEntry,
-} from './ForegroundServiceHost';
+} from './types';
 
 export interface NativeDriverServiceHostDeps extends DriverServiceHostDeps {
   /** The service creates its task from this entry, with this period. */

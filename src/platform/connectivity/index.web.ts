@@ -1,4 +1,4 @@
-import { connectionKindsOf, type ConnectionKind, type Connectivity } from './Connectivity';
+import { connectionKindsOf, type ConnectionKind, type Connectivity } from './types';
 
 /** What the browser's Network Information API calls a connection, where it has one. */
 type BrowserConnectionType = 'bluetooth' | 'cellular' | 'ethernet' | 'none' | 'wifi' | string;

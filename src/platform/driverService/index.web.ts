@@ -1,4 +1,4 @@
-import type { DriverServiceHostDeps, ForegroundServiceHost } from './ForegroundServiceHost';
+import type { DriverServiceHostDeps, ForegroundServiceHost } from './types';
 import type { TaskToPage, PageToTask } from './workerMessages';
 
 export interface WebDriverServiceHostDeps extends DriverServiceHostDeps {

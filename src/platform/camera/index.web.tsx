@@ -3,14 +3,14 @@ import { flushSync } from 'react-dom';
 import { ActivityIndicator, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
 
-import { createCode128Reader, prepareBarcodeEngine } from './barcodeEngine.web';
+import { createCode128Reader, prepareBarcodeEngine } from './barcodeEngine/index.web';
 import { cameraAttached, cameraFailure } from './browserCamera';
-import { takeCameraOpening } from './cameraOpening.web';
+import { takeCameraOpening } from './cameraOpening/index.web';
 import { startFrameLoop, videoFrames } from './frameLoop';
-import type { ScanCameraProps } from './ScanCamera';
+import type { ScanCameraProps } from '.';
 import { cameraAreaStyles } from './cameraAreaStyles';
 
-export type { ScanCameraProps } from './ScanCamera';
+export type { ScanCameraProps } from '.';
 
 type CameraState = 'starting' | 'running' | 'refused' | 'unavailable';
 

@@ -1,6 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
-import type { Location, LocationPermission } from './Location';
+import type { Location, LocationPermission } from './types';
 
 async function withBackground(
   foreground: ExpoLocation.LocationPermissionResponse,

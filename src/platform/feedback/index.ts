@@ -1,7 +1,7 @@
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
-import { playAlertSound } from './alertSound';
-import type { Feedback } from './Feedback';
+import { playAlertSound } from './alertSound.native';
+import type { Feedback } from './types';
 
 /** The phone's vibration motor and speaker. */
 export function createDeviceFeedback(): Feedback {

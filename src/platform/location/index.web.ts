@@ -1,4 +1,4 @@
-import type { Location, LocationPermission } from './Location';
+import type { Location, LocationPermission } from './types';
 
 /** The browser's answer for geolocation: it has no permission "always", only "while in use". */
 async function queryPermission(): Promise<PermissionState> {

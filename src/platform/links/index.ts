@@ -1,6 +1,6 @@
 import * as Linking from 'expo-linking';
 
-import type { LinkSource } from './LinkSource';
+import type { LinkSource } from './types';
 
 /** Links through expo-linking: Android intents on a phone, the page's address on web. */
 export const expoLinkSource: LinkSource = {

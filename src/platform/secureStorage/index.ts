@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { SecureStorage } from './SecureStorage';
+import type { SecureStorage } from './types';
 
 /** Android Keystore-backed storage, default options. */
 export function createSecureStorage(): SecureStorage {

@@ -1,5 +1,5 @@
-import { closeCamera, openBackCamera } from './browserCamera';
-import { createHandover } from './handover';
+import { closeCamera, openBackCamera } from '../browserCamera';
+import { createHandover } from '../handover';
 
 /** The back camera being opened, with the video element its stream plays in. */
 export interface CameraOpening {

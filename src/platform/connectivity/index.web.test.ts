@@ -1,4 +1,4 @@
-import { browserConnectionKinds } from './deviceConnectivity.web';
+import { browserConnectionKinds } from './index.web';
 
 describe("the browser's connection, as connection kinds", () => {
   test.each([

@@ -1,6 +1,6 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { connectionKindsOf, type ConnectionKind, type Connectivity } from './Connectivity';
+import { connectionKindsOf, type ConnectionKind, type Connectivity } from './types';
 
 export function connectionKinds(
   state: Pick<NetInfoState, 'type' | 'isConnected'>,

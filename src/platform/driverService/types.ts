@@ -1,4 +1,4 @@
-import type { Location } from '../location/Location';
+import type { Location } from '../location/types';
 
 /** How the foreground service and its notification are set up, once per process. */
 export interface ForegroundServiceConfig {

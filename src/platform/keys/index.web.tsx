@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
 
-import type { KeyCommandsProps } from './keyCommandsProps';
+import type { KeyCommandsProps } from './types';
 
-export type { KeyCommandsProps } from './keyCommandsProps';
+export type { KeyCommandsProps } from './types';
 
 /**
  * Enter and Escape of a hardware keyboard or a keyboard-wedge scanner while this is shown,

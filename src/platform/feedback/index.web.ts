@@ -1,5 +1,5 @@
-import { playAlertSound } from './alertSound';
-import type { Feedback } from './Feedback';
+import { playAlertSound } from './alertSound.web';
+import type { Feedback } from './types';
 
 /** Browsers that can vibrate do (most phones' browsers); the sound plays through the page. */
 function vibrate(ms: number): void {
