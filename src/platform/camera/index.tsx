@@ -6,17 +6,9 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { prepareBarcodeEngine } from './barcodeEngine';
 import { cameraStep } from './cameraPermission';
 import { cameraAreaStyles } from './cameraAreaStyles';
+import type { ScanCameraAdapter, ScanCameraProps } from './types';
 
-export interface ScanCameraProps {
-  /** False while a sheet is open or a scan is being sent: detections are ignored then. */
-  readonly scanning: boolean;
-  /** Called with every decoded Code 128 value while scanning. */
-  readonly onCode: (value: string) => void;
-  /** Shown in place of the preview when the camera may not be used: how to allow it. */
-  readonly refusedText: string;
-  /** Shown in place of the preview when there is no camera, or it fails to start. */
-  readonly unavailableText: string;
-}
+export type { ScanCameraProps } from './types';
 
 /** False only when the platform says for certain that there is no camera. */
 async function cameraAttached(): Promise<boolean> {
@@ -32,7 +24,12 @@ async function cameraAttached(): Promise<boolean> {
  * or still starting) a progress indicator stands in its place; when its permission is refused,
  * a text that says how to allow it.
  */
-export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: ScanCameraProps) {
+export const ScanCamera = function ScanCamera({
+  scanning,
+  onCode,
+  refusedText,
+  unavailableText,
+}: ScanCameraProps) {
   const [permission, requestPermission] = useCameraPermissions();
   const asked = useRef(false);
   const [answered, setAnswered] = useState(false);
@@ -98,7 +95,7 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
       ) : null}
     </View>
   );
-}
+} satisfies ScanCameraAdapter['ScanCamera'];
 
 const styles = StyleSheet.create({
   ...cameraAreaStyles,

@@ -7,10 +7,10 @@ import { createCode128Reader, prepareBarcodeEngine } from './barcodeEngine/index
 import { cameraAttached, cameraFailure } from './browserCamera';
 import { takeCameraOpening } from './cameraOpening/index.web';
 import { startFrameLoop, videoFrames } from './frameLoop';
-import type { ScanCameraProps } from '.';
 import { cameraAreaStyles } from './cameraAreaStyles';
+import type { ScanCameraAdapter, ScanCameraProps } from './types';
 
-export type { ScanCameraProps } from '.';
+export type { ScanCameraProps } from './types';
 
 type CameraState = 'starting' | 'running' | 'refused' | 'unavailable';
 
@@ -20,7 +20,12 @@ type CameraState = 'starting' | 'running' | 'refused' | 'unavailable';
  * request is the permission prompt, once per opening), and each frame read as soon as the one
  * before has been.
  */
-export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: ScanCameraProps) {
+export const ScanCamera = function ScanCamera({
+  scanning,
+  onCode,
+  refusedText,
+  unavailableText,
+}: ScanCameraProps) {
   const holder = useRef<HTMLDivElement>(null);
   const video = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState<CameraState>('starting');
@@ -117,7 +122,7 @@ export function ScanCamera({ scanning, onCode, refusedText, unavailableText }: S
       ) : null}
     </View>
   );
-}
+} satisfies ScanCameraAdapter['ScanCamera'];
 
 const holderStyle: CSSProperties = { position: 'absolute', inset: 0 };
 

@@ -1,6 +1,11 @@
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
-import { connectionKindsOf, type ConnectionKind, type Connectivity } from './types';
+import {
+  connectionKindsOf,
+  type ConnectionKind,
+  type Connectivity,
+  type ConnectivityAdapter,
+} from './types';
 
 export function connectionKinds(
   state: Pick<NetInfoState, 'type' | 'isConnected'>,
@@ -9,10 +14,10 @@ export function connectionKinds(
 }
 
 /** Connectivity from the platform's network information (Android, and the browser's). */
-export function createDeviceConnectivity(): Connectivity {
+export const createDeviceConnectivity = ((): Connectivity => {
   return {
     subscribe(onChange) {
       return NetInfo.addEventListener((state) => onChange(connectionKinds(state)));
     },
   };
-}
+}) satisfies ConnectivityAdapter['createDeviceConnectivity'];

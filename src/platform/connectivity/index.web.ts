@@ -1,4 +1,9 @@
-import { connectionKindsOf, type ConnectionKind, type Connectivity } from './types';
+import {
+  connectionKindsOf,
+  type ConnectionKind,
+  type Connectivity,
+  type ConnectivityAdapter,
+} from './types';
 
 /** What the browser's Network Information API calls a connection, where it has one. */
 type BrowserConnectionType = 'bluetooth' | 'cellular' | 'ethernet' | 'none' | 'wifi' | string;
@@ -24,7 +29,7 @@ export function browserConnectionKinds(
  * type where the browser tells it. The current kinds are delivered once subscribed, then on
  * every change.
  */
-export function createDeviceConnectivity(): Connectivity {
+export const createDeviceConnectivity = ((): Connectivity => {
   return {
     subscribe(onChange) {
       let last = '';
@@ -51,4 +56,4 @@ export function createDeviceConnectivity(): Connectivity {
       };
     },
   };
-}
+}) satisfies ConnectivityAdapter['createDeviceConnectivity'];

@@ -22,3 +22,8 @@ export function connectionKindsOf(connected: boolean, type: string | undefined):
   if (!connected || type === 'none') return ['none'];
   return [(type !== undefined && KIND_OF_TYPE[type]) || 'other'];
 }
+
+/** What every platform's variant of the adapter exports. */
+export interface ConnectivityAdapter {
+  readonly createDeviceConnectivity: () => Connectivity;
+}

@@ -6,6 +6,7 @@ import {
   type DriverTaskEvent,
 } from '../../../modules/orvante-driver-service';
 import type {
+  DriverServiceHostAdapter,
   DriverServiceHostDeps,
   ForegroundServiceHost,
   ServiceTask,
@@ -26,7 +27,9 @@ const START_POLL_MS = 100;
  * The Android foreground service of the local module. Its task runs as headless JS: the
  * service delivers "start" and then "repeat" every period, also with no UI after a reboot.
  */
-export function createDriverServiceHost(deps: NativeDriverServiceHostDeps): ForegroundServiceHost {
+export const createDriverServiceHost = ((
+  deps: NativeDriverServiceHostDeps,
+): ForegroundServiceHost => {
   const native = () => requireDriverServiceModule();
   let task: ServiceTask | null = null;
   const runTask = async ({ event }: { event: DriverTaskEvent }): Promise<void> => {
@@ -67,4 +70,4 @@ export function createDriverServiceHost(deps: NativeDriverServiceHostDeps): Fore
     },
     stop: () => native().stop(),
   };
-}
+}) satisfies DriverServiceHostAdapter<NativeDriverServiceHostDeps>['createDriverServiceHost'];

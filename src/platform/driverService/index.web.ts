@@ -1,4 +1,8 @@
-import type { DriverServiceHostDeps, ForegroundServiceHost } from './types';
+import type {
+  DriverServiceHostAdapter,
+  DriverServiceHostDeps,
+  ForegroundServiceHost,
+} from './types';
 import type { TaskToPage, PageToTask } from './workerMessages';
 
 export interface WebDriverServiceHostDeps extends DriverServiceHostDeps {
@@ -26,7 +30,7 @@ function configuredPeriod(fallbackMs: number): number {
  * keystore), read for the worker by the page; positions come from the page's geolocation,
  * which workers lack. The worker lives as long as the page; a paired page starts it again.
  */
-export function createDriverServiceHost(deps: WebDriverServiceHostDeps): ForegroundServiceHost {
+export const createDriverServiceHost = ((deps: WebDriverServiceHostDeps): ForegroundServiceHost => {
   let worker: Worker | null = null;
   let periodMs = 30_000;
 
@@ -77,4 +81,4 @@ export function createDriverServiceHost(deps: WebDriverServiceHostDeps): Foregro
       worker = null;
     },
   };
-}
+}) satisfies DriverServiceHostAdapter<WebDriverServiceHostDeps>['createDriverServiceHost'];

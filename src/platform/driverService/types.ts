@@ -84,3 +84,11 @@ export interface DriverServiceHostDeps {
   readonly serverBaseUrl: string;
   readonly location: Location;
 }
+
+/**
+ * What every platform's variant of the adapter exports. Each names the dependencies it adds to
+ * `DriverServiceHostDeps` for getting its task.
+ */
+export interface DriverServiceHostAdapter<Deps extends DriverServiceHostDeps> {
+  readonly createDriverServiceHost: (deps: Deps) => ForegroundServiceHost;
+}

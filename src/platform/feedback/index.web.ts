@@ -1,5 +1,5 @@
 import { playAlertSound } from './alertSound.web';
-import type { Feedback } from './types';
+import type { Feedback, FeedbackAdapter } from './types';
 
 /** Browsers that can vibrate do (most phones' browsers); the sound plays through the page. */
 function vibrate(ms: number): void {
@@ -8,11 +8,11 @@ function vibrate(ms: number): void {
   }
 }
 
-export function createDeviceFeedback(): Feedback {
+export const createDeviceFeedback = ((): Feedback => {
   return {
     lightTap: () => vibrate(15),
     mediumTap: () => vibrate(35),
     heavyTap: () => vibrate(60),
     playAlert: playAlertSound,
   };
-}
+}) satisfies FeedbackAdapter['createDeviceFeedback'];

@@ -20,3 +20,8 @@ export function give(feedback: Feedback, signal: FeedbackSignal): void {
   if (signal === 'alert') feedback.playAlert();
   else feedback[signal]();
 }
+
+/** What every platform's variant of the adapter exports. */
+export interface FeedbackAdapter {
+  readonly createDeviceFeedback: () => Feedback;
+}

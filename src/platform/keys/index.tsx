@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput } from 'react-native';
 
-import type { KeyCommandsProps } from './types';
+import type { KeyCommandsAdapter, KeyCommandsProps } from './types';
 
 export type { KeyCommandsProps } from './types';
 
@@ -9,7 +9,7 @@ export type { KeyCommandsProps } from './types';
  * On a phone they reach only a focused text field, so an invisible one holds the focus
  * (without opening the on-screen keyboard).
  */
-export function KeyCommands(props: KeyCommandsProps) {
+export const KeyCommands = function KeyCommands(props: KeyCommandsProps) {
   return (
     <TextInput
       testID={props.testID}
@@ -25,7 +25,7 @@ export function KeyCommands(props: KeyCommandsProps) {
       }}
     />
   );
-}
+} satisfies KeyCommandsAdapter['KeyCommands'];
 
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },

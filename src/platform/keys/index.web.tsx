@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 
-import type { KeyCommandsProps } from './types';
+import type { KeyCommandsAdapter, KeyCommandsProps } from './types';
 
 export type { KeyCommandsProps } from './types';
 
@@ -9,7 +9,7 @@ export type { KeyCommandsProps } from './types';
  * wherever the focus is: they are taken before any field sees them. A key pressed before it
  * appeared (the Enter that opened it) does not count.
  */
-export function KeyCommands(props: KeyCommandsProps) {
+export const KeyCommands = function KeyCommands(props: KeyCommandsProps) {
   const latest = useRef(props);
   useEffect(() => {
     latest.current = props;
@@ -33,4 +33,4 @@ export function KeyCommands(props: KeyCommandsProps) {
     return () => window.removeEventListener('keydown', onKeyDown, true);
   }, []);
   return null;
-}
+} satisfies KeyCommandsAdapter['KeyCommands'];

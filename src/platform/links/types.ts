@@ -8,3 +8,8 @@ export interface LinkSource {
 export interface LinkSubscription {
   remove(): void;
 }
+
+/** What the adapter exports; its one variant serves both platforms (expo-linking maps it). */
+export interface LinksAdapter {
+  readonly expoLinkSource: LinkSource;
+}

@@ -1,6 +1,6 @@
 import * as ExpoLocation from 'expo-location';
 
-import type { Location, LocationPermission } from './types';
+import type { Location, LocationAdapter, LocationPermission } from './types';
 
 async function withBackground(
   foreground: ExpoLocation.LocationPermissionResponse,
@@ -22,7 +22,7 @@ async function withBackground(
 type FreshPositionOptions = ExpoLocation.LocationOptions & { readonly maximumAge: number };
 
 /** Location services through expo-location: the device's, or the browser's geolocation. */
-export function createDeviceLocation(options: { hasBackgroundPermission: boolean }): Location {
+export const createDeviceLocation = ((options: { hasBackgroundPermission: boolean }): Location => {
   const check = async () => withBackground(await ExpoLocation.getForegroundPermissionsAsync());
   return {
     hasBackgroundPermission: options.hasBackgroundPermission,
@@ -43,4 +43,4 @@ export function createDeviceLocation(options: { hasBackgroundPermission: boolean
       return { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed };
     },
   };
-}
+}) satisfies LocationAdapter['createDeviceLocation'];

@@ -1,4 +1,4 @@
-import type { Location, LocationPermission } from './types';
+import type { Location, LocationAdapter, LocationPermission } from './types';
 
 /** The browser's answer for geolocation: it has no permission "always", only "while in use". */
 async function queryPermission(): Promise<PermissionState> {
@@ -20,7 +20,7 @@ function currentFix(options: PositionOptions): Promise<GeolocationPosition> {
 }
 
 /** Location services through the browser's own geolocation. */
-export function createDeviceLocation(options: { hasBackgroundPermission: boolean }): Location {
+export const createDeviceLocation = ((options: { hasBackgroundPermission: boolean }): Location => {
   const check = async () => fromState(await queryPermission());
   return {
     hasBackgroundPermission: options.hasBackgroundPermission,
@@ -42,4 +42,4 @@ export function createDeviceLocation(options: { hasBackgroundPermission: boolean
       return { latitude: coords.latitude, longitude: coords.longitude, speed: coords.speed };
     },
   };
-}
+}) satisfies LocationAdapter['createDeviceLocation'];

@@ -37,3 +37,8 @@ export interface Location {
    */
   currentPosition(maxAgeMs: number): Promise<Position>;
 }
+
+/** What every platform's variant of the adapter exports. */
+export interface LocationAdapter {
+  readonly createDeviceLocation: (options: { hasBackgroundPermission: boolean }) => Location;
+}

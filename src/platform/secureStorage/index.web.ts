@@ -1,4 +1,4 @@
-import type { SecureStorage } from './types';
+import type { SecureStorage, SecureStorageAdapter } from './types';
 
 const PREFIX = 'orvante.secure.';
 
@@ -7,10 +7,10 @@ const PREFIX = 'orvante.secure.';
  * script on the page. Good for development and the demo only; a phone always uses the
  * Keystore-backed storage.
  */
-export function createSecureStorage(): SecureStorage {
+export const createSecureStorage = ((): SecureStorage => {
   return {
     read: async (key) => window.localStorage.getItem(PREFIX + key),
     write: async (key, value) => window.localStorage.setItem(PREFIX + key, value),
     delete: async (key) => window.localStorage.removeItem(PREFIX + key),
   };
-}
+}) satisfies SecureStorageAdapter['createSecureStorage'];

@@ -9,3 +9,8 @@ export const SecureKeys = {
   accessToken: 'access_token',
   driverPairToken: 'driver_pair_token',
 } as const;
+
+/** What every platform's variant of the adapter exports. */
+export interface SecureStorageAdapter {
+  readonly createSecureStorage: () => SecureStorage;
+}

@@ -1,4 +1,6 @@
+import type { UuidAdapter } from './types';
+
 /** A crypto-secure random version-4 UUID from the browser's own crypto, 36 lower-case characters. */
-export function newUuid(): string {
+export const newUuid = ((): string => {
   return crypto.randomUUID().toLowerCase();
-}
+}) satisfies UuidAdapter['newUuid'];

@@ -1,7 +1,10 @@
+import type { BarcodeEngineAdapter } from './types';
+
 /** On the phone the platform's on-device recogniser needs no preparation. */
-export function prepareBarcodeEngine(): Promise<void> {
+export const prepareBarcodeEngine = ((): Promise<void> => {
   return Promise.resolve();
-}
+}) satisfies BarcodeEngineAdapter['prepareBarcodeEngine'];
 
 /** Nothing to warm up on the phone. */
-export function warmUpBarcodeEngine(): void {}
+export const warmUpBarcodeEngine =
+  ((): void => {}) satisfies BarcodeEngineAdapter['warmUpBarcodeEngine'];

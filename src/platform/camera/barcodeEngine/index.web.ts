@@ -6,6 +6,8 @@ import {
 } from 'zxing-wasm/reader';
 import { Asset } from 'expo-asset';
 
+import type { BarcodeEngineAdapter } from './types';
+
 // The recogniser's wasm is served by the app itself: the library would otherwise fetch it
 // from a CDN, which closed warehouse networks (and this build) cannot reach.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -66,7 +68,7 @@ let prepared: Promise<void> | null = null;
  * 1 MB) and reads one small barcode with it, so that the camera's first frame is read at full
  * speed. Settles when it is ready, or has failed (a failure shows in the reads themselves).
  */
-export function prepareBarcodeEngine(): Promise<void> {
+export const prepareBarcodeEngine = ((): Promise<void> => {
   prepared ??= (async () => {
     const asset = Asset.fromModule(READER_WASM);
     setZXingModuleOverrides({
@@ -78,16 +80,16 @@ export function prepareBarcodeEngine(): Promise<void> {
     for (const pass of PASSES) await readBarcodes(image, pass.options);
   })().catch(() => undefined);
   return prepared;
-}
+}) satisfies BarcodeEngineAdapter['prepareBarcodeEngine'];
 
 /** Prepares the recogniser once the page is idle, ahead of the scan screen. */
-export function warmUpBarcodeEngine(): void {
+export const warmUpBarcodeEngine = ((): void => {
   const idle =
     typeof requestIdleCallback === 'function'
       ? (task: () => void) => requestIdleCallback(task, { timeout: 2000 })
       : (task: () => void) => setTimeout(task, 500);
   idle(() => void prepareBarcodeEngine());
-}
+}) satisfies BarcodeEngineAdapter['warmUpBarcodeEngine'];
 
 type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 

@@ -1,4 +1,6 @@
+import type { CameraOpeningAdapter } from './types';
+
 /** The phone's camera view starts its camera itself: nothing is opened ahead, nothing waits. */
-export function openCameraAhead(): Promise<void> {
+export const openCameraAhead = ((): Promise<void> => {
   return Promise.resolve();
-}
+}) satisfies CameraOpeningAdapter['openCameraAhead'];

@@ -1,5 +1,6 @@
 import { closeCamera, openBackCamera } from '../browserCamera';
 import { createHandover } from '../handover';
+import type { CameraOpeningAdapter } from './types';
 
 /** The back camera being opened, with the video element its stream plays in. */
 export interface CameraOpening {
@@ -66,7 +67,7 @@ const ANSWER_WAIT_MS = 60;
  * the screen is best drawn: once the camera has answered (a stream, or a refusal), or after
  * `ANSWER_WAIT_MS` when it takes longer (a permission prompt waiting for the person).
  */
-export function openCameraAhead(): Promise<void> {
+export const openCameraAhead = ((): Promise<void> => {
   const opening = openCamera();
   ahead.offer(opening);
   const answered = opening.opened.then(
@@ -74,7 +75,7 @@ export function openCameraAhead(): Promise<void> {
     () => undefined,
   );
   return Promise.race([answered, new Promise<void>((done) => setTimeout(done, ANSWER_WAIT_MS))]);
-}
+}) satisfies CameraOpeningAdapter['openCameraAhead'];
 
 /** The camera opened ahead for the screen now showing, else a new opening. */
 export function takeCameraOpening(): CameraOpening {
