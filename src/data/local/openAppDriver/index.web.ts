@@ -1,6 +1,6 @@
-import { DATABASE_FILE_NAME } from './databaseFile';
-import type { SqlDriver } from './drivers/SqlDriver';
-import { openWorkerSqliteDriver } from './drivers/workerSqliteDriver';
+import { DATABASE_FILE_NAME } from '../databaseFile';
+import type { SqlDriver } from '../drivers/SqlDriver';
+import { openWorkerSqliteDriver } from '../drivers/workerSqliteDriver';
 
 /**
  * Opens orvante_erp.db in the browser's origin-private store, in the app's SQLite worker. There
@@ -8,6 +8,6 @@ import { openWorkerSqliteDriver } from './drivers/workerSqliteDriver';
  * one database file.
  */
 export function openAppDriver(): Promise<SqlDriver> {
-  const worker = new Worker(new URL('./drivers/web/sqlite.worker.ts', import.meta.url));
+  const worker = new Worker(new URL('../drivers/web/sqlite.worker.ts', import.meta.url));
   return openWorkerSqliteDriver(DATABASE_FILE_NAME, worker);
 }

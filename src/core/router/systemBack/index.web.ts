@@ -1,6 +1,6 @@
 import { useCallback, useEffect } from 'react';
 
-import { useWhileFocused } from './useWhileFocused';
+import { useWhileFocused } from '../useWhileFocused';
 
 /**
  * The browser's Back on a page that is the only one on the stack: when the page is shown, an

@@ -1,9 +1,9 @@
 import { Paths } from 'expo-file-system';
 
-import { DatabaseFailureTexts } from '../../core/failureTexts';
-import { DATABASE_FILE_NAME } from './databaseFile';
-import { openExpoSqliteDriver } from './drivers/expoSqliteDriver';
-import type { SqlDriver } from './drivers/SqlDriver';
+import { DatabaseFailureTexts } from '../../../core/failureTexts';
+import { DATABASE_FILE_NAME } from '../databaseFile';
+import { openExpoSqliteDriver } from '../drivers/expoSqliteDriver';
+import type { SqlDriver } from '../drivers/SqlDriver';
 
 /**
  * Opens orvante_erp.db in the app's documents directory. expo-sqlite takes the directory as

@@ -1,7 +1,7 @@
 import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
-import { useWhileFocused } from './useWhileFocused';
+import { useWhileFocused } from '../useWhileFocused';
 
 /** While the calling screen is in front, the system Back key calls `onBack` instead of leaving the app. */
 export function useSystemBack(onBack: () => void): void {
