@@ -2,9 +2,10 @@ import { useCallback } from 'react';
 import { BackHandler } from 'react-native';
 
 import { useWhileFocused } from '../useWhileFocused';
+import type { SystemBackAdapter } from './types';
 
 /** While the calling screen is in front, the system Back key calls `onBack` instead of leaving the app. */
-export function useSystemBack(onBack: () => void): void {
+export const useSystemBack = function useSystemBack(onBack: () => void): void {
   useWhileFocused(
     useCallback(() => {
       const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -14,9 +15,9 @@ export function useSystemBack(onBack: () => void): void {
       return () => subscription.remove();
     }, [onBack]),
   );
-}
+} satisfies SystemBackAdapter['useSystemBack'];
 
 /** The app bar's back arrow: the same as the system Back key. */
-export function leaveByBack(onBack: () => void): void {
+export const leaveByBack = ((onBack: () => void): void => {
   onBack();
-}
+}) satisfies SystemBackAdapter['leaveByBack'];

@@ -1,6 +1,7 @@
 import { useCallback, useEffect } from 'react';
 
 import { useWhileFocused } from '../useWhileFocused';
+import type { SystemBackAdapter } from './types';
 
 /**
  * The browser's Back on a page that is the only one on the stack: when the page is shown, an
@@ -22,7 +23,7 @@ function guarded(): boolean {
   return currentId()?.endsWith(GUARD_SUFFIX) ?? false;
 }
 
-export function useSystemBack(onBack: () => void): void {
+export const useSystemBack = function useSystemBack(onBack: () => void): void {
   // Once per showing: a page pushed over this one and popped again finds the entry still there.
   useEffect(() => {
     if (!guarded()) {
@@ -42,10 +43,10 @@ export function useSystemBack(onBack: () => void): void {
       return () => window.removeEventListener('popstate', onPopState);
     }, [onBack]),
   );
-}
+} satisfies SystemBackAdapter['useSystemBack'];
 
 /** The app bar's back arrow: the same as the browser's Back, so the history stays tidy. */
-export function leaveByBack(onBack: () => void): void {
+export const leaveByBack = ((onBack: () => void): void => {
   if (guarded()) window.history.back();
   else onBack();
-}
+}) satisfies SystemBackAdapter['leaveByBack'];
