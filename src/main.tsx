@@ -42,6 +42,9 @@ const container: AppContainer | null =
         location,
       })
     : null;
+// The background work of the run (the scan queue's sync) starts with the app, before its
+// first screen is drawn.
+container?.start();
 
 function Main() {
   if (!baseUrl.ok || container === null) {

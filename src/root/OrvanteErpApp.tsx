@@ -15,8 +15,6 @@ import { APP_TITLE } from '../core/appTitle';
 /** The application root: theme, title, and the router gated by session and pairing. */
 export function OrvanteErpApp() {
   const container = useAppContainer();
-  // The sync engine is built and started by this first use and lives as long as the app.
-  void container.syncEngine;
   const session = useNotifier(container.authNotifier).state;
   const pairing = useNotifier(container.driverAuthNotifier).state;
   const inputs = useMemo(() => ({ session, pairing }), [session, pairing]);

@@ -70,8 +70,14 @@ declare module '../core/container/AppContainerContext' {
     readonly feedback: Feedback;
     /** The pallet screen's state: built on first use, then kept for the rest of the run. */
     readonly palletNotifier: PalletNotifierStore;
-    /** The one sync engine, built and started on first use; the root uses it from its first build. */
+    /** The one sync engine; it runs from `start` until `dispose`. */
     readonly syncEngine: SyncEngine;
+    /**
+     * Starts what runs in the background for the whole run: the sync engine's passes (one at
+     * once, then every period and on each gained connection) and a pass at each sign-in. The
+     * entry calls it once, as the app starts; a test calls it when it wants the engine running.
+     */
+    start(): void;
   }
 }
 
@@ -102,7 +108,14 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
     },
   });
-  let engine: SyncEngine | null = null;
+  const syncEngine = new SyncEngine({
+    dao: new PendingScanDao(appDatabase),
+    apiClient,
+    connectivity: platform.connectivity,
+    debugLog,
+    hasSession: tokenStoredIn(secureStorage),
+    periodMs: platform.syncPeriodMs,
+  });
   let pallets: PalletNotifierStore | null = null;
   let unsubscribeSession: (() => void) | null = null;
   return {
@@ -124,31 +137,21 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       pallets ??= createPalletNotifier(apiClient);
       return pallets;
     },
-    get syncEngine() {
-      if (engine === null) {
-        engine = new SyncEngine({
-          dao: new PendingScanDao(appDatabase),
-          apiClient,
-          connectivity: platform.connectivity,
-          debugLog,
-          hasSession: tokenStoredIn(secureStorage),
-          periodMs: platform.syncPeriodMs,
-        });
-        engine.start();
-        // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
-        const started = engine;
-        let signedIn = isSignedIn(authNotifier.getState().state);
-        unsubscribeSession = authNotifier.subscribe(({ state }) => {
-          const now = isSignedIn(state);
-          if (now && !signedIn) started.sessionStarted();
-          signedIn = now;
-        });
-      }
-      return engine;
+    syncEngine,
+    start() {
+      if (unsubscribeSession !== null) return;
+      syncEngine.start();
+      // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
+      let signedIn = isSignedIn(authNotifier.getState().state);
+      unsubscribeSession = authNotifier.subscribe(({ state }) => {
+        const now = isSignedIn(state);
+        if (now && !signedIn) syncEngine.sessionStarted();
+        signedIn = now;
+      });
     },
     async dispose() {
       unsubscribeSession?.();
-      engine?.dispose();
+      syncEngine.dispose();
       queryClient.clear();
       await appDatabase.close();
     },
