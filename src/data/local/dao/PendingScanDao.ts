@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gte, inArray, lt, type SQL } from 'drizzle-orm';
+import { and, asc, count, eq, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import {
@@ -12,6 +12,15 @@ import {
  * failed instead of queued.
  */
 export const RETRY_LIMIT = 5;
+
+/** Unsent events that are no longer tried: all of them, or the one with `id`. */
+function failedEvents(id?: number): SQL | undefined {
+  return and(
+    eq(events.synced, false),
+    gte(events.retryCount, RETRY_LIMIT),
+    id === undefined ? undefined : eq(events.id, id),
+  );
+}
 
 /**
  * The queue of scan events: add one, list the unsent, record each send's outcome, count queued
@@ -45,11 +54,13 @@ export class PendingScanDao {
   }
 
   async incrementRetry(id: number, error: string): Promise<void> {
-    await this.db.runUpdate(
-      events,
-      'UPDATE "pending_scan_events_table" SET "retry_count" = "retry_count" + 1, "last_error" = ? WHERE "id" = ?',
-      [error, id],
-    );
+    // Built from the table's definition, which also names the table to the watched queries.
+    const statement = this.db.orm
+      .update(events)
+      .set({ retryCount: sql`${events.retryCount} + 1`, lastError: error })
+      .where(eq(events.id, id))
+      .toSQL();
+    await this.db.runUpdate(events, statement.sql, statement.params);
   }
 
   /**
@@ -62,11 +73,7 @@ export class PendingScanDao {
 
   /** Makes the event failed at once, whatever its retry count was. */
   async markFailed(id: number, error: string): Promise<void> {
-    await this.db.runUpdate(
-      events,
-      'UPDATE "pending_scan_events_table" SET "retry_count" = ?, "last_error" = ? WHERE "id" = ?',
-      [RETRY_LIMIT, error, id],
-    );
+    await this.db.update(events, { retryCount: RETRY_LIMIT, lastError: error }, eq(events.id, id));
   }
 
   /**
@@ -74,21 +81,14 @@ export class PendingScanDao {
    * absent); each keeps its local id, so the server recognises a scan it took after all.
    */
   async resendFailed(id?: number): Promise<number> {
-    const { changes } = await this.db.runUpdate(
-      events,
-      `UPDATE "pending_scan_events_table" SET "retry_count" = 0 WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
-      id === undefined ? [RETRY_LIMIT] : [RETRY_LIMIT, id],
-    );
+    const { changes } = await this.db.update(events, { retryCount: 0 }, failedEvents(id));
     return changes;
   }
 
   /** Deletes failed events (one, or all when `id` is absent); queued ones are never touched. */
   async deleteFailed(id?: number): Promise<number> {
-    const { changes } = await this.db.runUpdate(
-      events,
-      `DELETE FROM "pending_scan_events_table" WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
-      id === undefined ? [RETRY_LIMIT] : [RETRY_LIMIT, id],
-    );
+    const statement = this.db.orm.delete(events).where(failedEvents(id)).toSQL();
+    const { changes } = await this.db.runUpdate(events, statement.sql, statement.params);
     return changes;
   }
 
@@ -98,7 +98,7 @@ export class PendingScanDao {
       this.db.orm
         .select()
         .from(events)
-        .where(and(eq(events.synced, false), gte(events.retryCount, RETRY_LIMIT)))
+        .where(failedEvents())
         .orderBy(asc(events.scannedAt), asc(events.id)),
     );
   }
@@ -110,7 +110,7 @@ export class PendingScanDao {
 
   /** Unsent events that are no longer tried. */
   watchFailedCount(): LiveQuery<number> {
-    return this.watchCount(and(eq(events.synced, false), gte(events.retryCount, RETRY_LIMIT)));
+    return this.watchCount(failedEvents());
   }
 
   private watchCount(where: SQL | undefined): LiveQuery<number> {
