@@ -21,7 +21,7 @@ import { Picker } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
 import { CameraTexts } from './queueTexts';
 import { createScanNotifier } from './scanNotifier';
-import { VERDICT_LOOKS } from './scanVerdict';
+import { NOT_WRITTEN_LOOK, VERDICT_LOOKS } from './scanVerdict';
 import { SessionBanner } from './SessionBanner';
 import {
   DEFAULT_STATUS,
@@ -34,9 +34,6 @@ import {
 } from './scanScreenModel';
 
 type Notice = { readonly text: string; readonly color: ColorToken };
-
-/** A scan that could not even be written on the phone. */
-const NOT_WRITTEN_COLOR: ColorToken = 'danger';
 
 const STATUS_ENTRIES = SCAN_STATUSES.map((code) => ({ value: code, label: code }));
 
@@ -138,22 +135,15 @@ export function ScanScreen() {
     const submitted = notifier.getState().scan(trackingNumber, status, hub);
     setSheetFor(null);
     setSubmitting((n) => n + 1);
-    try {
-      await submitted;
-    } finally {
+    const submission = await submitted.finally(() => {
       if (shown.current) setSubmitting((n) => n - 1);
-    }
+    });
     if (!shown.current) return;
-    const state = notifier.getState().state;
-    if (state.kind === 'value' && state.value !== null) {
-      const look = VERDICT_LOOKS[state.value.verdict];
-      setNotice({ text: state.value.message, color: look.color });
-      for (const signal of look.signals) give(container.feedback, signal);
-    } else if (state.kind === 'error') {
-      setNotice({ text: failureText(state.error), color: NOT_WRITTEN_COLOR });
-      container.feedback.heavyTap();
-      container.feedback.playAlert();
-    }
+    const [text, look] = submission.written
+      ? [submission.result.message, VERDICT_LOOKS[submission.result.verdict]]
+      : [failureText(submission.error), NOT_WRITTEN_LOOK];
+    setNotice({ text, color: look.color });
+    for (const signal of look.signals) give(container.feedback, signal);
   }
 
   return (

@@ -61,10 +61,16 @@ export function verdictOf(
 export interface ScanNotifier {
   /** No result until the first submission ends; an error only when nothing could be queued. */
   readonly state: LoadState<ScanResult | null>;
-  scan(trackingNumber: string, newStatus: string, hubName: string): Promise<void>;
+  /** Also sets `state`; what it resolves to is this submission's own end, whatever came since. */
+  scan(trackingNumber: string, newStatus: string, hubName: string): Promise<ScanSubmission>;
   /** The screen has closed: a submission still on its way changes nothing here. */
   dispose(): void;
 }
+
+/** What became of one submission: queued and judged by its pass, or not even written. */
+export type ScanSubmission =
+  | { readonly written: true; readonly result: ScanResult }
+  | { readonly written: false; readonly error: unknown };
 
 export type ScanNotifierStore = StoreApi<ScanNotifier>;
 
@@ -95,7 +101,7 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
       } catch (error) {
         // Nothing was queued: the user must know the scan is not on the phone.
         if (!disposed) set({ state: LoadState.failed(get().state, error) });
-        return;
+        return { written: false, error };
       }
       let result = KEPT;
       let stopWatching = () => {};
@@ -119,6 +125,7 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
         stopWatching();
       }
       if (!disposed) set({ state: LoadState.value(result) });
+      return { written: true, result };
     },
 
     dispose() {
