@@ -14,6 +14,7 @@ import { openAppDriver } from './data/local/openAppDriver';
 import { createDeviceConnectivity } from './platform/connectivity';
 import { newUuid } from './platform/uuid';
 import { createDeviceFeedback } from './platform/feedback';
+import { deviceFrames } from './platform/frames';
 import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
 import { createSecureStorage } from './platform/secureStorage';
 import { configuredServerBaseUrl } from './platform/serverBaseUrl';
@@ -38,6 +39,7 @@ const container: AppContainer | null =
         connectivity: createDeviceConnectivity(),
         newUuid,
         feedback: createDeviceFeedback(),
+        frames: deviceFrames,
         driverServiceHost,
         location,
       })

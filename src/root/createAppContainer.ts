@@ -19,6 +19,7 @@ import type { Location } from '../platform/location/types';
 import type { LinkSource } from '../platform/links/types';
 import type { SecureStorage } from '../platform/secureStorage/types';
 import type { Feedback } from '../platform/feedback/types';
+import type { Frames } from '../platform/frames/types';
 import { createPalletNotifier, type PalletNotifierStore } from '../features/pallets/palletNotifier';
 import type { Connectivity } from '../platform/connectivity/types';
 import { PendingScanDao } from '../data/local/dao/PendingScanDao';
@@ -39,6 +40,8 @@ export interface PlatformBindings {
   readonly newUuid: () => string;
   /** Haptic taps and the alert sound. */
   readonly feedback: Feedback;
+  /** The display's frames, which pace live values on screen. */
+  readonly frames: Frames;
   readonly apiOptions?: ApiClientOptions;
   /** The sync engine's period; 30 seconds unless a test shortens it. */
   readonly syncPeriodMs?: number;
@@ -133,6 +136,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     queryClient,
     newUuid: platform.newUuid,
     feedback: platform.feedback,
+    frames: platform.frames,
     get palletNotifier() {
       pallets ??= createPalletNotifier(apiClient);
       return pallets;
