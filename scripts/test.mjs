@@ -14,7 +14,7 @@ function step(title, command, args, env = {}) {
 }
 
 step('Type check (phone)', 'npx', ['tsc', '--noEmit']);
-step('Type check (web build)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web.json']);
+step('Type check (web build)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-build.json']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('Formatting', 'npx', ['prettier', '--check', '.']);
 step('Unit and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'server', 'android']);
