@@ -1,5 +1,7 @@
 const expoPreset = require('jest-expo/android/jest-preset');
 
+process.env.TZ = require('./scripts/testTimeZone.cjs');
+
 // ES-module-only packages the app imports must be compiled for Jest too.
 const ESM_PACKAGES = ['@badrap/valita', '@material/material-color-utilities', 'jose'];
 const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnorePatterns;

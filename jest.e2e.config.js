@@ -1,3 +1,5 @@
+process.env.TZ = require('./scripts/testTimeZone.cjs');
+
 /** Browser tests: the exported web build in Chromium against the reference server. */
 module.exports = {
   displayName: 'e2e',

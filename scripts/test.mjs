@@ -13,17 +13,11 @@ function step(title, command, args, env = {}) {
   }
 }
 
-step('Type check', 'npx', ['tsc', '--noEmit']);
+step('Type check (phone)', 'npx', ['tsc', '--noEmit']);
+step('Type check (web build)', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.web-build.json']);
 step('Lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('Formatting', 'npx', ['prettier', '--check', '.']);
-step(
-  'Unit and integration tests',
-  'npx',
-  ['jest', '--selectProjects', 'app', 'server', 'android'],
-  {
-    TZ: 'Asia/Dubai',
-  },
-);
+step('Unit and integration tests', 'npx', ['jest', '--selectProjects', 'app', 'server', 'android']);
 
 step('Kotlin type check of the driver module', process.execPath, ['scripts/kotlin-typecheck.mjs']);
 step('Android bundle', process.execPath, ['scripts/export-android.mjs']);

@@ -11,15 +11,16 @@ import { consoleDebugLog } from './core/log/debugLog';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
 import { appTheme } from './core/theme/appTheme';
 import { openAppDriver } from './data/local/openAppDriver';
-import { createDeviceConnectivity } from './platform/connectivity/deviceConnectivity';
-import { newUuid } from './platform/uuid/newUuid';
-import { createDeviceFeedback } from './platform/feedback/deviceFeedback';
+import { createDeviceConnectivity } from './platform/connectivity';
+import { newUuid } from './platform/uuid';
+import { createDeviceFeedback } from './platform/feedback';
+import { deviceFrames } from './platform/frames';
 import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
-import { createSecureStorage } from './platform/secureStorage/deviceSecureStorage';
-import { configuredServerBaseUrl } from './platform/serverBaseUrl/serverBaseUrl';
+import { createSecureStorage } from './platform/secureStorage';
+import { configuredServerBaseUrl } from './platform/serverBaseUrl';
 import { createAppDriverServiceHost } from './root/driverServiceHost';
-import { createDeviceLocation } from './platform/location/deviceLocation';
-import { createDeviceTabLock } from './platform/tabLock/deviceTabLock';
+import { createDeviceLocation } from './platform/location';
+import { createDeviceTabLock } from './platform/tabLock';
 import { registerOfflineShell } from './root/offlineShell';
 
 // Built once per process: the services that live for the whole run.
@@ -45,10 +46,14 @@ const container: AppContainer | null =
         connectivity: createDeviceConnectivity(),
         newUuid,
         feedback: createDeviceFeedback(),
+        frames: deviceFrames,
         driverServiceHost,
         location,
       })
     : null;
+// The background work of the run (the scan queue's sync) starts with the app, before its
+// first screen is drawn.
+container?.start();
 
 function Main() {
   if (!baseUrl.ok || container === null) {

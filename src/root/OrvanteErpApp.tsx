@@ -7,7 +7,7 @@ import { useAppContainer } from '../core/container/AppContainerContext';
 import { LinkIntake } from '../features/driver/linkIntake';
 import { PairingConfirmDialog } from '../features/driver/PairingConfirmDialog';
 import { TabOwnershipNotice } from '../features/tabs/TabOwnershipNotice';
-import { expoLinkSource } from '../platform/links/expoLinkSource';
+import { expoLinkSource } from '../platform/links';
 import { useNavigationGate } from '../core/router/useNavigationGate';
 import { useNotifier } from '../core/state/useNotifier';
 import { appTheme } from '../core/theme/appTheme';
@@ -17,8 +17,6 @@ import { DecorativeIcon } from '../core/ui/DecorativeIcon';
 /** The application root: theme, title, and the router gated by session and pairing. */
 export function OrvanteErpApp() {
   const container = useAppContainer();
-  // The sync engine is built and started by this first use and lives as long as the app.
-  void container.syncEngine;
   const session = useNotifier(container.authNotifier).state;
   const pairing = useNotifier(container.driverAuthNotifier).state;
   const inputs = useMemo(() => ({ session, pairing }), [session, pairing]);

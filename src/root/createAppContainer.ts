@@ -14,22 +14,23 @@ import {
   createPairingRequestsNotifier,
   type PairingRequestsNotifierStore,
 } from '../features/driver/pairingRequestsNotifier';
-import type { ForegroundServiceHost } from '../platform/driverService/ForegroundServiceHost';
-import type { Location } from '../platform/location/Location';
-import type { LinkSource } from '../platform/links/LinkSource';
-import type { SecureStorage } from '../platform/secureStorage/SecureStorage';
-import type { Feedback } from '../platform/feedback/Feedback';
+import type { ForegroundServiceHost } from '../platform/driverService/types';
+import type { Location } from '../platform/location/types';
+import type { LinkSource } from '../platform/links/types';
+import type { SecureStorage } from '../platform/secureStorage/types';
+import type { Feedback } from '../platform/feedback/types';
+import type { Frames } from '../platform/frames/types';
 import { createPalletNotifier, type PalletNotifierStore } from '../features/pallets/palletNotifier';
 import {
   createScanChoicesNotifier,
   type ScanChoicesNotifierStore,
 } from '../features/scan/scanChoices';
-import type { Connectivity } from '../platform/connectivity/Connectivity';
+import type { Connectivity } from '../platform/connectivity/types';
 import { PendingScanDao } from '../data/local/dao/PendingScanDao';
 import { SyncEngine, tokenStoredIn } from '../data/sync/SyncEngine';
 import { isSignedIn } from '../core/router/redirect';
 import type { AppContainer } from '../core/container/AppContainerContext';
-import { alwaysHeldTabLock, type TabLock } from '../platform/tabLock/TabLock';
+import { alwaysHeldTabLock, type TabLock } from '../platform/tabLock/types';
 import {
   createTabOwnershipNotifier,
   type TabOwnershipNotifierStore,
@@ -48,6 +49,8 @@ export interface PlatformBindings {
   readonly newUuid: () => string;
   /** Haptic taps and the alert sound. */
   readonly feedback: Feedback;
+  /** The display's frames, which pace live values on screen. */
+  readonly frames: Frames;
   readonly apiOptions?: ApiClientOptions;
   /** The sync engine's period; 30 seconds unless a test shortens it. */
   readonly syncPeriodMs?: number;
@@ -83,10 +86,17 @@ declare module '../core/container/AppContainerContext' {
     readonly palletNotifier: PalletNotifierStore;
     /** The scan screen's choices kept on the device; its status and hub go at sign-out. */
     readonly scanChoicesNotifier: ScanChoicesNotifierStore;
-    /** The one sync engine, built on first use and started once this tab owns the database. */
+    /** The one sync engine; it runs while this copy of the app owns the database, from `start`. */
     readonly syncEngine: SyncEngine;
     /** Whether this tab owns the database, and the take-over from another tab. */
     readonly tabOwnershipNotifier: TabOwnershipNotifierStore;
+    /**
+     * Starts what runs in the background for the whole run: the claim on the database, which
+     * runs the sync engine's passes while it is held (at once on a phone), and a pass at each
+     * sign-in. The entry calls it once, as the app starts; a test calls it when it wants the
+     * engine running.
+     */
+    start(): void;
   }
 }
 
@@ -118,8 +128,21 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
     },
   });
-  let engine: SyncEngine | null = null;
-  let ownership: TabOwnershipNotifierStore | null = null;
+  const syncEngine = new SyncEngine({
+    dao: new PendingScanDao(appDatabase),
+    apiClient,
+    connectivity: platform.connectivity,
+    debugLog,
+    hasSession: tokenStoredIn(secureStorage),
+    periodMs: platform.syncPeriodMs,
+  });
+  // Passes run only while this tab owns the database: at once on a phone.
+  const tabOwnershipNotifier = createTabOwnershipNotifier({
+    lock: platform.tabLock ?? alwaysHeldTabLock,
+    syncEngine,
+    appDatabase,
+    debugLog,
+  });
   let pallets: PalletNotifierStore | null = null;
   let unsubscribeSession: (() => void) | null = null;
   // The pallet shown belongs to the user who opened it: at a sign-out it is dropped, with
@@ -146,49 +169,29 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     newUuid: platform.newUuid,
     feedback: platform.feedback,
     scanChoicesNotifier,
+    frames: platform.frames,
     get palletNotifier() {
       pallets ??= createPalletNotifier(apiClient);
       return pallets;
     },
-    get syncEngine() {
-      if (engine === null) {
-        engine = new SyncEngine({
-          dao: new PendingScanDao(appDatabase),
-          apiClient,
-          connectivity: platform.connectivity,
-          debugLog,
-          hasSession: tokenStoredIn(secureStorage),
-          periodMs: platform.syncPeriodMs,
-        });
-        // Passes run only while this tab owns the database: at once on a phone.
-        ownership = createTabOwnershipNotifier({
-          lock: platform.tabLock ?? alwaysHeldTabLock,
-          syncEngine: engine,
-          appDatabase,
-          debugLog,
-        });
-        ownership.getState().join();
-        // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
-        const started = engine;
-        let signedIn = isSignedIn(authNotifier.getState().state);
-        unsubscribeSession = authNotifier.subscribe(({ state }) => {
-          const now = isSignedIn(state);
-          if (now && !signedIn) started.sessionStarted();
-          signedIn = now;
-        });
-      }
-      return engine;
-    },
-    get tabOwnershipNotifier() {
-      // Built with the engine it starts and stops.
-      void this.syncEngine;
-      return ownership!;
+    syncEngine,
+    tabOwnershipNotifier,
+    start() {
+      if (unsubscribeSession !== null) return;
+      tabOwnershipNotifier.getState().join();
+      // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
+      let signedIn = isSignedIn(authNotifier.getState().state);
+      unsubscribeSession = authNotifier.subscribe(({ state }) => {
+        const now = isSignedIn(state);
+        if (now && !signedIn) syncEngine.sessionStarted();
+        signedIn = now;
+      });
     },
     async dispose() {
       unsubscribeSession?.();
       scanChoicesNotifier.getState().dispose();
       unsubscribePallets();
-      engine?.dispose();
+      syncEngine.dispose();
       queryClient.clear();
       await appDatabase.close();
     },

@@ -1,6 +1,6 @@
-import type { ForegroundServiceHost } from '../platform/driverService/ForegroundServiceHost';
-import { createDriverServiceHost } from '../platform/driverService/driverServiceHost';
-import type { Location } from '../platform/location/Location';
+import type { ForegroundServiceHost } from '../platform/driverService/types';
+import { createDriverServiceHost } from '../platform/driverService';
+import type { Location } from '../platform/location/types';
 import { driverTaskCallback } from '../features/driver/driverTask';
 import { DRIVER_TASK_PERIOD_MS } from '../features/driver/driverServiceConfig';
 

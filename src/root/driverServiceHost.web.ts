@@ -1,6 +1,6 @@
-import type { ForegroundServiceHost } from '../platform/driverService/ForegroundServiceHost';
-import { createDriverServiceHost } from '../platform/driverService/driverServiceHost.web';
-import type { Location } from '../platform/location/Location';
+import type { ForegroundServiceHost } from '../platform/driverService/types';
+import { createDriverServiceHost } from '../platform/driverService/index.web';
+import type { Location } from '../platform/location/types';
 
 /** The tracking service in the browser: the driver task runs in its own Web Worker. */
 export function createAppDriverServiceHost(

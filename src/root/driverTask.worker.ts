@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
 // The driver task's own execution context in the browser: the same task as on a phone.
 import { driverTaskCallback } from '../features/driver/driverTask';
-import type { Position } from '../platform/location/Location';
+import type { Position } from '../platform/location/types';
 import type { PageToTask, TaskToPage } from '../platform/driverService/workerMessages';
 
 const scope = self as unknown as DedicatedWorkerGlobalScope;

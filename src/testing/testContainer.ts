@@ -7,6 +7,8 @@ import { tempDatabasePath } from '../data/local/testing/openTestDatabase';
 import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
 import { RecordingFeedback } from '../platform/feedback/RecordingFeedback';
+import { deviceFrames } from '../platform/frames';
+import type { Frames } from '../platform/frames/types';
 import { InProcessServiceHost } from '../platform/driverService/InProcessServiceHost';
 import { FakeLocation } from '../platform/location/FakeLocation';
 import { ManualLinkSource } from '../platform/links/ManualLinkSource';
@@ -32,6 +34,8 @@ export function createTestContainer(options: {
   serviceHost?: InProcessServiceHost;
   location?: FakeLocation;
   links?: ManualLinkSource;
+  /** The platform's own frames unless the test drives them. */
+  frames?: Frames;
 }): TestContainer {
   const storage = options.storage ?? new MemorySecureStorage();
   const log: string[] = [];
@@ -49,6 +53,7 @@ export function createTestContainer(options: {
     connectivity,
     newUuid: randomUUID,
     feedback,
+    frames: options.frames ?? deviceFrames,
     apiOptions: options.apiOptions,
     syncPeriodMs: options.syncPeriodMs,
     driverServiceHost: serviceHost,

@@ -1,6 +1,8 @@
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { createContext, useContext, type ReactNode } from 'react';
 
+import type { Frames } from '../../platform/frames/types';
+
 /**
  * The services that live for the whole run, as screens reach them through this context. Only
  * what this layer itself uses is declared here; the composition root (`src/root/`) adds every
@@ -10,6 +12,8 @@ import { createContext, useContext, type ReactNode } from 'react';
 export interface AppContainer {
   readonly serverBaseUrl: string;
   readonly queryClient: QueryClient;
+  /** The frames that pace live values on screen. */
+  readonly frames: Frames;
   dispose(): Promise<void>;
 }
 

@@ -4,12 +4,6 @@ import { useAppContainer } from '../container/AppContainerContext';
 import { LoadState } from './LoadState';
 import type { LiveProvider } from './liveProvider';
 
-/** Runs `task` before the next frame is drawn (at once where there are no frames). */
-const beforeNextFrame: (task: () => void) => void =
-  typeof requestAnimationFrame === 'function'
-    ? (task) => requestAnimationFrame(task)
-    : (task) => setTimeout(task, 0);
-
 /**
  * Watches a live provider while the calling screen is shown. A value is handed to the screen at
  * once when none was handed on since the last frame began; values that come after it in the
@@ -20,6 +14,7 @@ export function useLive<T>(provider: LiveProvider<T>): LoadState<T> {
   const container = useAppContainer();
   const [state, setState] = useState<LoadState<T>>(LoadState.loading);
   useEffect(() => {
+    const { frames } = container;
     let latest: LoadState<T> | ((previous: LoadState<T>) => LoadState<T>) | null = null;
     /** Whether a value was handed on since the last frame began. */
     let handedThisFrame = false;
@@ -33,14 +28,14 @@ export function useLive<T>(provider: LiveProvider<T>): LoadState<T> {
       handedThisFrame = latest !== null;
       if (!handedThisFrame) return;
       flush();
-      beforeNextFrame(frameBegins);
+      frames.beforeNextFrame(frameBegins);
     };
     const post = (next: NonNullable<typeof latest>) => {
       latest = next;
       if (handedThisFrame) return;
       handedThisFrame = true;
       flush();
-      beforeNextFrame(frameBegins);
+      frames.beforeNextFrame(frameBegins);
     };
     // The last value handed on; compared here, so an equal one does not even reach React.
     let handed: { readonly value: T } | null = null;

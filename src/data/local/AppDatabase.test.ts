@@ -421,6 +421,35 @@ describe('writes', () => {
     );
     await expect(db.select(db.orm.delete(hubsTable))).rejects.toThrow(/go through AppDatabase/);
   });
+
+  it.each([
+    ['a block comment', '/* tidy */ DELETE FROM "hubs_table"'],
+    ['a line comment', '-- tidy\nDELETE FROM "hubs_table"'],
+    [
+      'common table expressions',
+      'WITH "gone" AS (SELECT "id" FROM "hubs_table") DELETE FROM "hubs_table"',
+    ],
+    [
+      'a recursive one',
+      'with recursive n(i) as (select 1) insert into "hubs_table" select * from n',
+    ],
+  ])('are refused behind %s as well', async (_, statement) => {
+    await expect(db.select(db.orm.run(sql.raw(statement)))).rejects.toThrow(
+      /go through AppDatabase/,
+    );
+  });
+
+  it.each([
+    [
+      'a read after common table expressions',
+      'WITH "n" AS (SELECT 1 AS "one") SELECT "one" FROM "n"',
+    ],
+    ['a read naming a write in a text', 'SELECT \'delete\' AS "word"'],
+    ['a read naming a write in a comment', 'SELECT /* update */ 1 AS "one"'],
+    ['a read with a subquery', 'SELECT (SELECT count(*) FROM "hubs_table") AS "n"'],
+  ])('leave %s alone', async (_, statement) => {
+    await expect(db.select(db.orm.all(sql.raw(statement)))).resolves.toHaveLength(1);
+  });
 });
 
 it("a failed query gives SQLite's own error, without the parameter values", async () => {

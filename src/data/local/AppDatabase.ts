@@ -394,10 +394,46 @@ function quoteIdentifier(name: string): string {
   return `"${name.replaceAll('"', '""')}"`;
 }
 
-const WRITE_STATEMENT = /^\s*(insert|update|delete|replace|create|drop|alter)\b/i;
+const WRITE_VERBS: ReadonlySet<string> = new Set([
+  'insert',
+  'update',
+  'delete',
+  'replace',
+  'create',
+  'drop',
+  'alter',
+]);
+const MAIN_VERBS: ReadonlySet<string> = new Set(['select', 'values', ...WRITE_VERBS]);
+
+/** Whitespace, comments, quoted strings and names, a word (1), a parenthesis (2), any other. */
+const SQL_TOKEN =
+  /\s+|--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)|'(?:[^']|'')*'|"(?:[^"]|"")*"|`(?:[^`]|``)*`|\[[^\]]*\]|([A-Za-z_]\w*)|([()])|[\s\S]/y;
+
+/**
+ * The verb of a statement's main clause, in lower case: read past leading comments and, after
+ * WITH, past the common table expressions (`with "x" as (...) delete from ...`, as drizzle
+ * writes it). Null when there is none.
+ */
+function statementVerb(query: string): string | null {
+  const token = new RegExp(SQL_TOKEN);
+  let depth = 0;
+  let afterWith = false;
+  for (let match = token.exec(query); match !== null; match = token.exec(query)) {
+    const [, word, parenthesis] = match;
+    if (parenthesis !== undefined) depth += parenthesis === '(' ? 1 : -1;
+    if (word === undefined || depth !== 0) continue;
+    const lower = word.toLowerCase();
+    if (!afterWith) {
+      if (lower !== 'with') return lower;
+      afterWith = true;
+    } else if (MAIN_VERBS.has(lower)) return lower;
+  }
+  return null;
+}
 
 function refuseWrite(query: string): void {
-  if (WRITE_STATEMENT.test(query)) {
+  const verb = statementVerb(query);
+  if (verb !== null && WRITE_VERBS.has(verb)) {
     throw new Error(
       'Writes go through AppDatabase.insert, upsert, update, deleteAll, batch or runUpdate, ' +
         'so that watched queries learn of them',

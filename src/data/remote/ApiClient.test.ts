@@ -149,7 +149,6 @@ describe('calls the server does not answer', () => {
     const silent = await startSilentServer();
     try {
       const client = new ApiClient(silent.url, new MemorySecureStorage(), {
-        connectTimeoutMs: 100,
         receiveTimeoutMs: 300,
       });
       const failure = await failureOf(client.listHubs());

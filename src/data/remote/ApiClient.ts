@@ -1,7 +1,7 @@
 import { ReplyNames } from '../../core/failureTexts';
 import type { JsonObject } from '../../core/json/jsonObject';
 
-import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import type { SecureStorage } from '../../platform/secureStorage/types';
 import { AuthInterceptor } from './AuthInterceptor';
 import { rejectedReplyFailure, toHttpFailure } from './HttpFailure';
 import { isSuccess, readJsonLeniently, sendHttpCall, type HttpCall } from './httpCall';
@@ -15,16 +15,15 @@ import { ScanResponse } from './models/ScanResponse';
 import { WaybillResponse, waybillEventsFromJson } from './models/WaybillResponse';
 
 export interface ApiClientOptions {
-  /** No connection within this time fails the call (where the platform reports connecting). */
-  readonly connectTimeoutMs: number;
-  /** No reply within this time fails the call as a receive time-out. */
+  /**
+   * No reply within this time fails the call as a receive time-out. It covers connecting too:
+   * the platforms' HTTP stacks (XMLHttpRequest on Android and in the browser) do not say when
+   * a connection is made, so no shorter time-out can be kept for it.
+   */
   readonly receiveTimeoutMs: number;
 }
 
-export const DEFAULT_API_OPTIONS: ApiClientOptions = {
-  connectTimeoutMs: 10_000,
-  receiveTimeoutMs: 30_000,
-};
+export const DEFAULT_API_OPTIONS: ApiClientOptions = { receiveTimeoutMs: 30_000 };
 
 /** The waybill refresh asks for this many and pages no further. */
 export const WAYBILL_LIST_LIMIT = 200;
@@ -60,10 +59,7 @@ export class ApiClient {
     options: ApiClientOptions = DEFAULT_API_OPTIONS,
   ) {
     this.auth = new AuthInterceptor(secureStorage);
-    // The platform HTTP stacks (XMLHttpRequest on Android and in the browser) do not report when
-    // the connection is made, so one time-out covers connecting and waiting for the reply;
-    // it is the longer of the two, so a slow reply is never cut short.
-    this.timeoutMs = Math.max(options.connectTimeoutMs, options.receiveTimeoutMs);
+    this.timeoutMs = options.receiveTimeoutMs;
   }
 
   private async request({ url, ...call }: ApiCall): Promise<unknown> {

@@ -1,4 +1,4 @@
-import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/types';
 
 /**
  * Adds the staff bearer token to every request, read afresh each time so that signing in

@@ -396,7 +396,7 @@ describe('a server that does not answer', () => {
 
   test('a silent server is a receive time-out, not an attempt, and timer ticks during the pass are dropped', async () => {
     const { dao, engine, sends } = rig({
-      api: { connectTimeoutMs: 100, receiveTimeoutMs: 400 },
+      api: { receiveTimeoutMs: 400 },
       periodMs: 25,
     });
     await injectFaults({ kind: 'silent' });

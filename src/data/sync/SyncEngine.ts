@@ -2,11 +2,11 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { failureText } from '../../core/failureText';
 import type { DebugLog } from '../../core/log/debugLog';
-import { hasConnection, type Connectivity } from '../../platform/connectivity/Connectivity';
+import { hasConnection, type Connectivity } from '../../platform/connectivity/types';
 import type { PendingScanDao } from '../local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../local/models/tables';
 import type { ApiClient } from '../remote/ApiClient';
-import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/types';
 import { sendOrder } from './sendOrder';
 import {
   attemptSpacing,

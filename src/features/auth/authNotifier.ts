@@ -9,7 +9,7 @@ import type { ApiClient } from '../../data/remote/ApiClient';
 import { TypeFailure } from '../../data/remote/TypeFailure';
 import type { AppDatabase } from '../../data/local/AppDatabase';
 import { userSessionTable } from '../../data/local/models/tables';
-import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/types';
 import { SIGNED_OUT, signedIn, type AuthState } from './AuthState';
 import { decodeJwtPayload } from './decodeJwtPayload';
 import { syncHubs } from './hubSync';

@@ -6,7 +6,7 @@ import { useNotifier } from '../../core/state/useNotifier';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import type { ColorToken } from '../../core/theme/appTokens';
-import { onAppForeground } from '../../platform/appState/appForeground';
+import { onAppForeground } from '../../platform/appState';
 import {
   DriverTexts,
   driverHomeView,

@@ -1,7 +1,4 @@
-import type {
-  ForegroundServiceHost,
-  StopNotice,
-} from '../../platform/driverService/ForegroundServiceHost';
+import type { ForegroundServiceHost, StopNotice } from '../../platform/driverService/types';
 import {
   DRIVER_NOTIFICATION,
   DRIVER_SERVICE_CONFIG,

@@ -1,7 +1,7 @@
 import { InProcessServiceHost } from '../../platform/driverService/InProcessServiceHost';
 import { ManualLinkSource } from '../../platform/links/ManualLinkSource';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import type { SecureStorage } from '../../platform/secureStorage/types';
 import { eventually } from '../../testing/eventually';
 import { createDriverAuthNotifier, type DriverAuthNotifierStore } from './driverAuthNotifier';
 import { DriverService } from './DriverService';

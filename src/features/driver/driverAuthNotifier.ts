@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureText } from '../../core/failureText';
 import type { DebugLog } from '../../core/log/debugLog';
 import { LoadState } from '../../core/state/LoadState';
-import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/types';
 import type { DriverService } from './DriverService';
 
 /** The pairing of a driver phone: the stored pairing token, or null when not paired. */

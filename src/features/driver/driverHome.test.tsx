@@ -12,7 +12,7 @@ import { AppContainerProvider } from '../../core/container/AppContainerContext';
 import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { InProcessServiceHost } from '../../platform/driverService/InProcessServiceHost';
 import { FakeLocation } from '../../platform/location/FakeLocation';
-import { isGranted, type LocationPermission } from '../../platform/location/Location';
+import { isGranted, type LocationPermission } from '../../platform/location/types';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { eventually } from '../../testing/eventually';
 import { startScriptedServer, type ScriptedServer } from '../../testing/httpTestServer';

@@ -1,8 +1,8 @@
 import { valueText } from '../../core/json/valueText';
 import type { ColorToken } from '../../core/theme/appTokens';
-import { isGranted } from '../../platform/location/Location';
-import type { StopNotice, StopReason } from '../../platform/driverService/ForegroundServiceHost';
-import type { LocationPermission } from '../../platform/location/Location';
+import { isGranted } from '../../platform/location/types';
+import type { StopNotice, StopReason } from '../../platform/driverService/types';
+import type { LocationPermission } from '../../platform/location/types';
 import type { Assignment } from './assignmentPoll';
 import type { DriverHomeState } from './driverHomeNotifier';
 

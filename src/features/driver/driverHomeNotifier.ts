@@ -1,11 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { StopNotice } from '../../platform/driverService/ForegroundServiceHost';
-import {
-  isGranted,
-  type Location,
-  type LocationPermission,
-} from '../../platform/location/Location';
+import type { StopNotice } from '../../platform/driverService/types';
+import { isGranted, type Location, type LocationPermission } from '../../platform/location/types';
 import { ASSIGNMENT_POLL_MS, fetchAssignment, type Assignment } from './assignmentPoll';
 import { isPaired, type DriverAuthNotifierStore } from './driverAuthNotifier';
 import type { DriverService } from './DriverService';

@@ -1,4 +1,4 @@
-import type { Location, LocationPermission } from '../../platform/location/Location';
+import type { Location, LocationPermission } from '../../platform/location/types';
 
 /**
  * The current permission, asked for once when the system may still ask the user; `checked`

@@ -1,7 +1,7 @@
 import type {
   ForegroundServiceConfig,
   ServiceNotification,
-} from '../../platform/driverService/ForegroundServiceHost';
+} from '../../platform/driverService/types';
 
 /** The key under which the service's data store holds the pairing token for its task. */
 export const SERVICE_TOKEN_KEY = 'driver_pair_token';

@@ -3,7 +3,7 @@ import { InProcessServiceHost } from '../../platform/driverService/InProcessServ
 import { FakeLocation } from '../../platform/location/FakeLocation';
 import { DriverService } from './DriverService';
 import { driverTaskCallback, DriverTaskHandler, speedKmh } from './driverTask';
-import type { Position } from '../../platform/location/Location';
+import type { Position } from '../../platform/location/types';
 import {
   DRIVER_SERVICE_CONFIG,
   DRIVER_TASK_PERIOD_MS,

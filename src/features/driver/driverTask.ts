@@ -5,10 +5,7 @@ import {
   sendHttpCall,
   type HttpReply,
 } from '../../data/remote/httpCall';
-import type {
-  ServiceTask,
-  ServiceTaskContext,
-} from '../../platform/driverService/ForegroundServiceHost';
+import type { ServiceTask, ServiceTaskContext } from '../../platform/driverService/types';
 import { SERVICE_TOKEN_KEY, TICK_DEADLINE_MS } from './driverServiceConfig';
 
 export const ASSIGNMENT_PATH = '/api/v1/tracking-live/driver/assignment';

@@ -1,4 +1,4 @@
-import type { LinkSource, LinkSubscription } from '../../platform/links/LinkSource';
+import type { LinkSource, LinkSubscription } from '../../platform/links/types';
 
 /**
  * The root's intake of deep links: the launch link once, then every link that arrives while

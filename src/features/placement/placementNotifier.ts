@@ -3,7 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { failureText } from '../../core/failureText';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import { HttpFailure } from '../../data/remote/HttpFailure';
-import type { Feedback } from '../../platform/feedback/Feedback';
+import type { Feedback } from '../../platform/feedback/types';
 import { extractError } from './extractError';
 import { PlacementTexts } from './placementTexts';
 

@@ -12,9 +12,8 @@ import { useShown } from '../../core/ui/useShown';
 import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
 import { useAppTheme } from '../../core/theme/appTheme';
-import type { ColorToken } from '../../core/theme/appTokens';
-import { ScanCamera } from '../../platform/camera/ScanCamera';
-import { give } from '../../platform/feedback/Feedback';
+import { ScanCamera } from '../../platform/camera';
+import { give } from '../../platform/feedback/types';
 import { hubListProvider } from './hubList';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
 import { createDetectionGate, createRepeatGate } from './detectionGate';
@@ -26,7 +25,7 @@ import { createScanNotifier, type ScanOutcome } from './scanNotifier';
 import { addRecent, settleRecent, type RecentScan, type RecentVerdict } from './recentScans';
 import { RecentScansList } from './RecentScansList';
 import { arrive, closeTurn, NO_TURNS, type ScanTurns, type SheetTurn } from './scanTurns';
-import { VERDICT_LOOKS } from './scanVerdict';
+import { NOT_WRITTEN_LOOK, VERDICT_LOOKS } from './scanVerdict';
 import { SessionBanner } from './SessionBanner';
 import {
   DEFAULT_STATUS,
@@ -38,9 +37,6 @@ import {
   ScanScreenTexts,
 } from './scanScreenModel';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
-
-/** A scan that could not even be written on the phone. */
-const NOT_WRITTEN_COLOR: ColorToken = 'danger';
 
 const STATUS_ENTRIES = SCAN_STATUSES.map((code) => ({ value: code, label: code }));
 
@@ -86,7 +82,7 @@ const ScanHeader = memo(function ScanHeader() {
 function verdictOf(outcome: ScanOutcome): { notice: Notice; recent: RecentVerdict } {
   if (outcome.kind === 'notWritten') {
     return {
-      notice: { text: failureText(outcome.error), color: NOT_WRITTEN_COLOR },
+      notice: { text: failureText(outcome.error), color: NOT_WRITTEN_LOOK.color },
       recent: 'notWritten',
     };
   }
@@ -152,14 +148,9 @@ export function ScanScreen() {
 
   function showVerdict(outcome: ScanOutcome) {
     notices.show(verdictOf(outcome).notice);
-    if (outcome.kind === 'result') {
-      for (const signal of VERDICT_LOOKS[outcome.result.verdict].signals) {
-        give(container.feedback, signal);
-      }
-    } else {
-      container.feedback.heavyTap();
-      container.feedback.playAlert();
-    }
+    const look =
+      outcome.kind === 'result' ? VERDICT_LOOKS[outcome.result.verdict] : NOT_WRITTEN_LOOK;
+    for (const signal of look.signals) give(container.feedback, signal);
   }
 
   /** Scanner mode: recorded at once with the chosen status and hub, its line added on top. */

@@ -2,7 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import type { DebugLog } from '../../core/log/debugLog';
 import type { LoadState } from '../../core/state/LoadState';
-import type { SecureStorage } from '../../platform/secureStorage/SecureStorage';
+import type { SecureStorage } from '../../platform/secureStorage/types';
 import type { AuthState } from '../auth/AuthState';
 import { SCAN_STATUSES } from './scanScreenModel';
 

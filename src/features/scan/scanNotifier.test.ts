@@ -27,7 +27,7 @@ let token: string;
 let trackingNumbers: string[];
 beforeAll(async () => {
   token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
-  trackingNumbers = await seededTrackingNumbers(server.url, token, 10);
+  trackingNumbers = await seededTrackingNumbers(server.url, token, 11);
 });
 
 function submission(
@@ -216,12 +216,27 @@ describe('recording a scan through the queue', () => {
     expect(new Set(mine.map((r) => r.idempotency_key)).size).toBe(2);
   });
 
+  test('two scans on their way at once: each resolves to its own verdict, whatever the state shows', async () => {
+    const { notifier } = submission();
+    const first = notifier.getState().scan(trackingNumbers[10]!, 'ARRIVED', 'Москва');
+    const second = notifier.getState().scan(trackingNumbers[10]!, 'ARRIVED', 'Нет такого хаба');
+    expect(await first).toEqual({
+      written: true,
+      result: expect.objectContaining({ verdict: 'sent' }),
+    });
+    expect(await second).toEqual({
+      written: true,
+      result: expect.objectContaining({ verdict: 'refused' }),
+    });
+  });
+
   test('a scan that could not be written is an error, not a silent loss', async () => {
     const db = openTestDatabase();
     await db.close();
     const { notifier, scan } = submission({ db });
-    await scan(trackingNumbers[7]!);
+    const submitted = await scan(trackingNumbers[7]!);
     expect(notifier.getState().state).toMatchObject({ kind: 'error' });
+    expect(submitted).toEqual({ written: false, error: expect.anything() });
   });
 
   test('a scan written whose pass then failed is reported as kept offline', async () => {

@@ -1,5 +1,5 @@
 import type { ColorToken } from '../../core/theme/appTokens';
-import type { FeedbackSignal } from '../../platform/feedback/Feedback';
+import type { FeedbackSignal } from '../../platform/feedback/types';
 
 /**
  * What happened to a new scan in its pass: sent; kept on the phone for the network or the
@@ -7,13 +7,18 @@ import type { FeedbackSignal } from '../../platform/feedback/Feedback';
  */
 export type ScanVerdict = 'sent' | 'kept' | 'sessionKept' | 'refused';
 
-/** The snack bar's colour and the signals that let an operator tell the verdict unseen. */
-export const VERDICT_LOOKS: Record<
-  ScanVerdict,
-  { readonly color: ColorToken; readonly signals: readonly FeedbackSignal[] }
-> = {
+/** The snack bar's colour and the signals that let an operator tell a result unseen. */
+export interface VerdictLook {
+  readonly color: ColorToken;
+  readonly signals: readonly FeedbackSignal[];
+}
+
+export const VERDICT_LOOKS: Record<ScanVerdict, VerdictLook> = {
   sent: { color: 'success', signals: ['lightTap'] },
   kept: { color: 'warning', signals: ['mediumTap'] },
   sessionKept: { color: 'warning', signals: ['mediumTap'] },
   refused: { color: 'danger', signals: ['heavyTap', 'alert'] },
 };
+
+/** A scan that could not even be written on the phone. */
+export const NOT_WRITTEN_LOOK: VerdictLook = { color: 'danger', signals: ['heavyTap', 'alert'] };

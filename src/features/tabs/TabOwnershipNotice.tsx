@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
-import { KeyCommands } from '../../platform/keys/KeyCommands';
+import { KeyCommands } from '../../platform/keys';
 import { TabTexts } from './tabTexts';
 
 /**

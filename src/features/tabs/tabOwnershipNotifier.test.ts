@@ -37,10 +37,7 @@ function tab(lock: ManualTabLock, path = tempDatabasePath()) {
   const db = openTestDatabase(path);
   const dao = new PendingScanDao(db);
   const storage = new MemorySecureStorage({ access_token: token });
-  const apiClient = new ApiClient(server.url, storage, {
-    connectTimeoutMs: 2000,
-    receiveTimeoutMs: 1500,
-  });
+  const apiClient = new ApiClient(server.url, storage, { receiveTimeoutMs: 1500 });
   const steps: string[] = [];
   const engine = new SyncEngine({
     dao,

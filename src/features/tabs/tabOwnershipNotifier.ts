@@ -4,7 +4,7 @@ import { failureText } from '../../core/failureText';
 import type { DebugLog } from '../../core/log/debugLog';
 import type { AppDatabase } from '../../data/local/AppDatabase';
 import type { SyncEngine } from '../../data/sync/SyncEngine';
-import type { TabLock } from '../../platform/tabLock/TabLock';
+import type { TabLock } from '../../platform/tabLock/types';
 
 /**
  * Where the local database is worked on, as this tab sees it: not known yet (the first

@@ -1,4 +1,4 @@
-import type { ConnectionKind, Connectivity } from './Connectivity';
+import type { ConnectionKind, Connectivity } from './types';
 
 /** Connectivity that changes when a test says so. */
 export class ManualConnectivity implements Connectivity {

@@ -5,7 +5,7 @@ import type {
   ServiceNotification,
   ServiceTask,
   StopNotice,
-} from './ForegroundServiceHost';
+} from './types';
 
 type Operation = 'init' | 'writeData' | 'removeData' | 'start' | 'stop' | 'takeStopNotice';
 

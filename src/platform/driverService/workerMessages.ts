@@ -1,4 +1,4 @@
-import type { Position } from '../location/Location';
+import type { Position } from '../location/types';
 
 /** What the page sends the task's worker. */
 export type PageToTask =

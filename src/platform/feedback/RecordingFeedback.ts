@@ -1,4 +1,4 @@
-import type { Feedback, FeedbackSignal } from './Feedback';
+import type { Feedback, FeedbackSignal } from './types';
 
 /** Feedback for tests: remembers every signal in order instead of vibrating or playing. */
 export class RecordingFeedback implements Feedback {

@@ -1,4 +1,4 @@
-import type { LinkSource, LinkSubscription } from './LinkSource';
+import type { LinkSource, LinkSubscription } from './types';
 
 /** A link source for tests: the launch link (or its failure) and links sent by the test. */
 export class ManualLinkSource implements LinkSource {

@@ -1,4 +1,4 @@
-import type { Location, LocationPermission, Position } from './Location';
+import type { Location, LocationPermission, Position } from './types';
 
 /**
  * Location services for tests: a permission that a request may change, and positions given by

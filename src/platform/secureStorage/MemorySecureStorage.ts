@@ -1,4 +1,4 @@
-import type { SecureStorage } from './SecureStorage';
+import type { SecureStorage } from './types';
 
 type Operation = keyof SecureStorage;
 

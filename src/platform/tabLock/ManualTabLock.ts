@@ -1,4 +1,4 @@
-import type { TabLock, TabLockEvents } from './TabLock';
+import type { TabLock, TabLockEvents } from './types';
 
 /** A tab lock that other tabs take and let go of when a test says so. */
 export class ManualTabLock implements TabLock {

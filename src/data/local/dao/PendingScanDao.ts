@@ -1,4 +1,4 @@
-import { and, asc, count, eq, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
+import { and, asc, count, eq, getTableName, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import {
@@ -18,6 +18,18 @@ export const RETRY_LIMIT = 5;
  * build the planner sees at once that the query may use the partial index of unsent events.
  */
 const unsent = sql`${events.synced} = 0`;
+
+/** The queue's table name, from the table's definition that also names it to watched queries. */
+const QUEUE_TABLE = getTableName(events);
+
+/** Unsent events that are no longer tried: all of them, or the one with `id`. */
+function failedEvents(id?: number): SQL | undefined {
+  return and(
+    unsent,
+    gte(events.retryCount, RETRY_LIMIT),
+    id === undefined ? undefined : eq(events.id, id),
+  );
+}
 
 /**
  * The queue of scan events: add one, list the unsent, record each send's outcome, count queued
@@ -54,7 +66,7 @@ export class PendingScanDao {
   async incrementRetry(id: number, error: string, nextAttemptAt: Date): Promise<void> {
     await this.db.runUpdate(
       events,
-      'UPDATE "pending_scan_events_table" SET "retry_count" = "retry_count" + 1, "last_error" = ?, "next_attempt_at" = ? WHERE "id" = ?',
+      `UPDATE "${QUEUE_TABLE}" SET "retry_count" = "retry_count" + 1, "last_error" = ?, "next_attempt_at" = ? WHERE "id" = ?`,
       [error, nextAttemptAt, id],
     );
   }
@@ -77,11 +89,7 @@ export class PendingScanDao {
 
   /** Makes the event failed at once, whatever its retry count was. */
   async markFailed(id: number, error: string): Promise<void> {
-    await this.db.runUpdate(
-      events,
-      'UPDATE "pending_scan_events_table" SET "retry_count" = ?, "last_error" = ? WHERE "id" = ?',
-      [RETRY_LIMIT, error, id],
-    );
+    await this.db.update(events, { retryCount: RETRY_LIMIT, lastError: error }, eq(events.id, id));
   }
 
   /**
@@ -91,7 +99,7 @@ export class PendingScanDao {
   async resendFailed(id?: number): Promise<number> {
     const { changes } = await this.db.runUpdate(
       events,
-      `UPDATE "pending_scan_events_table" SET "retry_count" = 0, "next_attempt_at" = NULL WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
+      `UPDATE "${QUEUE_TABLE}" SET "retry_count" = 0, "next_attempt_at" = NULL WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
       id === undefined ? [RETRY_LIMIT] : [RETRY_LIMIT, id],
     );
     return changes;
@@ -99,11 +107,8 @@ export class PendingScanDao {
 
   /** Deletes failed events (one, or all when `id` is absent); queued ones are never touched. */
   async deleteFailed(id?: number): Promise<number> {
-    const { changes } = await this.db.runUpdate(
-      events,
-      `DELETE FROM "pending_scan_events_table" WHERE "synced" = 0 AND "retry_count" >= ?${id === undefined ? '' : ' AND "id" = ?'}`,
-      id === undefined ? [RETRY_LIMIT] : [RETRY_LIMIT, id],
-    );
+    const statement = this.db.orm.delete(events).where(failedEvents(id)).toSQL();
+    const { changes } = await this.db.runUpdate(events, statement.sql, statement.params);
     return changes;
   }
 
@@ -113,7 +118,7 @@ export class PendingScanDao {
       this.db.orm
         .select()
         .from(events)
-        .where(and(unsent, gte(events.retryCount, RETRY_LIMIT)))
+        .where(failedEvents())
         .orderBy(asc(events.scannedAt), asc(events.id)),
     );
   }
@@ -125,7 +130,7 @@ export class PendingScanDao {
 
   /** Unsent events that are no longer tried. */
   watchFailedCount(): LiveQuery<number> {
-    return this.watchCount(and(unsent, gte(events.retryCount, RETRY_LIMIT)));
+    return this.watchCount(failedEvents());
   }
 
   private watchCount(where: SQL | undefined): LiveQuery<number> {

@@ -1,0 +1,52 @@
+import { useCallback, useEffect } from 'react';
+
+import { useWhileFocused } from '../useWhileFocused';
+import type { SystemBackAdapter } from './types';
+
+/**
+ * The browser's Back on a page that is the only one on the stack: when the page is shown, an
+ * extra history entry for the same address is laid over its own, and going back from it
+ * while the page is in front calls `onBack` instead of leaving the app. The router rewrites
+ * an entry's state whenever it shows a new one, keeping only its "id", so the extra entry is
+ * known by its id.
+ */
+const GUARD_SUFFIX = '~back';
+
+function currentId(): string | null {
+  const state: unknown = window.history.state;
+  if (typeof state !== 'object' || state === null) return null;
+  const id = (state as { id?: unknown }).id;
+  return typeof id === 'string' ? id : null;
+}
+
+function guarded(): boolean {
+  return currentId()?.endsWith(GUARD_SUFFIX) ?? false;
+}
+
+export const useSystemBack = function useSystemBack(onBack: () => void): void {
+  // Once per showing: a page pushed over this one and popped again finds the entry still there.
+  useEffect(() => {
+    if (!guarded()) {
+      window.history.pushState(
+        { id: `${currentId() ?? 'page'}${GUARD_SUFFIX}` },
+        '',
+        window.location.href,
+      );
+    }
+  }, []);
+  useWhileFocused(
+    useCallback(() => {
+      const onPopState = () => {
+        if (!guarded()) onBack();
+      };
+      window.addEventListener('popstate', onPopState);
+      return () => window.removeEventListener('popstate', onPopState);
+    }, [onBack]),
+  );
+} satisfies SystemBackAdapter['useSystemBack'];
+
+/** The app bar's back arrow: the same as the browser's Back, so the history stays tidy. */
+export const leaveByBack = ((onBack: () => void): void => {
+  if (guarded()) window.history.back();
+  else onBack();
+}) satisfies SystemBackAdapter['leaveByBack'];

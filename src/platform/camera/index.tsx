@@ -1,0 +1,104 @@
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { prepareBarcodeEngine } from './barcodeEngine';
+import { cameraStep } from './cameraPermission';
+import { cameraAreaStyles } from './cameraAreaStyles';
+import type { ScanCameraAdapter, ScanCameraProps } from './types';
+
+export type { ScanCameraProps } from './types';
+
+/** False only when the platform says for certain that there is no camera. */
+async function cameraAttached(): Promise<boolean> {
+  try {
+    return await CameraView.isAvailableAsync();
+  } catch {
+    return true;
+  }
+}
+
+/**
+ * The camera preview with continuous Code 128 recognition. Until the camera runs (no camera,
+ * or still starting) a progress indicator stands in its place; when its permission is refused,
+ * a text that says how to allow it.
+ */
+export const ScanCamera = function ScanCamera({
+  scanning,
+  onCode,
+  refusedText,
+  unavailableText,
+}: ScanCameraProps) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const asked = useRef(false);
+  const [answered, setAnswered] = useState(false);
+  const step = cameraStep(permission, answered);
+  const [ready, setReady] = useState(false);
+  const [engineReady, setEngineReady] = useState(false);
+  const [unavailable, setUnavailable] = useState(false);
+  useEffect(() => {
+    let open = true;
+    void prepareBarcodeEngine().then(() => open && setEngineReady(true));
+    void cameraAttached().then((attached) => open && !attached && setUnavailable(true));
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  // One request per opening of the screen, whatever permission objects follow it.
+  useEffect(() => {
+    if (step !== 'ask' || asked.current) return;
+    asked.current = true;
+    const settle = () => setAnswered(true);
+    Promise.resolve().then(requestPermission).then(settle, settle);
+  }, [step, requestPermission]);
+
+  const onBarcodeScanned = (result: BarcodeScanningResult) => onCode(result.data);
+
+  return (
+    <View style={styles.area}>
+      {step === 'run' && engineReady ? (
+        <CameraView
+          testID="scan-camera"
+          style={[styles.preview, !ready && styles.hidden]}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: ['code128'] }}
+          onCameraReady={() => setReady(true)}
+          onMountError={() => {
+            setReady(false);
+            setUnavailable(true);
+          }}
+          onBarcodeScanned={scanning && ready ? onBarcodeScanned : undefined}
+        />
+      ) : null}
+      {/* No camera at all says so, rather than asking to allow one (a browser without a camera
+          also reports its permission as refused). */}
+      {unavailable ? (
+        <View testID="scan-camera-unavailable" style={styles.waiting}>
+          <Text variant="bodyLarge" style={styles.unavailable}>
+            {unavailableText}
+          </Text>
+        </View>
+      ) : step === 'refused' ? (
+        <Text testID="scan-camera-refused" style={styles.refused}>
+          {refusedText}
+        </Text>
+      ) : !ready ? (
+        // Still while a sheet covers the camera: an animation nobody sees costs every frame.
+        <ActivityIndicator
+          testID="scan-camera-waiting"
+          animating={scanning}
+          hidesWhenStopped={false}
+          style={styles.waiting}
+        />
+      ) : null}
+    </View>
+  );
+} satisfies ScanCameraAdapter['ScanCamera'];
+
+const styles = StyleSheet.create({
+  ...cameraAreaStyles,
+  preview: { flex: 1, borderRadius: 16 },
+  hidden: { opacity: 0 },
+});

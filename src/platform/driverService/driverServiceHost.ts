@@ -1,2 +1,0 @@
-// Type-checking entry; the bundler picks the .native or .web file for each platform.
-export * from './driverServiceHost.native';

@@ -1,0 +1,14 @@
+import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
+
+import { playAlertSound } from './alertSound.native';
+import type { Feedback, FeedbackAdapter } from './types';
+
+/** The phone's vibration motor and speaker. */
+export const createDeviceFeedback = ((): Feedback => {
+  return {
+    lightTap: () => void impactAsync(ImpactFeedbackStyle.Light).catch(() => undefined),
+    mediumTap: () => void impactAsync(ImpactFeedbackStyle.Medium).catch(() => undefined),
+    heavyTap: () => void impactAsync(ImpactFeedbackStyle.Heavy).catch(() => undefined),
+    playAlert: playAlertSound,
+  };
+}) satisfies FeedbackAdapter['createDeviceFeedback'];

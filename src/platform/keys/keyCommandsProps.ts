@@ -1,5 +1,0 @@
-export interface KeyCommandsProps {
-  readonly onEnter: () => void;
-  readonly onEscape: () => void;
-  readonly testID?: string;
-}
