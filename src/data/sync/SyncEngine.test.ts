@@ -75,12 +75,13 @@ function rig(
     signedOut?: boolean;
     /** How long each send takes on the clock: it moves on by this much as the reply comes. */
     sendMs?: number;
+    clock?: ManualClock;
   } = {},
 ): Rig {
   const db = options.db ?? openTestDatabase();
   const dao = new MarkNotingDao(db);
   const storage = new MemorySecureStorage(options.signedOut ? {} : { access_token: token });
-  const clock = new ManualClock(START);
+  const clock = options.clock ?? new ManualClock(START);
   const apiClient = new ApiClient(options.url ?? server.url, storage, options.api);
   const sends: string[] = [];
   const log: string[] = [];
@@ -431,9 +432,11 @@ describe('a server that does not answer', () => {
   });
 
   test('a silent server is a receive time-out, not an attempt, and timer ticks during the pass are dropped', async () => {
-    const { dao, engine, sends, clock } = rig({
+    const clock = new ManualClock(START);
+    const { dao, engine, sends } = rig({
       api: { connectTimeoutMs: 100, receiveTimeoutMs: 400 },
       periodMs: 25,
+      clock,
     });
     await injectFaults({ kind: 'silent' });
     await enqueue(dao, trackingNumbers[10]!);
