@@ -21,6 +21,7 @@ import { pendingScanEventsTable } from '../src/data/local/models/tables';
 import { openTestDatabase, removeTempDatabases } from '../src/data/local/testing/openTestDatabase';
 import { ApiClient } from '../src/data/remote/ApiClient';
 import { SyncEngine, tokenStoredIn } from '../src/data/sync/SyncEngine';
+import { deviceClock } from '../src/platform/clock';
 import { ManualConnectivity } from '../src/platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../src/platform/secureStorage/MemorySecureStorage';
 import { closedPortUrl } from '../src/testing/httpTestServer';
@@ -84,15 +85,15 @@ async function main() {
       const away = new ApiClient(await closedPortUrl(), storage);
       const network = { up: true };
       // The passes here come faster than any timer would run them; the clock lets the later
-      // ones come as far apart as the timer's would.
-      const clock = { now: Date.now() };
+      // ones come as far apart as the timer's would: the platform's, with time moved on by hand.
+      const clock = { ...deviceClock, movedMs: 0, now: () => Date.now() + clock.movedMs };
       const engine = new SyncEngine({
         dao,
         apiClient: { scan: (...args) => (network.up ? online : away).scan(...args) },
         connectivity: new ManualConnectivity(),
         debugLog: () => undefined,
         hasSession: tokenStoredIn(storage),
-        now: () => clock.now,
+        clock,
       });
       const passes = async (n: number) => {
         for (let i = 0; i < n; i++) await engine.doSync();
@@ -219,7 +220,7 @@ async function main() {
       const secondPass = (await p.tally()).delivered;
       // Later passes as the timer would run them, each with a new good scan.
       for (let i = 0; i < 20; i++) {
-        p.clock.now += 5 * 60_000;
+        p.clock.movedMs += 5 * 60_000;
         await p.scan(numbers[(194 + i) % numbers.length]!);
         await p.engine.doSync();
       }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
+import { ManualClock } from '../../platform/clock/ManualClock';
 import { ManualConnectivity } from '../../platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
 import { eventually } from '../../testing/eventually';
@@ -12,7 +13,7 @@ import { pendingScanEventsTable } from '../local/models/tables';
 import { openTestDatabase, removeTempDatabases } from '../local/testing/openTestDatabase';
 import { ApiClient, type ApiClientOptions } from '../remote/ApiClient';
 import { SERVER_ERROR_RUN } from './sendOutcome';
-import { SyncEngine, tokenStoredIn } from './SyncEngine';
+import { MARK_SPACING_MS, SyncEngine, tokenStoredIn } from './SyncEngine';
 
 const server = withTestServer({ testMode: true });
 afterAll(() => removeTempDatabases());
@@ -47,7 +48,22 @@ interface Rig {
   connectivity: ManualConnectivity;
   sends: string[];
   storage: MemorySecureStorage;
-  clock: { now: number };
+  clock: ManualClock;
+  /** The row ids of each mark of accepted events, in the order the marks were written. */
+  marks: number[][];
+}
+
+/** Where every rig's clock starts: the tests move it on themselves. */
+const START = Date.parse('2026-03-02T08:00:00.000Z');
+
+/** The queue's real access object, noting what each mark of accepted events covers. */
+class MarkNotingDao extends PendingScanDao {
+  readonly marks: number[][] = [];
+
+  override async markSynced(...ids: number[]): Promise<void> {
+    this.marks.push(ids);
+    await super.markSynced(...ids);
+  }
 }
 
 function rig(
@@ -57,12 +73,15 @@ function rig(
     api?: ApiClientOptions;
     periodMs?: number;
     signedOut?: boolean;
+    /** How long each send takes on the clock: it moves on by this much as the reply comes. */
+    sendMs?: number;
+    clock?: ManualClock;
   } = {},
 ): Rig {
   const db = options.db ?? openTestDatabase();
-  const dao = new PendingScanDao(db);
+  const dao = new MarkNotingDao(db);
   const storage = new MemorySecureStorage(options.signedOut ? {} : { access_token: token });
-  const clock = { now: Date.now() };
+  const clock = options.clock ?? new ManualClock(START);
   const apiClient = new ApiClient(options.url ?? server.url, storage, options.api);
   const sends: string[] = [];
   const log: string[] = [];
@@ -80,6 +99,7 @@ function rig(
           return await apiClient.scan(...args);
         } finally {
           inFlight -= 1;
+          clock.advance(options.sendMs ?? 0);
         }
       },
     },
@@ -87,9 +107,9 @@ function rig(
     debugLog: (line) => log.push(line),
     hasSession: tokenStoredIn(storage),
     periodMs: options.periodMs,
-    now: () => clock.now,
+    clock,
   });
-  return { db, dao, engine, log, connectivity, sends, storage, clock };
+  return { db, dao, engine, log, connectivity, sends, storage, clock, marks: dao.marks };
 }
 
 const enqueue = (dao: PendingScanDao, trackingNumber: string, newStatus = 'ARRIVED') =>
@@ -102,6 +122,23 @@ describe('a pass over the queue', () => {
     await enqueue(dao, trackingNumbers[1]!);
     await engine.doSync();
     expect(sends).toEqual([trackingNumbers[0], trackingNumbers[1]]);
+    expect(await dao.getPending()).toEqual([]);
+  });
+
+  // Each mark begins at least MARK_SPACING_MS after the one before it and takes every event
+  // accepted until it begins; the pass's end writes what still waits at once.
+  test.each([
+    // time each send takes, the events (by queue position) of each mark
+    [0, [[0], [1, 2, 3, 4]]],
+    [40, [[0], [1, 2], [3, 4]]],
+    [60, [[0], [1], [2, 3], [4]]],
+    [MARK_SPACING_MS, [[0], [1], [2], [3], [4]]],
+  ])('with sends of %i ms, the accepted events are marked in %j', async (sendMs, expected) => {
+    const { dao, engine, marks } = rig({ sendMs });
+    const ids: number[] = [];
+    for (const tn of trackingNumbers.slice(0, 5)) ids.push(await enqueue(dao, tn));
+    expect((await engine.doSync()).end).toEqual({ kind: 'done' });
+    expect(marks).toEqual(expected.map((mark) => mark.map((position) => ids[position])));
     expect(await dao.getPending()).toEqual([]);
   });
 
@@ -190,7 +227,7 @@ describe('a pass over the queue', () => {
       lastError: expect.stringContaining('500'),
     });
 
-    clock.now += 1000;
+    clock.advance(1000);
     // Accepted without being recorded, then a 500: the server took a scan before this one.
     await injectFaults(
       { kind: 'reply', status: 200, body: '{"data":null,"message":"ok"}' },
@@ -244,21 +281,21 @@ describe('a pass over the queue', () => {
     const scanAndPass = async (n: number) => {
       await enqueue(dao, trackingNumbers[n]!);
       await engine.doSync();
-      clock.now += 1000;
+      clock.advance(1000);
     };
     await scanAndPass(0);
     expect(await attempts()).toBe(1);
     for (let n = 1; n < 10; n++) await scanAndPass(n);
     expect(await attempts()).toBe(1);
     expect(sends.filter((tn) => tn === poisoned)).toHaveLength(1);
-    clock.now += 30_000;
+    clock.advance(30_000);
     await scanAndPass(10);
     expect(await attempts()).toBe(2);
     // The next one waits twice as long.
-    clock.now += 30_000;
+    clock.advance(30_000);
     await scanAndPass(11);
     expect(await attempts()).toBe(2);
-    clock.now += 30_000;
+    clock.advance(30_000);
     await scanAndPass(12);
     expect(await attempts()).toBe(3);
   });
@@ -279,7 +316,7 @@ describe('a pass over the queue', () => {
     expect(await unsent()).toEqual(poisoned);
     // Each later pass is started by a good scan once the spacing has passed.
     for (let pass = 0; pass < RETRY_LIMIT; pass++) {
-      clock.now += 10 * 60_000;
+      clock.advance(10 * 60_000);
       await enqueue(dao, trackingNumbers[3 + pass]!);
       await engine.doSync();
     }
@@ -304,16 +341,16 @@ describe('a pass over the queue', () => {
 
   test.each([
     ['seconds', '120'],
-    ['a date', new Date(Date.now() + 120_000).toUTCString()],
+    ['a date', new Date(START + 120_000).toUTCString()],
   ])('no pass starts before a Retry-After given in %s', async (_form, retryAfter) => {
     const { dao, engine, sends, clock } = rig();
     await injectFaults({ kind: 'status', status: 503, retryAfter });
     await enqueue(dao, trackingNumbers[14]!);
     await engine.doSync();
-    clock.now += 60_000;
+    clock.advance(60_000);
     await engine.doSync();
     expect(sends).toHaveLength(1);
-    clock.now += 61_000;
+    clock.advance(61_000);
     await engine.doSync();
     expect(sends).toHaveLength(2);
     expect(await dao.getPending()).toEqual([]);
@@ -395,24 +432,35 @@ describe('a server that does not answer', () => {
   });
 
   test('a silent server is a receive time-out, not an attempt, and timer ticks during the pass are dropped', async () => {
+    const clock = new ManualClock(START);
     const { dao, engine, sends } = rig({
       api: { receiveTimeoutMs: 400 },
       periodMs: 25,
+      clock,
     });
     await injectFaults({ kind: 'silent' });
     await enqueue(dao, trackingNumbers[10]!);
     engine.start();
     try {
-      await eventually(() => expect(sends.length).toBeGreaterThanOrEqual(1));
+      await eventually(() => expect(sends).toHaveLength(1));
       // Many ticks pass while the first send waits; none starts a second pass.
-      await new Promise((resolve) => setTimeout(resolve, 250));
+      expect(engine.isSyncing).toBe(true);
+      clock.advance(10 * 25);
       expect(sends).toHaveLength(1);
-      // The time-out used no attempt, and a later tick sent the event again.
+      // The receive time-out is the socket's own, in real time: the pass ends when it comes.
+      await eventually(() => expect(engine.isSyncing).toBe(false));
+      expect((await dao.getPending())[0]).toMatchObject({
+        retryCount: 0,
+        lastError: expect.stringContaining('Сервер не ответил вовремя'),
+      });
+      // The time-out used no attempt, and the next tick sends the event again.
+      clock.advance(25);
       await eventually(async () => expect(await dao.getPending()).toEqual([]));
     } finally {
       engine.dispose();
     }
     expect(sends).toHaveLength(2);
+    expect(clock.pending).toBe(0);
   });
 });
 

@@ -1,6 +1,8 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { failureText } from '../../core/failureText';
+import { deviceClock } from '../../platform/clock';
+import type { Cancel, Clock } from '../../platform/clock/types';
 import type { DebugLog } from '../../core/log/debugLog';
 import { hasConnection, type Connectivity } from '../../platform/connectivity/types';
 import type { PendingScanDao } from '../local/dao/PendingScanDao';
@@ -47,7 +49,8 @@ export interface SyncEngineDeps {
   /** Whether someone is signed in (a token is stored): without one nothing is sent. */
   readonly hasSession: () => Promise<boolean>;
   readonly periodMs?: number;
-  readonly now?: () => number;
+  /** Every instant and timer of the engine and its marks; the platform's by default. */
+  readonly clock?: Clock;
 }
 
 /** Someone is signed in when an access token is stored (read afresh, as every request does). */
@@ -107,7 +110,7 @@ export class SyncEngine {
   private running: Promise<PassReport> | null = null;
   private queued: QueuedPass | null = null;
   private unsubscribe: (() => void) | null = null;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopTicks: Cancel | null = null;
   private notBefore: number | null = null;
   private stopped = false;
   private readonly acceptedListeners = new Set<(localId: string) => void>();
@@ -115,7 +118,11 @@ export class SyncEngine {
     sessionRefused: false,
   }));
 
-  constructor(private readonly deps: SyncEngineDeps) {}
+  private readonly clock: Clock;
+
+  constructor(private readonly deps: SyncEngineDeps) {
+    this.clock = deps.clock ?? deviceClock;
+  }
 
   get isSyncing(): boolean {
     return this.running !== null;
@@ -126,7 +133,9 @@ export class SyncEngine {
     this.unsubscribe = this.deps.connectivity.subscribe((kinds) => {
       if (hasConnection(kinds)) this.triggerSync();
     });
-    this.timer = setInterval(() => this.triggerSync(), this.deps.periodMs ?? SYNC_PERIOD_MS);
+    this.stopTicks = this.clock.every(this.deps.periodMs ?? SYNC_PERIOD_MS, () =>
+      this.triggerSync(),
+    );
     this.triggerSync();
   }
 
@@ -165,8 +174,8 @@ export class SyncEngine {
   dispose(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
+    this.stopTicks?.();
+    this.stopTicks = null;
   }
 
   /**
@@ -189,7 +198,7 @@ export class SyncEngine {
   }
 
   private now(): number {
-    return (this.deps.now ?? Date.now)();
+    return this.clock.now();
   }
 
   private begin(): Promise<PassReport> {
@@ -224,7 +233,7 @@ export class SyncEngine {
       outcomes.set(event.localId, outcome);
       if (outcome.kind === 'accepted') this.noteSession(false);
     };
-    const marks = new AcceptedMarks((events) => this.recordAccepted(events, settle));
+    const marks = new AcceptedMarks(this.clock, (events) => this.recordAccepted(events, settle));
     const evidence = new ServerErrorEvidence<HeldError>();
     const recordHeld = async (errors: readonly HeldError[], charged: boolean) => {
       for (const { event, outcome } of errors) {
@@ -356,11 +365,12 @@ export class SyncEngine {
 class AcceptedMarks {
   private waiting: PendingScanEventsTableData[] = [];
   private writing: Promise<void> = Promise.resolve();
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelWait: Cancel | null = null;
   private lastBegun = -Infinity;
   private failure: { readonly error: unknown } | null = null;
 
   constructor(
+    private readonly clock: Clock,
     private readonly write: (events: readonly PendingScanEventsTableData[]) => Promise<void>,
   ) {}
 
@@ -368,9 +378,9 @@ class AcceptedMarks {
     this.waiting.push(event);
     // A mark that has not begun yet takes this event with it.
     if (this.waiting.length > 1) return;
-    const wait = this.lastBegun + MARK_SPACING_MS - Date.now();
+    const wait = this.lastBegun + MARK_SPACING_MS - this.clock.now();
     if (wait <= 0) this.begin();
-    else this.timer = setTimeout(() => this.begin(), wait);
+    else this.cancelWait = this.clock.after(wait, () => this.begin());
   }
 
   /** Throws the failure of a mark written so far, if one failed. */
@@ -380,17 +390,17 @@ class AcceptedMarks {
 
   /** Settles once every event added so far is recorded; rejects when a record failed. */
   written(): Promise<void> {
-    if (this.timer !== null) this.begin();
+    if (this.cancelWait !== null) this.begin();
     return this.writing;
   }
 
   private begin(): void {
-    if (this.timer !== null) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelWait?.();
+    this.cancelWait = null;
     this.writing = this.writing.then(() => {
       const events = this.waiting;
       this.waiting = [];
-      this.lastBegun = Date.now();
+      this.lastBegun = this.clock.now();
       return this.write(events);
     });
     // A failed mark fails the pass before its next send, not as an unhandled rejection.

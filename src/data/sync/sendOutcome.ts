@@ -116,7 +116,8 @@ export function retryAtOf(header: string | undefined, now: number): number | nul
   return Number.isNaN(date) ? null : Math.max(date, now);
 }
 
-export function classifySendFailure(error: unknown, now: number = Date.now()): SendOutcome {
+/** What a failed send means; `now` (the caller's clock) dates a Retry-After given in seconds. */
+export function classifySendFailure(error: unknown, now: number): SendOutcome {
   if (!(error instanceof HttpFailure)) {
     return { kind: 'serverError', text: failureText(error), unexpected: true };
   }
