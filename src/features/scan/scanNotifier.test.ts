@@ -221,11 +221,11 @@ describe('recording a scan through the queue', () => {
     const first = notifier.getState().scan(trackingNumbers[10]!, 'ARRIVED', 'Москва');
     const second = notifier.getState().scan(trackingNumbers[10]!, 'ARRIVED', 'Нет такого хаба');
     expect(await first).toEqual({
-      written: true,
+      kind: 'result',
       result: expect.objectContaining({ verdict: 'sent' }),
     });
     expect(await second).toEqual({
-      written: true,
+      kind: 'result',
       result: expect.objectContaining({ verdict: 'refused' }),
     });
   });
@@ -236,7 +236,7 @@ describe('recording a scan through the queue', () => {
     const { notifier, scan } = submission({ db });
     const submitted = await scan(trackingNumbers[7]!);
     expect(notifier.getState().state).toMatchObject({ kind: 'error' });
-    expect(submitted).toEqual({ written: false, error: expect.anything() });
+    expect(submitted).toEqual({ kind: 'notWritten', error: expect.anything() });
   });
 
   test('a scan written whose pass then failed is reported as kept offline', async () => {
