@@ -59,7 +59,10 @@ function typeTarget(target: string) {
   fireEvent.changeText(screen.getByTestId('placement-target-field'), target);
 }
 
-const notBusy = () => waitFor(() => expect(screen.queryByTestId('placement-progress')).toBeNull());
+// Not `toBeNull()`: each failed check would print the whole element instance, fibers and
+// container included, which holds the process for seconds and keeps the awaited reply unread.
+const notBusy = () =>
+  waitFor(() => expect(screen.queryByTestId('placement-progress')).not.toBeOnTheScreen());
 const bannerText = () => screen.getByTestId('placement-banner-text').props.children as string;
 
 describe('placement against the reference server', () => {
