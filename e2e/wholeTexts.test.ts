@@ -74,10 +74,13 @@ async function pickStatus(page: Page, status: string): Promise<void> {
   // The menu is laid out again once it has measured itself.
   await page.waitForTimeout(300);
   await item.click();
+  // The picker's button is named after the value it shows ("Статус: IN_TRANSIT").
   await page.waitForFunction(
     (value) =>
-      document.querySelector<HTMLInputElement>('[data-testid="status-picker"] input')?.value ===
-      value,
+      document
+        .querySelector('[data-testid="status-picker"]')
+        ?.getAttribute('aria-label')
+        ?.endsWith(`: ${value}`) === true,
     status,
   );
 }

@@ -454,7 +454,7 @@ describe('the driver screen in the app', () => {
     await act(async () => {
       fireEvent.press(await screen.findByText(PairingTexts.cancel));
     });
-    await waitFor(() => expect(screen.queryByText(PairingTexts.title)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(PairingTexts.title)).not.toBeOnTheScreen());
     expect(screen.getByTestId('login-submit')).toBeTruthy();
     expect(app.storage.values.has('driver_pair_token')).toBe(false);
     expect(app.serviceHost.calls).toEqual([]);

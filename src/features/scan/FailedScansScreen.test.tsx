@@ -73,7 +73,7 @@ describe('the failed scans screen', () => {
 
     fireEvent.press(screen.getByTestId(`resend-${ids[0]}`));
     await waitFor(async () => expect((await dao.getPending()).map((e) => e.id)).toEqual([ids[1]]));
-    await waitFor(() => expect(screen.queryByTestId(`failed-scan-${known}`)).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId(`failed-scan-${known}`)).not.toBeOnTheScreen());
     const { json } = await serverCall(server.url, 'GET', '/api/v1/test/scan-requests');
     expect(
       (json as { requests: { idempotency_key: string }[] }).requests.filter(
@@ -86,7 +86,7 @@ describe('the failed scans screen', () => {
     await act(async () => fireEvent.press(screen.getByTestId(`delete-${ids[1]}`)));
     await screen.findByText(question);
     await act(async () => fireEvent.press(screen.getByTestId('delete-cancel')));
-    await waitFor(() => expect(screen.queryByText(question)).toBeNull());
+    await waitFor(() => expect(screen.queryByText(question)).not.toBeOnTheScreen());
     expect(await dao.getPending()).toHaveLength(1);
     await act(async () => fireEvent.press(screen.getByTestId(`delete-${ids[1]}`)));
     await screen.findByText(question);

@@ -46,7 +46,7 @@ describe('the scan screen', () => {
     expect(screen.getAllByText('Гуанчжоу').length).toBeGreaterThan(0);
     expect(screen.getByTestId('manual-track-input').props.value).toBe('');
     fireEvent.press(screen.getByTestId('sheet-cancel'));
-    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).not.toBeOnTheScreen());
   });
 
   test('with an empty hub list the scan goes out with the default hub', async () => {
@@ -77,7 +77,7 @@ describe('the scan screen', () => {
     fireEvent(screen.getByTestId('manual-track-input'), 'keyPress', {
       nativeEvent: { key: 'Escape' },
     });
-    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).not.toBeOnTheScreen());
     expect(screen.queryByText('1 оффлайн')).toBeNull();
 
     type('ORV-20261220-CAN-00002');
@@ -164,7 +164,7 @@ describe('the scan screen', () => {
     expect(await screen.findByText('ORV-C')).toBeTruthy();
     expect(screen.queryByTestId('scan-waiting')).toBeNull();
     fireEvent.press(screen.getByTestId('sheet-confirm'));
-    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('confirm-scan-sheet')).not.toBeOnTheScreen());
     await screen.findByText('2 оффлайн');
     const queued = await new PendingScanDao(app.container.appDatabase).getPending();
     expect(queued.map((event) => event.trackingNumber)).toEqual(['ORV-A', 'ORV-C']);
@@ -177,7 +177,7 @@ describe('the scan screen', () => {
     for (const number of ['ORV-1', 'ORV-2', 'ORV-3']) type(number);
     expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull();
     await screen.findByText('3 оффлайн');
-    await waitFor(() => expect(screen.queryByTestId('recent-verdict-pending')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('recent-verdict-pending')).not.toBeOnTheScreen());
     const shownOrder = screen
       .getAllByTestId('recent-scan')
       .map((row) => within(row).getByText(/^ORV-\d$/).props.children as string);

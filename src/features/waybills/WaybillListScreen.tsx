@@ -132,6 +132,11 @@ export function WaybillListScreen() {
           mode="view"
           placeholder={WaybillTexts.searchHint}
           accessibilityLabel={WaybillTexts.searchHint}
+          // Named sources, so the toolkit draws them as its other icons (hidden), and Russian names.
+          icon="magnify"
+          clearIcon="close"
+          searchAccessibilityLabel={WaybillTexts.searchButton}
+          clearAccessibilityLabel={WaybillTexts.clearSearch}
           value={search}
           onChangeText={searchFor}
           onSubmitEditing={openFirst}

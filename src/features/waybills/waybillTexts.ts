@@ -3,6 +3,8 @@ export const WaybillTexts = {
   listTitle: 'Накладные',
   emptyCache: 'Нет накладных в локальном кэше',
   searchHint: 'Поиск по трек-номеру',
+  searchButton: 'Искать',
+  clearSearch: 'Очистить поиск',
   noMatch: 'Нет накладных с таким номером в кэше',
   errorPrefix: 'Ошибка: ',
   refresh: 'Обновить',
