@@ -177,7 +177,9 @@ describe('the scan screen', () => {
     for (const number of ['ORV-1', 'ORV-2', 'ORV-3']) type(number);
     expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull();
     await screen.findByText('3 оффлайн');
-    await waitFor(() => expect(screen.queryByTestId('recent-verdict-pending')).not.toBeOnTheScreen());
+    await waitFor(() =>
+      expect(screen.queryByTestId('recent-verdict-pending')).not.toBeOnTheScreen(),
+    );
     const shownOrder = screen
       .getAllByTestId('recent-scan')
       .map((row) => within(row).getByText(/^ORV-\d$/).props.children as string);
