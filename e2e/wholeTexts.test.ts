@@ -157,7 +157,7 @@ describe.each([
     }
     await expectWhole(page, 'pallet, open');
     await page.getByTestId('pallet-seal').click();
-    await page.getByText('ЗАПЕЧАТАНА').waitFor();
+    await page.getByTestId('pallet-status').filter({ hasText: 'ЗАПЕЧАТАНА' }).waitFor();
     await expectWhole(page, 'pallet, sealed');
     await toDashboard(page);
 
