@@ -147,11 +147,8 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
   let unsubscribeSession: (() => void) | null = null;
   // The pallet shown belongs to the user who opened it: at a sign-out it is dropped, with
   // any reply still on its way to it, and the next user starts with none.
-  let palletUserSignedIn = isSignedIn(authNotifier.getState().state);
-  const unsubscribePallets = authNotifier.subscribe(({ state }) => {
-    const now = isSignedIn(state);
-    if (palletUserSignedIn && !now) pallets = null;
-    palletUserSignedIn = now;
+  const unsubscribePallets = onSignInChange(authNotifier, (signedIn) => {
+    if (!signedIn) pallets = null;
   });
   return {
     serverBaseUrl,
@@ -180,11 +177,8 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       if (unsubscribeSession !== null) return;
       tabOwnershipNotifier.getState().join();
       // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
-      let signedIn = isSignedIn(authNotifier.getState().state);
-      unsubscribeSession = authNotifier.subscribe(({ state }) => {
-        const now = isSignedIn(state);
-        if (now && !signedIn) syncEngine.sessionStarted();
-        signedIn = now;
+      unsubscribeSession = onSignInChange(authNotifier, (signedIn) => {
+        if (signedIn) syncEngine.sessionStarted();
       });
     },
     async dispose() {
@@ -196,4 +190,19 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       await appDatabase.close();
     },
   };
+}
+
+/** Calls `changed` each time the session goes from signed out to signed in, or back. */
+function onSignInChange(
+  authNotifier: AuthNotifierStore,
+  changed: (signedIn: boolean) => void,
+): () => void {
+  let signedIn = isSignedIn(authNotifier.getState().state);
+  return authNotifier.subscribe(({ state }) => {
+    const now = isSignedIn(state);
+    if (now !== signedIn) {
+      signedIn = now;
+      changed(now);
+    }
+  });
 }

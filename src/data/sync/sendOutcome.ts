@@ -1,7 +1,7 @@
 import { failureText } from '../../core/failureText';
-import { isJsonObject } from '../../core/json/jsonObject';
 import { valueText } from '../../core/json/valueText';
 import { HttpFailure } from '../remote/HttpFailure';
+import { replyReason } from '../remote/refusalReason';
 
 /**
  * What one send of a queued scan event means for the queue. Only the server's own verdict on
@@ -79,29 +79,6 @@ export const SERVER_AWAY_STATUSES: ReadonlySet<number> = new Set([408, 425, 429,
 function bodyText(body: unknown): string | undefined {
   if (body === undefined || body === null || body === '') return undefined;
   return valueText(body);
-}
-
-/**
- * The words with which a reply explains itself: its "detail" (a text, or an object's
- * "message") or its top-level "message"; null when it has none.
- */
-export function replyReason(body: unknown): string | null {
-  let value = body;
-  if (typeof value === 'string') {
-    try {
-      value = JSON.parse(value) as unknown;
-    } catch {
-      return null;
-    }
-  }
-  if (!isJsonObject(value)) return null;
-  const detail = value.detail;
-  if (typeof detail === 'string' && detail.trim() !== '') return detail;
-  if (isJsonObject(detail) && typeof detail.message === 'string' && detail.message.trim() !== '') {
-    return detail.message;
-  }
-  if (typeof value.message === 'string' && value.message.trim() !== '') return value.message;
-  return null;
 }
 
 /**

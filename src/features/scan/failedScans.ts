@@ -1,7 +1,7 @@
 import { liveProvider } from '../../core/state/liveProvider';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../../data/local/models/tables';
-import { replyReason } from '../../data/sync/sendOutcome';
+import { replyReason } from '../../data/remote/refusalReason';
 import { dateTimeText } from '../waybills/waybillFormat';
 import { FailedScansTexts } from './queueTexts';
 

@@ -5,7 +5,7 @@ import { PendingScanDao, RETRY_LIMIT } from '../../data/local/dao/PendingScanDao
 import type { AppDatabase } from '../../data/local/AppDatabase';
 import type { PendingScanEventsTableData } from '../../data/local/models/tables';
 import type { PassReport, SyncEngine } from '../../data/sync/SyncEngine';
-import { replyReason } from '../../data/sync/sendOutcome';
+import { replyReason } from '../../data/remote/refusalReason';
 import { VerdictTexts } from './queueTexts';
 import type { ScanVerdict } from './scanVerdict';
 
