@@ -15,7 +15,10 @@ const ROOT = join(__dirname, '../..');
 const MODULE = join(ROOT, 'modules/orvante-driver-service');
 const SERVER_HOST = 'erp.orvante.example';
 
-/** Every permission the app uses: scanning, sound and haptics, sync, and driver tracking. */
+/**
+ * Every permission the app uses: scanning, sound and haptics, sync, and driver tracking (with the
+ * request for an exemption from battery optimisation).
+ */
 const NEEDED_PERMISSIONS = [
   'ACCESS_BACKGROUND_LOCATION',
   'ACCESS_COARSE_LOCATION',
@@ -27,6 +30,7 @@ const NEEDED_PERMISSIONS = [
   'MODIFY_AUDIO_SETTINGS',
   'POST_NOTIFICATIONS',
   'RECEIVE_BOOT_COMPLETED',
+  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'VIBRATE',
   'WAKE_LOCK',
 ].map((name) => `android.permission.${name}`);

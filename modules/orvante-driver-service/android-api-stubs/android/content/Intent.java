@@ -9,6 +9,8 @@ import androidx.annotation.Nullable;
 import java.io.Serializable;
 
 public class Intent {
+  public Intent() { throw new RuntimeException("Stub!"); }
+
   public Intent(String action) { throw new RuntimeException("Stub!"); }
 
   public Intent(String action, Uri uri) { throw new RuntimeException("Stub!"); }
@@ -24,6 +26,8 @@ public class Intent {
   @Nullable public String getStringExtra(String name) { throw new RuntimeException("Stub!"); }
 
   @NonNull public Intent addFlags(int flags) { throw new RuntimeException("Stub!"); }
+
+  @NonNull public Intent setData(@Nullable Uri data) { throw new RuntimeException("Stub!"); }
 
   @NonNull public Intent setComponent(@Nullable ComponentName component) { throw new RuntimeException("Stub!"); }
 
