@@ -7,20 +7,10 @@
 
 /** How a call to the server failed. */
 export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
+  'receiveTimeout' | 'badResponse' | 'cancel' | 'connectionError' | 'unknown';
 
 const NO_REPLY_TEXTS: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = {
-  connectionTimeout: 'Сервер не отвечает: подключиться не удалось. Проверьте сеть и повторите.',
-  sendTimeout: 'Запрос не отправлен вовремя. Проверьте сеть и повторите.',
   receiveTimeout: 'Сервер не ответил вовремя. Повторите позже.',
-  badCertificate: 'Небезопасное соединение: сертификат сервера не принят.',
   cancel: 'Запрос отменён.',
   connectionError: 'Нет связи с сервером. Проверьте сеть и повторите.',
   unknown: 'Запрос к серверу не удался.',
