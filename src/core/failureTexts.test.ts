@@ -1,4 +1,5 @@
 import { rejectedReplyFailure } from '../data/remote/HttpFailure';
+import type { NoReplyKind } from '../data/remote/httpCall';
 import {
   badResponseText,
   DatabaseFailureTexts,
@@ -6,11 +7,10 @@ import {
   noRouteText,
   ReplyNames,
   typeFailureText,
-  type HttpFailureKind,
 } from './failureTexts';
 
 describe('failure texts', () => {
-  test.each<[Exclude<HttpFailureKind, 'badResponse'>, string]>([
+  test.each<[NoReplyKind, string]>([
     ['receiveTimeout', 'Сервер не ответил вовремя. Повторите позже.'],
     ['cancel', 'Запрос отменён.'],
     ['connectionError', 'Нет связи с сервером. Проверьте сеть и повторите.'],
