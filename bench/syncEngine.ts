@@ -5,6 +5,8 @@
 //   100 failed events in the table;
 // - a pass over 1,000 queued events while the server cannot be reached.
 // Run: npx tsx bench/syncEngine.ts
+import './support/nodeHttp';
+
 import { randomUUID } from 'node:crypto';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';

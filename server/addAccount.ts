@@ -5,11 +5,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { RESOURCES } from './app';
-import { STAFF_ROLES, type StaffRole } from './auth';
 import { openDatabase } from './db';
 import { TEXT_MAX } from './limits';
 import { hashPasswordSync } from './passwords';
 import { readSettings } from './settings';
+import { STAFF_ROLES, type StaffRole } from './staffRoles';
 
 const MIN_PASSWORD = 8;
 

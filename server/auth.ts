@@ -14,7 +14,8 @@ import {
   verifyPassword,
   type Verdict,
 } from './passwords';
-import type { Resource } from './resource';
+import type { Resource, StaffGuard } from './resource';
+import type { StaffRole } from './staffRoles';
 import { signAccessToken, verifyAccessToken, type StaffClaims } from './tokens';
 
 export type { StaffClaims } from './tokens';
@@ -25,9 +26,6 @@ declare module 'fastify' {
     staff: StaffClaims | null;
   }
 }
-
-export const STAFF_ROLES = ['ADMIN', 'LOGISTICIAN', 'CEO', 'WAREHOUSE_OPERATOR'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
 
 export type DemoAccount = {
   readonly id: string;
@@ -73,16 +71,6 @@ export const loginThrottled = (seconds: number) =>
 const TOKEN_MISSING = 'Требуется вход: нет токена доступа';
 const TOKEN_INVALID = 'Токен доступа недействителен или просрочен';
 const ROLE_FORBIDDEN = 'Недостаточно прав для этого действия';
-
-type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-
-/** The checks that staff-only routes put in front of their handlers. */
-export type StaffGuard = {
-  /** 401 unless the request carries a valid staff access token. */
-  readonly requireStaff: PreHandler;
-  /** As requireStaff, then 403 unless the token's role is one of these. */
-  readonly requireRole: (...roles: StaffRole[]) => PreHandler;
-};
 
 /** The verified claims of a request that went through the staff guard. */
 export function staffOf(request: FastifyRequest): StaffClaims {

@@ -79,7 +79,7 @@ const ScanHeader = memo(function ScanHeader() {
 });
 
 /** What a finished submission tells the worker, and the line it gives in scanner mode. */
-function verdictOf(outcome: ScanOutcome): { notice: Notice; recent: RecentVerdict } {
+function shownOutcome(outcome: ScanOutcome): { notice: Notice; recent: RecentVerdict } {
   if (outcome.kind === 'notWritten') {
     return {
       notice: { text: failureText(outcome.error), color: NOT_WRITTEN_LOOK.color },
@@ -147,7 +147,7 @@ export function ScanScreen() {
   }, [sheet, focusManual]);
 
   function showVerdict(outcome: ScanOutcome) {
-    notices.show(verdictOf(outcome).notice);
+    notices.show(shownOutcome(outcome).notice);
     const look =
       outcome.kind === 'result' ? VERDICT_LOOKS[outcome.result.verdict] : NOT_WRITTEN_LOOK;
     for (const signal of look.signals) give(container.feedback, signal);
@@ -159,7 +159,7 @@ export function ScanScreen() {
     setRecent((list) => addRecent(list, id, trackingNumber));
     const outcome = await notifier.getState().scan(trackingNumber, status, hub);
     if (!shown.current) return;
-    setRecent((list) => settleRecent(list, id, verdictOf(outcome).recent));
+    setRecent((list) => settleRecent(list, id, shownOutcome(outcome).recent));
     showVerdict(outcome);
   }
 

@@ -1,8 +1,8 @@
+import { dateTimeText } from '../../core/dateTimeText';
 import { liveProvider } from '../../core/state/liveProvider';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../../data/local/models/tables';
 import { replyReason } from '../../data/remote/refusalReason';
-import { dateTimeText } from '../waybills/waybillFormat';
 import { FailedScansTexts } from './queueTexts';
 
 /** The failed scans, oldest first, live while the screen that lists them is shown. */
