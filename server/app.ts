@@ -202,7 +202,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       settings,
       signingKey,
       guard: createStaffGuard(signingKey, db),
-      passwordHashing: new HashPool(),
+      passwordHashing: new HashPool(
+        settings.limits.hashing.concurrent,
+        settings.limits.hashing.maxWaiting,
+      ),
     };
     app.decorate('orvante', ctx);
     app.decorateRequest('staff', null);

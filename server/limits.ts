@@ -100,12 +100,19 @@ export const LOGIN_PER_ACCOUNT = {
 /** Position reports per pairing token: the phone reports every 30 s; faster is refused. */
 export const PING_INTERVAL_MS = 5_000;
 
+/**
+ * Password hashes computed at once (each holds a thread of the pool that file reads share),
+ * and how many more may wait before a sign-in is turned away as "busy".
+ */
+export const HASHING = { concurrent: 2, maxWaiting: 200 } as const;
+
 /** The limits a server runs with; tests start servers with smaller ones. */
 export type ServerLimits = {
   readonly loginPerAddress: { readonly [K in keyof typeof LOGIN_PER_ADDRESS]: number };
   readonly loginBackoff: { readonly [K in keyof typeof LOGIN_BACKOFF]: number };
   readonly loginPerAccount: { readonly [K in keyof typeof LOGIN_PER_ACCOUNT]: number };
   readonly pingIntervalMs: number;
+  readonly hashing: { readonly [K in keyof typeof HASHING]: number };
 };
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -113,10 +120,5 @@ export const DEFAULT_LIMITS: ServerLimits = {
   loginBackoff: LOGIN_BACKOFF,
   loginPerAccount: LOGIN_PER_ACCOUNT,
   pingIntervalMs: PING_INTERVAL_MS,
+  hashing: HASHING,
 };
-
-/**
- * Password hashes computed at once (each holds a thread of the pool that file reads share),
- * and how many more may wait before a sign-in is turned away as "busy".
- */
-export const HASHING = { concurrent: 2, maxWaiting: 200 } as const;
