@@ -28,7 +28,9 @@ export const CONTENT_SECURITY_POLICY = [
 
 /**
  * Only the app itself may use the camera (the web scanner) and the position (the driver
- * screen); every other powerful feature is off for it and for anything it could embed.
+ * screen); every other powerful feature is off for it and for anything it could embed. Only
+ * features Chromium knows are named: it warns in the console of every page about any other
+ * (`bluetooth` among them), and the web build keeps its console clean.
  */
 export const PERMISSIONS_POLICY = [
   'camera=(self)',
@@ -39,7 +41,6 @@ export const PERMISSIONS_POLICY = [
   'usb=()',
   'serial=()',
   'hid=()',
-  'bluetooth=()',
   'midi=()',
   'accelerometer=()',
   'gyroscope=()',
