@@ -2,6 +2,7 @@ import { failureText } from '../../core/failureText';
 import { valueText } from '../../core/json/valueText';
 import { HttpFailure } from '../remote/HttpFailure';
 import { replyReason } from '../remote/refusalReason';
+import { retryAtOf } from '../remote/retryAfter';
 
 /**
  * What one send of a queued scan event means for the queue. Only the server's own verdict on
@@ -79,18 +80,6 @@ export const SERVER_AWAY_STATUSES: ReadonlySet<number> = new Set([408, 425, 429,
 function bodyText(body: unknown): string | undefined {
   if (body === undefined || body === null || body === '') return undefined;
   return valueText(body);
-}
-
-/**
- * A Retry-After value (whole seconds, or an HTTP date) as the instant before which no pass
- * should start; null when absent or unreadable.
- */
-export function retryAtOf(header: string | undefined, now: number): number | null {
-  if (header === undefined) return null;
-  const text = header.trim();
-  if (/^\d+$/.test(text)) return now + Number(text) * 1000;
-  const date = Date.parse(text);
-  return Number.isNaN(date) ? null : Math.max(date, now);
 }
 
 /** What a failed send means; `now` (the caller's clock) dates a Retry-After given in seconds. */
