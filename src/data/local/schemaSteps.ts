@@ -30,6 +30,16 @@ export const schemaSteps: readonly SchemaStep[] = [
       'CREATE INDEX "pending_scan_events_unsent" ON "pending_scan_events_table" ("retry_count") WHERE "synced" = 0;',
     ],
   },
+  {
+    change: 'indexes of unsent scan events in send order, and by parcel',
+    statements: [
+      // A pass reads the due events a page at a time in send order, and each one's older
+      // events of the same parcel: both walk only the unsent rows, so a long offline day
+      // (thousands queued) costs a scan no more than an empty queue.
+      'CREATE INDEX "pending_scan_events_unsent_order" ON "pending_scan_events_table" ("scanned_at", "id") WHERE "synced" = 0;',
+      'CREATE INDEX "pending_scan_events_unsent_parcel" ON "pending_scan_events_table" ("tracking_number", "scanned_at", "id") WHERE "synced" = 0;',
+    ],
+  },
 ];
 
 /**

@@ -175,17 +175,22 @@ describe('a pass over the queue', () => {
     expect(sends).toEqual([]);
   });
 
-  // What each reply does to the event it answered and to the rest of the pass.
+  // What each reply does to the event it answered and to the rest of the pass, when the
+  // next event (of another parcel) is taken.
   test.each([
     // reply,                                       retries,     pass goes on, last_error, logged
     ['accepted', 'synced', true, null, false],
     [{ kind: 'status', status: 400 }, RETRY_LIMIT, true, /Сбой/, false],
     [{ kind: 'status', status: 404 }, RETRY_LIMIT, true, /Сбой/, false],
     [{ kind: 'status', status: 422 }, RETRY_LIMIT, true, /Сбой/, false],
+    // The server is away for everyone: the next event meets the same, and nothing is charged.
     ['no reply', 0, false, /^Нет связи с сервером/, false],
-    ...[401, 403, 408, 425, 429, 502, 503, 504].map(
-      (status) => [{ kind: 'status', status }, 0, false, new RegExp(`${status}`), false] as const,
+    // The next event taken shows this failure to be this event's own: one attempt.
+    ...[401, 403, 408, 425, 502, 503, 504].map(
+      (status) => [{ kind: 'status', status }, 1, true, new RegExp(`${status}`), false] as const,
     ),
+    // A 429 is the server asking this client to slow down: the pass ends at once.
+    [{ kind: 'status', status: 429 }, 0, false, /429/, false],
     [{ kind: 'status', status: 500 }, 1, true, /500/, false],
     [{ kind: 'status', status: 409 }, 1, true, /409/, false],
     [{ kind: 'status', status: 418 }, 1, true, /418/, false],
@@ -371,13 +376,14 @@ describe('the session', () => {
 
   test('a refused session is shown until the next sign-in, and the queue is kept for it', async () => {
     const { dao, engine, sends } = rig();
+    // Each pass meets 401 twice: its first event's, and the next one's that confirms it.
     await injectFaults(
-      ...Array.from({ length: 8 }, () => ({ kind: 'status', status: 401 }) as Fault),
+      ...Array.from({ length: 16 }, () => ({ kind: 'status', status: 401 }) as Fault),
     );
     await enqueue(dao, trackingNumbers[16]!);
     await enqueue(dao, trackingNumbers[17]!);
     for (let pass = 0; pass < 8; pass++) await engine.doSync();
-    expect(sends).toHaveLength(8);
+    expect(sends).toHaveLength(16);
     expect(engine.status.getState().sessionRefused).toBe(true);
     expect((await dao.getPending()).map((e) => e.retryCount)).toEqual([0, 0]);
     engine.sessionStarted();
@@ -387,7 +393,7 @@ describe('the session', () => {
 });
 
 describe('a server that does not answer', () => {
-  test('with the server unreachable nothing fails: the pass stops at the first event and the queue drains later', async () => {
+  test('with the server unreachable nothing fails: the pass stops at the first event and the newest, and the queue drains later', async () => {
     const db = openTestDatabase();
     const offline = rig({ url: await closedPortUrl(), db });
     const ids = [];
@@ -397,7 +403,8 @@ describe('a server that does not answer', () => {
     expect(queued.map((e) => e.retryCount)).toEqual([0, 0, 0]);
     expect(queued[0]?.lastError).toMatch(/^Нет связи с сервером/);
     expect(queued[1]?.lastError).toBeNull();
-    expect(offline.sends).toHaveLength(RETRY_LIMIT + 2);
+    expect(queued[2]?.lastError).toMatch(/^Нет связи с сервером/);
+    expect(offline.sends).toHaveLength(2 * (RETRY_LIMIT + 2));
 
     const online = rig({ db });
     await online.engine.doSync();

@@ -13,13 +13,23 @@ import { retryAtOf } from '../remote/retryAfter';
  * | `accepted`    | a 2xx reply of the expected shape                           | synced                             |
  * | `refused`     | 400, 404, 422: the server judged this scan and said no;     | failed at once                     |
  * |               | sending it again unchanged cannot help                      |                                    |
- * | `unavailable` | no reply, 401, 403, 408, 425, 429, 502, 503, 504: the       | no attempt used, the reason kept,  |
- * |               | server or the session is not there; the scan was not judged | the pass ends (the events behind   |
- * |               | and the events behind it would meet the same                | it would meet the same)            |
+ * | `unavailable` | no reply, 401, 403, 408, 425, 429, 502, 503, 504: the       | one event of another parcel is     |
+ * |               | server or the session is not there, or a rule or proxy      | tried (see below): the pass goes   |
+ * |               | fails on this scan alone; the scan was not judged           | on, or ends charging none          |
  * | `serverError` | any other 5xx, a 2xx of the wrong shape, an unexpected      | one attempt used only when the     |
  * |               | error: this scan broke the server, or the server is broken  | pass shows the server taking other |
  * |               |                                                             | scans (see below)                  |
  * | `attempt`     | any other status (409, 418, ...): a verdict on this request | one attempt used                   |
+ *
+ * An `unavailable` reply cannot tell a server or session that is away for everyone from one
+ * that fails on this scan only (a permission rule for its parcel, a proxy failing on its
+ * payload), and charging nothing would keep that scan first in every pass, stalling the queue
+ * for good. So before it ends the pass, the pass tries the newest due event of another parcel
+ * (`PassQueue.takeNewest`): when the server judges that one (`judged`), the failure was this
+ * event's own: it uses an attempt (and waits its spacing, so it ends failed after the retry
+ * limit) and the pass goes on; otherwise the pass ends as unavailable charging none, and a
+ * refused session is taken as such only when both say so (`passCause`). A 429 asks every
+ * client to slow down: it ends the pass at once and its Retry-After is waited.
  *
  * A `serverError` cannot tell a scan the server chokes on from a server that is down, so it is
  * charged only on evidence. Charged: when the same pass has the server accept another scan,
@@ -47,6 +57,8 @@ export type SendOutcome =
       readonly text: string;
       /** From a Retry-After header: no pass starts before this instant (ms since 1970). */
       readonly retryAt: number | null;
+      /** A 429: the server asks this client to slow down, whatever it sends. */
+      readonly throttled: boolean;
     }
   | { readonly kind: 'serverError'; readonly text: string; readonly unexpected: boolean }
   | { readonly kind: 'attempt'; readonly text: string };
@@ -95,6 +107,7 @@ export function classifySendFailure(error: unknown, now: number): SendOutcome {
       cause: 'network',
       text: message ?? 'network error',
       retryAt: null,
+      throttled: false,
     };
   }
   if (REFUSED_STATUSES.has(reply.status)) {
@@ -111,10 +124,30 @@ export function classifySendFailure(error: unknown, now: number): SendOutcome {
       cause: SESSION_STATUSES.has(reply.status) ? 'session' : 'server',
       text: message ?? 'network error',
       retryAt: retryAtOf(reply.retryAfter, now),
+      throttled: reply.status === 429,
     };
   }
   const text = message ?? 'network error';
   return reply.status >= 500
     ? { kind: 'serverError', text, unexpected: false }
     : { kind: 'attempt', text };
+}
+
+/**
+ * Whether the server judged a scan: it took it, refused it, or answered with a verdict on it.
+ * Such a reply to another parcel's event shows that the server and the session work.
+ */
+export function judged(outcome: SendOutcome): boolean {
+  return outcome.kind === 'accepted' || outcome.kind === 'refused' || outcome.kind === 'attempt';
+}
+
+/**
+ * Why a pass ends when an event met `first` and the other parcel's event tried after it was not
+ * judged either (`trial`): the session counts as refused only when both say so.
+ */
+export function passCause(first: UnavailableCause, trial: SendOutcome): UnavailableCause {
+  const second = trial.kind === 'unavailable' ? trial.cause : 'server';
+  if (first === second) return first;
+  if (first === 'session') return second;
+  return second === 'session' ? first : second;
 }

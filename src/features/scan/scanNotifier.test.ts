@@ -199,16 +199,15 @@ describe('recording a scan through the queue', () => {
     });
     await dao.markFailed(dead, 'refused');
     await scan(trackingNumbers[5]!);
-    const pending = await dao.getPending();
-    expect(pending.map((e) => e.id)).toEqual([dead]);
-    expect(pending.some((e) => e.id === older)).toBe(false);
+    // A scan the server took is told before its mark is written.
+    await eventually(async () => expect((await dao.getPending()).map((e) => e.id)).toEqual([dead]));
   });
 
   test('the same number scanned twice, the second while the first still waits: two events, both sent', async () => {
     const { dao, notifier, scan } = submission();
     await Promise.all([scan(trackingNumbers[6]!), scan(trackingNumbers[6]!)]);
     expect(notifier.getState().state).toMatchObject({ kind: 'value', value: { isOffline: false } });
-    expect(await dao.getPending()).toEqual([]);
+    await eventually(async () => expect(await dao.getPending()).toEqual([]));
     const { json } = await serverCall(server.url, 'GET', '/api/v1/test/scan-requests');
     const mine = (
       json as { requests: { tracking_number: string; idempotency_key: string }[] }
