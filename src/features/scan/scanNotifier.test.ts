@@ -185,7 +185,7 @@ describe('recording a scan through the queue', () => {
 
   test('older queued events go first in the same pass; an older failed event stays put', async () => {
     const { dao, scan } = submission();
-    const older = await dao.enqueue({
+    await dao.enqueue({
       localId: randomUUID(),
       trackingNumber: trackingNumbers[3]!,
       newStatus: 'ARRIVED',
