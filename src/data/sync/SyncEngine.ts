@@ -27,6 +27,18 @@ const ACCEPTED: SendOutcome = { kind: 'accepted' };
 type NotAccepted = Exclude<SendOutcome, { readonly kind: 'accepted' }>;
 type ServerError = Extract<SendOutcome, { readonly kind: 'serverError' }>;
 
+/**
+ * What a send of another parcel's event said about an event's failure: `own` when it was that
+ * event's own (the server judges other scans), and the event tried, with its outcome.
+ */
+interface Trial {
+  readonly own: boolean;
+  readonly other: PendingScanEventsTableData | null;
+  readonly trial: SendOutcome | null;
+}
+
+const NOT_TRIED: Trial = { own: false, other: null, trial: null };
+
 /** A server error of this pass and the event it answered. */
 interface HeldError {
   readonly event: PendingScanEventsTableData;
@@ -279,6 +291,20 @@ export class SyncEngine {
       tell(event, recorded);
       if (keepsParcel(recorded)) queue.hold(event);
     };
+    /** Sends one event of a parcel other than `event`'s, to tell whose failure `event` met. */
+    const tryAnother = async (event: PendingScanEventsTableData): Promise<Trial> => {
+      // A scan that never met a failure tells the most; with none left, a scan the server
+      // took earlier in this pass already shows that it judges other parcels' scans.
+      const fresh = await queue.takeNewest(event.trackingNumber, true);
+      if (fresh === null && evidence.tookScan) return { own: true, other: null, trial: null };
+      const other = fresh ?? (await queue.takeNewest(event.trackingNumber));
+      if (other === null) return NOT_TRIED;
+      marks.throwIfFailed();
+      const trial = await this.post(other);
+      if (trial.kind === 'accepted') await accept(other);
+      else if (judged(trial)) await recordJudged(other, trial);
+      return { own: judged(trial), other, trial };
+    };
     for (;;) {
       const event = evidence.probeNext() ? await queue.takeNewest() : await queue.next();
       if (event === null) break;
@@ -306,12 +332,8 @@ export class SyncEngine {
       }
       // Before the pass ends, one event of another parcel tells whether this failure is this
       // event's own or everyone's (sendOutcome.ts); a 429 is everyone's.
-      const other = reply.throttled ? null : await queue.takeNewest(event.trackingNumber);
-      if (other !== null) marks.throwIfFailed();
-      const trial = other === null ? null : await this.post(other);
-      if (other !== null && trial !== null && judged(trial)) {
-        if (trial.kind === 'accepted') await accept(other);
-        else await recordJudged(other, trial);
+      const tried = reply.throttled ? NOT_TRIED : await tryAnother(event);
+      if (tried.own) {
         await marks.written();
         const charged = await this.record(event, reply, true);
         tell(event, charged);
@@ -321,6 +343,7 @@ export class SyncEngine {
       tell(event, await this.record(event, reply, false));
       let cause = reply.cause;
       let retryAt = reply.retryAt;
+      const { other, trial } = tried;
       if (other !== null && trial !== null && trial.kind !== 'accepted') {
         cause = passCause(reply.cause, trial);
         if (trial.kind === 'unavailable' && trial.retryAt !== null) {

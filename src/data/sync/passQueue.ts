@@ -40,13 +40,14 @@ export class PassQueue {
   }
 
   /**
-   * Takes the newest event read that may go now, of a parcel other than `except`'s: the one
-   * least likely to meet what the events at the head met. Reads one more page when the
-   * window has none; null when the queue has none either.
+   * Takes the newest event read that may go now, of a parcel other than `except`'s (and, when
+   * `fresh`, one that has never met a failure): the one least likely to meet what the events
+   * at the head met. Reads one more page when the window has none; null when the queue has
+   * none either.
    */
-  async takeNewest(except: string | null = null): Promise<Event | null> {
+  async takeNewest(except: string | null = null, fresh = false): Promise<Event | null> {
     for (;;) {
-      const at = this.newestSendable(except);
+      const at = this.newestSendable(except, fresh);
       if (at !== -1) return this.take(at);
       if (!(await this.readMore())) return null;
     }
@@ -69,10 +70,11 @@ export class PassQueue {
    * The window's newest event that is its parcel's first there (its older events have gone,
    * or are failed, or the parcel would be held) and whose parcel is not held.
    */
-  private newestSendable(except: string | null): number {
+  private newestSendable(except: string | null, fresh = false): number {
     for (let at = this.window.length - 1; at >= 0; at--) {
-      const { trackingNumber } = this.window[at]!;
+      const { trackingNumber, nextAttemptAt } = this.window[at]!;
       if (trackingNumber === except || this.held.has(trackingNumber)) continue;
+      if (fresh && nextAttemptAt !== null) continue;
       if (this.inWindow.get(trackingNumber) === 1) return at;
     }
     return -1;
