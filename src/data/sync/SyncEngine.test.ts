@@ -461,6 +461,12 @@ describe("a parcel's scans, in the order they were made", () => {
         (await dao.getPending()).map((e) => [e.trackingNumber, e.retryCount]);
       expect(await unsent()).toEqual(bad.map((tn) => [tn, 1]));
       expect(engine.status.getState().sessionRefused).toBe(false);
+      // Alone in the queue they meet the same, and nothing tells whose fault it is: none is
+      // charged, and two scans that failed on their own before do not show the session refused.
+      clock.advance(60_000);
+      expect((await engine.doSync()).end).toEqual({ kind: 'unavailable', cause: 'server' });
+      expect(await unsent()).toEqual(bad.map((tn) => [tn, 1]));
+      expect(engine.status.getState().sessionRefused).toBe(false);
       // Later passes, each with a good scan, once the spacing has passed.
       for (let pass = 1; pass < RETRY_LIMIT; pass++) {
         clock.advance(10 * 60_000);

@@ -351,6 +351,11 @@ export class SyncEngine {
         }
         tell(other, await this.record(other, trial, false));
       }
+      // A scan that used an attempt has failed on its own before: a refusal of it alone, or of
+      // it and another such, does not show the session refused.
+      if (cause === 'session' && event.retryCount > 0 && (other?.retryCount ?? 1) > 0) {
+        cause = 'server';
+      }
       await recordHeld(evidence.release(), false);
       if (retryAt !== null) this.notBefore = Math.min(retryAt, this.now() + MAX_RETRY_AFTER_MS);
       if (cause === 'session') this.noteSession(true);

@@ -28,7 +28,8 @@ import { retryAtOf } from '../remote/retryAfter';
  * (`PassQueue.takeNewest`): when the server judges that one (`judged`), the failure was this
  * event's own: it uses an attempt (and waits its spacing, so it ends failed after the retry
  * limit) and the pass goes on; otherwise the pass ends as unavailable charging none, and a
- * refused session is taken as such only when both say so (`passCause`). A 429 asks every
+ * refused session is taken as such only when both say so (`passCause`) and one of them never
+ * used an attempt (one that did has failed on its own before). A 429 asks every
  * client to slow down: it ends the pass at once and its Retry-After is waited.
  *
  * A `serverError` cannot tell a scan the server chokes on from a server that is down, so it is
