@@ -531,7 +531,8 @@ describe('a server that does not answer', () => {
     expect(queued.map((e) => e.retryCount)).toEqual([0, 0, 0]);
     expect(queued[0]?.lastError).toMatch(/^Нет связи с сервером/);
     expect(queued[1]?.lastError).toBeNull();
-    expect(queued[2]?.lastError).toMatch(/^Нет связи с сервером/);
+    // The newest, tried out of turn, met the same: the first one's reason says it.
+    expect(queued[2]?.lastError).toBeNull();
     expect(offline.sends).toHaveLength(2 * (RETRY_LIMIT + 2));
 
     const online = rig({ db });

@@ -9,7 +9,7 @@ import { RETRY_LIMIT, type PendingScanDao } from '../local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../local/models/tables';
 import type { ApiClient } from '../remote/ApiClient';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/types';
-import { PASS_PAGE_SIZE, PassQueue } from './passQueue';
+import { PassQueue } from './passQueue';
 import {
   attemptSpacing,
   classifySendFailure,
@@ -266,7 +266,7 @@ export class SyncEngine {
     // Every page is read at the pass's start instant: what is due does not shift under it.
     const startedAt = new Date(this.now());
     const queue = new PassQueue(
-      (after) => dao.duePage({ now: startedAt, after, limit: PASS_PAGE_SIZE }),
+      (after, limit) => dao.duePage({ now: startedAt, after, limit }),
       (event) => tell(event, HELD),
     );
     // Accepted events are marked sent while the next ones go out (an idempotency key makes a
@@ -349,7 +349,12 @@ export class SyncEngine {
         if (trial.kind === 'unavailable' && trial.retryAt !== null) {
           retryAt = Math.max(retryAt ?? trial.retryAt, trial.retryAt);
         }
-        tell(other, await this.record(other, trial, false));
+        // The event tried out of turn met what the first met: the first's reason says it.
+        if (trial.kind !== 'unavailable' || trial.text !== reply.text) {
+          tell(other, await this.record(other, trial, false));
+        } else {
+          tell(other, trial);
+        }
       }
       // A scan that used an attempt has failed on its own before: a refusal of it alone, or of
       // it and another such, does not show the session refused.
@@ -435,7 +440,9 @@ export class SyncEngine {
         return this.useAttempt(event, outcome);
       case 'unavailable':
         if (charged) return this.useAttempt(event, outcome, outcome.retryAt);
-        await dao.recordError(event.id, outcome.text);
+        // Offline all day, the head of the queue meets the same in every pass: its reason is
+        // written once, not once per scan (each write re-runs the counters on screen).
+        if (event.lastError !== outcome.text) await dao.recordError(event.id, outcome.text);
         return outcome;
     }
   }

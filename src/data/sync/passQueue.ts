@@ -4,11 +4,14 @@ import { sendOrder } from './sendOrder';
 
 type Event = PendingScanEventsTableData;
 
-/** Reads the page of due events after `after` (null: the first), oldest first, `PASS_PAGE_SIZE` at most. */
-export type ReadDuePage = (after: QueuePosition | null) => Promise<Event[]>;
+/** Reads the page of due events after `after` (null: the first), oldest first, `limit` at most. */
+export type ReadDuePage = (after: QueuePosition | null, limit: number) => Promise<Event[]>;
 
-/** Events read a page at a time: a pass reads what it sends, not the whole queue. */
-export const PASS_PAGE_SIZE = 100;
+/**
+ * Events read a page at a time: a pass reads what it sends, not the whole queue. The first
+ * page is short, since most passes send a scan or two, or stop at the first (offline).
+ */
+export const PASS_PAGE_SIZES = { first: 16, next: 100 } as const;
 
 /**
  * The events of one pass in the order they go (the rule is in sendOrder.ts), a page at a time,
@@ -26,7 +29,7 @@ export class PassQueue {
   constructor(
     private readonly readPage: ReadDuePage,
     private readonly onHeld: (event: Event) => void,
-    private readonly pageSize: number = PASS_PAGE_SIZE,
+    private readonly pageSizes: { readonly first: number; readonly next: number } = PASS_PAGE_SIZES,
   ) {}
 
   /** The next event to send in order, or null when the pass has sent all it can. */
@@ -90,9 +93,10 @@ export class PassQueue {
 
   private async readMore(): Promise<boolean> {
     if (this.exhausted) return false;
-    const page = await this.readPage(this.cursor);
+    const limit = this.cursor === null ? this.pageSizes.first : this.pageSizes.next;
+    const page = await this.readPage(this.cursor, limit);
     // A short page is the queue's end: the pass takes no events queued after it began reading.
-    this.exhausted = page.length < this.pageSize;
+    this.exhausted = page.length < limit;
     const last = page.at(-1);
     if (last === undefined) return false;
     this.cursor = { scannedAt: last.scannedAt, id: last.id };

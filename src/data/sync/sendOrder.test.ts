@@ -53,7 +53,7 @@ describe('the events of a pass', () => {
         return pages.shift() ?? [];
       },
       (e) => held.push(e.id),
-      pageSize,
+      { first: pageSize, next: pageSize },
     );
     return { queue, held, reads };
   }
