@@ -21,6 +21,7 @@ import { PendingScanDao } from '../src/data/local/dao/PendingScanDao';
 import { openBetterSqliteDriver } from '../src/data/local/drivers/betterSqliteDriver';
 import type { SqlDriver } from '../src/data/local/drivers/SqlDriver';
 import { pendingScanEventsTable } from '../src/data/local/models/tables';
+import { PASS_PAGE_SIZES } from '../src/data/sync/passQueue';
 import {
   probe,
   removeTempDatabases,
@@ -94,7 +95,9 @@ async function queueWithHistory(
     );
   }
   if (!withIndex) {
-    await db.runUpdate(pendingScanEventsTable, 'DROP INDEX "pending_scan_events_unsent"', []);
+    for (const index of ['unsent', 'unsent_order', 'unsent_parcel']) {
+      await db.runUpdate(pendingScanEventsTable, `DROP INDEX "pending_scan_events_${index}"`, []);
+    }
   }
   const probes = [probe(dao.watchPendingCount()), probe(dao.watchFailedCount())];
   await delivered(probes, [0, 0]);
@@ -113,11 +116,11 @@ async function queueWithHistory(
         newStatus: 'ARRIVED',
         hubName: 'Москва',
       });
-      await dao.getPending();
+      // The pass's first page; the scan learns its verdict from the pass, without a read.
+      await dao.duePage({ now: new Date(), after: null, limit: PASS_PAGE_SIZES.first });
       await delivered(probes, before);
       before = probes.map((p) => p.values.length);
       await dao.markSynced(id);
-      await dao.getPending();
       await delivered(probes, before);
       if (timed) {
         samples.push(performance.now() - start);
