@@ -1,8 +1,9 @@
 /**
  * A scan's local cost after a year of history. The queue keeps every sent scan (2,000 a day
  * come to 700,000 a year); this fills it with 0, 100,000 and 700,000 sent rows and times one
- * scan's local work as the app does it: the insert, the pass's read of the queue, the mark, the
- * scan's own read of its outcome, and both live counters re-run after each write. On
+ * scan's local work as the app does it: the insert, the pass's first page of due events, the
+ * mark, and both live counters re-run after each write (the scan learns its outcome from the
+ * pass, without a read). On
  * better-sqlite3 (a WAL file, as on the device) and on the web build's SQLite (its wasm, over an
  * in-memory file store with the web worker's own settings and connection code; the browser's
  * file store and the worker's messages are not in it). The last line of each is the 700,000
