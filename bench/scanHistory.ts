@@ -3,11 +3,11 @@
  * come to 700,000 a year); this fills it with 0, 100,000 and 700,000 sent rows and times one
  * scan's local work as the app does it: the insert, the pass's first page of due events, the
  * mark, and both live counters re-run after each write (the scan learns its outcome from the
- * pass, without a read). On
- * better-sqlite3 (a WAL file, as on the device) and on the web build's SQLite (its wasm, over an
- * in-memory file store with the web worker's own settings and connection code; the browser's
- * file store and the worker's messages are not in it). The last line of each is the 700,000
- * rows without the index of unsent rows, as the queue was before it.
+ * pass, without a read). On better-sqlite3 (a WAL file, as on the device) and on the web
+ * build's SQLite (its wasm, over an in-memory file store with the web worker's own settings and
+ * connection code; the browser's file store and the worker's messages are not in it). The last
+ * line of each is the 700,000 rows without the indexes of unsent rows, as the queue was before
+ * them.
  * Two figures a scan: the time spent in the driver (SQLite's share, which the history could
  * grow), and the whole of it, which also holds the watched queries' re-runs in tasks of their
  * own (Node's timers round those to whole milliseconds).
