@@ -1,9 +1,10 @@
 // The send order of the scan queue against the reference server's fault controls:
-// - 300 scans of 8 parcels, each starting a pass, through random faults (every kind the
-//   outcome table knows: 5xx, 401, 403, 408, 425, 429, 409, a malformed 2xx, a time-out, a
-//   dropped connection with and without the scan recorded), then a drain: pairs of one
-//   parcel's scans the server took in the wrong order (goal 0), parcels left with an older
-//   status than their last scan (goal 0), and whether each scan was recorded exactly once;
+// - 300 scans of 8 parcels up to a second apart, each starting a pass, through random faults
+//   before three scans in five (every kind the outcome table knows: 5xx, 401, 403, 408, 425,
+//   429, 409, a malformed 2xx, a time-out, a dropped connection with and without the scan
+//   recorded), then a drain: pairs of one parcel's scans the server took in the wrong order
+//   (goal 0), parcels left with an older status than their last scan (goal 0), and whether
+//   each scan was recorded exactly once;
 // - five scans at the head of the queue that the server always answers 403 (a permission
 //   rule for those parcels), then 503 (a proxy failing on those payloads), with 195 good
 //   scans behind them: how many good ones 3 passes deliver (goal 195 each).
@@ -94,12 +95,14 @@ async function main() {
 
     // 1. Random faults over 300 scans of 8 parcels, then a drain.
     {
-      const next = random(28);
+      const next = random(7);
       const parcels = numbers.slice(0, 8);
       const p = phone(300);
       const made: { key: string; parcel: string; status: string }[] = [];
       for (let i = 0; i < 300; i++) {
-        if (next() < 0.35) {
+        // A fault before three scans in five, and up to a second between scans: a scan kept
+        // for later has many newer ones of its parcel made while it waits.
+        if (next() < 0.6) {
           await post('/api/v1/test/scan-faults', {
             faults: [FAULTS[Math.floor(next() * FAULTS.length)]],
           });
@@ -117,7 +120,7 @@ async function main() {
           hubName: 'Москва',
         });
         await p.engine.doSync();
-        p.clock.movedMs += Math.floor(next() * 5000);
+        p.clock.movedMs += Math.floor(next() * 1000);
       }
       await clearFaults();
       let drainPasses = 0;
