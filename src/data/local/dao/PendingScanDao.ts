@@ -1,4 +1,21 @@
-import { and, asc, count, eq, getTableName, gte, inArray, lt, sql, type SQL } from 'drizzle-orm';
+import {
+  and,
+  asc,
+  count,
+  eq,
+  getTableName,
+  gt,
+  gte,
+  inArray,
+  isNull,
+  lt,
+  lte,
+  notExists,
+  or,
+  sql,
+  type SQL,
+} from 'drizzle-orm';
+import { alias } from 'drizzle-orm/sqlite-core';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import {
@@ -21,6 +38,27 @@ const unsent = sql`${events.synced} = 0`;
 
 /** The queue's table name, from the table's definition that also names it to watched queries. */
 const QUEUE_TABLE = getTableName(events);
+
+/** The same table under another name, for a query that compares an event with its parcel's. */
+const older = alias(events, 'older');
+
+/** Where an event stands in the queue's order: oldest `scanned_at` first, then by `id`. */
+export interface QueuePosition {
+  readonly scannedAt: Date;
+  readonly id: number;
+}
+
+/** A page of the events a pass may send, read by `duePage`. */
+export interface DuePageQuery {
+  /** The instant a next attempt time is compared with. */
+  readonly now: Date;
+  /** The position of the last event of the page before; null for the first page. */
+  readonly after: QueuePosition | null;
+  readonly limit: number;
+}
+
+/** Seconds since 1970, as the queue's date-times are written. */
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
 
 /** Unsent events that are no longer tried: all of them, or the one with `id`. */
 function failedEvents(id?: number): SQL | undefined {
@@ -52,6 +90,46 @@ export class PendingScanDao {
         .from(events)
         .where(unsent)
         .orderBy(asc(events.scannedAt), asc(events.id)),
+    );
+  }
+
+  /**
+   * One page of the events a pass may send now, oldest first: unsent, not failed, due (no next
+   * attempt time, or one that has come), and with no older unsent event of the same tracking
+   * number that is still tried but not due: a parcel's scans reach the server in the order
+   * they were made. Both reads go through the partial indexes of unsent events, so a page costs
+   * the same however long the queue is.
+   */
+  duePage({ now, after, limit }: DuePageQuery): Promise<PendingScanEventsTableData[]> {
+    const waitingOlder = this.db.orm
+      .select({ id: older.id })
+      .from(older)
+      .where(
+        and(
+          sql`${older.synced} = 0`,
+          eq(older.trackingNumber, events.trackingNumber),
+          sql`(${older.scannedAt}, ${older.id}) < (${events.scannedAt}, ${events.id})`,
+          lt(older.retryCount, RETRY_LIMIT),
+          gt(older.nextAttemptAt, now),
+        ),
+      );
+    return this.db.select(
+      this.db.orm
+        .select()
+        .from(events)
+        .where(
+          and(
+            unsent,
+            after === null
+              ? undefined
+              : sql`(${events.scannedAt}, ${events.id}) > (${seconds(after.scannedAt)}, ${after.id})`,
+            lt(events.retryCount, RETRY_LIMIT),
+            or(isNull(events.nextAttemptAt), lte(events.nextAttemptAt, now)),
+            notExists(waitingOlder),
+          ),
+        )
+        .orderBy(asc(events.scannedAt), asc(events.id))
+        .limit(limit),
     );
   }
 
