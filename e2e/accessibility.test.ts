@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_DRIVER, pairingLink, readDemoDriverToken } from '../server/drivers';
 import { login } from '../server/testing/harness';
 import { waybillAtHubType } from '../server/testing/warehouse';
-import { audit, BLOCKING_IMPACTS, findingLine, type Finding } from './support/accessibilityAudit';
+import { audit, findingLine, type Finding } from './support/accessibilityAudit';
 import { signIn, startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
 import { writeBarcodeVideo } from './support/barcodeVideo';
 
@@ -525,16 +525,18 @@ const SCREEN_STATES: readonly ScreenState[] = [
 ];
 
 /**
- * Serious and critical findings fail a screen, and so does content outside the landmarks
- * (moderate for the engine): a screen reader user finds the app bar and the content by them.
+ * Findings a screen may keep, each with why: none so far. Every other finding of any impact
+ * fails the screen, content outside the landmarks too.
  */
-const blocks = (finding: Finding) =>
-  finding.rule === 'region' ||
-  (finding.impact !== null && BLOCKING_IMPACTS.includes(finding.impact));
+const KEPT: readonly { readonly rule: string; readonly element: RegExp; readonly why: string }[] =
+  [];
+
+const kept = (finding: Finding) =>
+  KEPT.some((entry) => entry.rule === finding.rule && entry.element.test(finding.element));
 
 describe('the accessibility audit (axe-core)', () => {
   test.each(SCREEN_STATES)(
-    '$screen, $state: no serious or critical violation, nothing outside the landmarks',
+    '$screen, $state: no finding of any impact, best practices included',
     async ({ show, after, geolocation, camera }) => {
       const page = await (
         await appWith(camera)
@@ -545,8 +547,7 @@ describe('the accessibility audit (axe-core)', () => {
       try {
         await show(page);
         const findings = await audit(page);
-        const blocking = findings.filter(blocks);
-        expect(blocking.map(findingLine)).toEqual([]);
+        expect(findings.filter((finding) => !kept(finding)).map(findingLine)).toEqual([]);
       } finally {
         await after?.();
         await page.context().close();

@@ -12,6 +12,9 @@ export function ActionCard(props: { card: ActionCardModel; onPress: () => void }
     <Card style={styles.card} mode="elevated">
       <List.Item
         testID={`action-${card.location}`}
+        // A button named after the screen it opens: Enter and Space press it, as a tap does.
+        role="button"
+        accessibilityLabel={card.title}
         title={card.title}
         description={card.subtitle}
         titleNumberOfLines={0}

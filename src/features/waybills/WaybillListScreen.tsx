@@ -130,6 +130,8 @@ export function WaybillListScreen() {
         <Searchbar
           testID="waybill-search"
           mode="view"
+          // A field to type in (the toolkit marks it as a search landmark).
+          role="searchbox"
           placeholder={WaybillTexts.searchHint}
           accessibilityLabel={WaybillTexts.searchHint}
           // Named sources, so the toolkit draws them as its other icons (hidden), and Russian names.
@@ -241,6 +243,9 @@ function WaybillRowView(props: { row: WaybillListRow; looks: RowLooks; stacked: 
   return (
     <Pressable
       testID={`waybill-row-${row.trackingNumber}`}
+      // A button named by the waybill it opens: Enter and Space press it, as a tap does.
+      role="button"
+      accessibilityLabel={WaybillTexts.rowName(row.trackingNumber, row.status)}
       style={(state) => [
         looks.row,
         (state as PressableStateCallbackType & { hovered?: boolean }).hovered && looks.hovered,

@@ -8,6 +8,8 @@ export const WaybillTexts = {
   noMatch: 'Нет накладных с таким номером в кэше',
   errorPrefix: 'Ошибка: ',
   refresh: 'Обновить',
+  /** A row's name for a screen reader: the waybill and where it stands. */
+  rowName: (trackingNumber: string, status: string) => `${trackingNumber}, ${status}`,
   weightUnit: ' кг',
   subtitleSeparator: ' · ',
   notFound: 'Накладная не найдена',

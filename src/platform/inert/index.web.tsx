@@ -1,0 +1,26 @@
+import { useLayoutEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { InertAdapter } from './types';
+
+export type { InertAreaProps } from './types';
+
+/**
+ * The browser's own `inert`: the area leaves the accessibility tree, the Tab order and the
+ * pointer's reach at once, and a focus inside it is dropped.
+ */
+export const InertArea = function InertArea(props) {
+  const area = useRef<View>(null);
+  useLayoutEffect(() => {
+    const element = area.current as unknown as HTMLElement | null;
+    if (element === null) return;
+    element.inert = props.inert;
+  }, [props.inert]);
+  return (
+    <View ref={area} style={styles.area}>
+      {props.children}
+    </View>
+  );
+} satisfies InertAdapter['InertArea'];
+
+const styles = StyleSheet.create({ area: { flex: 1 } });
