@@ -1,4 +1,4 @@
-import { DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { DefaultTheme, Stack, ThemeProvider, usePathname } from 'expo-router';
 import { useEffect, useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { PaperProvider, Portal } from 'react-native-paper';
@@ -15,6 +15,8 @@ import { appTheme } from '../core/theme/appTheme';
 import { APP_TITLE } from '../core/appTitle';
 import { DecorativeIcon } from '../core/ui/DecorativeIcon';
 import { DESK_CONTENT_MAX_WIDTH } from '../core/ui/deskLayout';
+import { NewBuildOffer } from './NewBuildOffer';
+import { checkForNewBuild } from './offlineShell';
 
 /** The application root: theme, title, and the router gated by session and pairing. */
 export function OrvanteErpApp() {
@@ -24,6 +26,9 @@ export function OrvanteErpApp() {
   const inputs = useMemo(() => ({ session, pairing }), [session, pairing]);
   const redirecting = useNavigationGate(inputs);
   const elsewhere = useTabNoticeShown();
+  // Each screen change asks whether a new build has been deployed meanwhile.
+  const pathname = usePathname();
+  useEffect(checkForNewBuild, [pathname]);
   // Pairing links: the launch link, then every later one, for as long as the root exists;
   // each waits for the confirmation before it pairs the phone.
   useEffect(() => {
@@ -38,15 +43,18 @@ export function OrvanteErpApp() {
       {/* Under the other tab's notice the app, its sheets and dialogs too, is out of reach. */}
       <InertArea inert={elsewhere}>
         <Portal.Host>
-          <ThemeProvider value={NAVIGATION_THEME}>
-            <Stack
-              screenOptions={{
-                headerShown: false,
-                title: APP_TITLE,
-                contentStyle: styles.screen,
-              }}
-            />
-          </ThemeProvider>
+          <View style={styles.screens}>
+            <ThemeProvider value={NAVIGATION_THEME}>
+              <Stack
+                screenOptions={{
+                  headerShown: false,
+                  title: APP_TITLE,
+                  contentStyle: styles.screen,
+                }}
+              />
+            </ThemeProvider>
+          </View>
+          <NewBuildOffer />
           <PairingConfirmDialog />
         </Portal.Host>
       </InertArea>
@@ -66,6 +74,7 @@ const NAVIGATION_THEME = {
 
 const styles = StyleSheet.create({
   cover: { backgroundColor: appTheme.colors.background },
+  screens: { flex: 1 },
   screen: {
     backgroundColor: appTheme.colors.background,
     width: '100%',

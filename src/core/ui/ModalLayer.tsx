@@ -4,6 +4,7 @@ import { Portal, Surface } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import { DESK_CONTENT_MAX_WIDTH } from './deskLayout';
+import { useCountedAsOpen } from './openLayers';
 
 export interface ModalLayerProps {
   /** What a screen reader calls the dialog, in Russian. */
@@ -24,6 +25,7 @@ export interface ModalLayerProps {
  */
 export function ModalLayer(props: ModalLayerProps) {
   const { colors } = useAppTheme();
+  useCountedAsOpen();
   const sheet = props.placement === 'sheet';
   return (
     <Portal>

@@ -16,7 +16,12 @@ import { CenteredText } from '../../core/ui/CenteredText';
 import { Identifier } from '../../core/ui/Identifier';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
-import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';
+import {
+  eventsUnavailableText,
+  eventTile,
+  waybillEventsKey,
+  waybillEventsProvider,
+} from './waybillEvents';
 import { dateTimeText, weightLines } from './waybillFormat';
 import { waybillProvider } from './waybillCache';
 import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
@@ -64,7 +69,7 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
       row === null ? (
         <CenteredText text={WaybillTexts.notFound} />
       ) : (
-        <WaybillDetails row={row} events={events.data} />
+        <WaybillDetails row={row} events={historyOf(events)} />
       );
   }
 
@@ -92,7 +97,24 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
   );
 }
 
-function WaybillDetails(props: { row: WaybillsTableData; events: JsonObject[] | undefined }) {
+/** What the history card shows: the events, a fetch under way, or why there are none to show. */
+type History =
+  | { readonly kind: 'events'; readonly events: JsonObject[] }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'unavailable'; readonly text: string };
+
+/** The latest history stays while a new one is fetched, and when that fetch fails. */
+function historyOf(query: {
+  data: JsonObject[] | undefined;
+  error: unknown;
+  isFetching: boolean;
+}): History {
+  if (query.data !== undefined) return { kind: 'events', events: query.data };
+  if (query.isFetching || query.error === null) return { kind: 'loading' };
+  return { kind: 'unavailable', text: eventsUnavailableText(query.error) };
+}
+
+function WaybillDetails(props: { row: WaybillsTableData; events: History }) {
   const { row } = props;
   const lines = weightLines(row.declaredWeight, row.declaredVolume);
   return (
@@ -169,15 +191,22 @@ function DetailRow(props: { label: string; value: string; kind: RowValueKind }) 
   );
 }
 
-function EventsCard(props: { events: JsonObject[] | undefined }) {
-  const { events } = props;
+function EventsCard(props: { events: History }) {
+  const history = props.events;
   const { colors } = useAppTheme();
   const muted = { color: colors.muted };
   let content: React.ReactNode;
-  if (events === undefined) content = <ActivityIndicator style={styles.eventsSpinner} />;
-  else if (events.length === 0) content = <Text style={muted}>{WaybillTexts.noEvents}</Text>;
+  if (history.kind === 'loading') content = <ActivityIndicator style={styles.eventsSpinner} />;
+  else if (history.kind === 'unavailable')
+    content = (
+      <Text testID="waybill-events-unavailable" style={muted}>
+        {history.text}
+      </Text>
+    );
+  else if (history.events.length === 0)
+    content = <Text style={muted}>{WaybillTexts.noEvents}</Text>;
   else
-    content = events.map((event, index) => {
+    content = history.events.map((event, index) => {
       const tile = eventTile(event);
       return (
         <List.Item

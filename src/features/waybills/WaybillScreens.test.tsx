@@ -182,8 +182,10 @@ describe('the waybill detail', () => {
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(screen.getByText('05.01.2024 09:07')).toBeTruthy();
     expect(screen.getByText('06.01.2024 10:00')).toBeTruthy();
-    // Not on the server: no history, and the cached row stays.
-    expect(await screen.findByText('Нет событий')).toBeTruthy();
+    // Not on the server: the history says it was refused, and the cached row stays.
+    expect((await screen.findByTestId('waybill-events-unavailable')).props.children).toMatch(
+      /^История не загружена\. Сервер отклонил запрос \(код 404\)/,
+    );
   });
 });
 

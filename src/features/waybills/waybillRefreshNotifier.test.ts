@@ -14,6 +14,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../testing/httpTestServer';
+import { eventually } from '../../testing/eventually';
 import { staffToken } from '../../testing/serverCalls';
 import {
   createWaybillRefreshNotifier,
@@ -54,15 +55,20 @@ describe('refresh and syncWaybill against a scripted server', () => {
   let reply: (url: string) => ScriptedReply;
   let db: AppDatabase;
   let refresher: WaybillRefreshNotifierStore;
+  let kept: MemorySecureStorage;
+  let clock = Date.UTC(2024, 0, 5, 6, 7, 41, 500);
   beforeAll(async () => {
     server = await startScriptedServer((request) => reply(request.url));
   });
   afterAll(() => server.close());
   beforeEach(() => {
     db = openTestDatabase();
+    kept = new MemorySecureStorage();
     refresher = createWaybillRefreshNotifier({
       apiClient: new ApiClient(server.url, new MemorySecureStorage()),
       appDatabase: db,
+      secureStorage: kept,
+      now: () => clock,
     });
   });
   afterEach(() => db.close());
@@ -124,6 +130,23 @@ describe('refresh and syncWaybill against a scripted server', () => {
     expect(await cached(db)).toEqual([]);
   });
 
+  test('the time of the last whole refresh is kept on the device; a failed one keeps it', async () => {
+    await eventually(() => expect(refresher.getState().refreshedAt).toEqual({ kind: 'never' }));
+    await refreshWith({ waybills: [item(1)] });
+    const at = { kind: 'at', at: new Date(Date.UTC(2024, 0, 5, 6, 7, 41)) };
+    expect(refresher.getState().refreshedAt).toEqual(at);
+    clock += 60_000;
+    await refreshWith({ detail: 'нет' }, 503);
+    expect(refresher.getState().refreshedAt).toEqual(at);
+    // The next opening of the list reads it back.
+    const reopened = createWaybillRefreshNotifier({
+      apiClient: new ApiClient(server.url, new MemorySecureStorage()),
+      appDatabase: db,
+      secureStorage: kept,
+    });
+    await eventually(() => expect(reopened.getState().refreshedAt).toEqual(at));
+  });
+
   test('a refresh with any one bad item writes nothing', async () => {
     const badItem = fc.oneof(
       fc.jsonValue().filter((v) => typeof v !== 'object' || v === null || Array.isArray(v)),
@@ -177,6 +200,7 @@ describe('refresh from the reference server', () => {
     const refresher = createWaybillRefreshNotifier({
       apiClient: new ApiClient(server.url, storage),
       appDatabase: db,
+      secureStorage: storage,
     });
     await refresher.getState().refresh();
     const rows = await cached(db);

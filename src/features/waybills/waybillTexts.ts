@@ -2,10 +2,18 @@
 export const WaybillTexts = {
   listTitle: 'Накладные',
   emptyCache: 'Нет накладных в локальном кэше',
+  emptyCacheHint: 'Загрузите накладные с сервера: кнопка ниже или «Обновить» вверху.',
+  loadFromServer: 'Загрузить с сервера',
   searchHint: 'Поиск по трек-номеру',
   searchButton: 'Искать',
   clearSearch: 'Очистить поиск',
   noMatch: 'Нет накладных с таким номером в кэше',
+  noMatchHint: 'В кэше не все накладные сервера. Номер можно найти на сервере.',
+  openFromServer: (trackingNumber: string) => `Открыть ${trackingNumber} с сервера`,
+  refreshFailed: (reason: string) => `Список не обновлён. ${reason}`,
+  cacheAge: (refreshedAt: string) => `Показан кэш от ${refreshedAt}.`,
+  cacheAgeUnknown: 'Показан кэш; когда он обновлялся, неизвестно.',
+  cacheNeverRefreshed: 'Кэш на этом устройстве ещё не загружался.',
   errorPrefix: 'Ошибка: ',
   refresh: 'Обновить',
   /** A row's name for a screen reader: the waybill and where it stands. */
@@ -28,5 +36,7 @@ export const WaybillTexts = {
   updated: 'Обновлён',
   history: 'История событий',
   noEvents: 'Нет событий',
+  eventsOffline: 'Нет соединения — события недоступны',
+  eventsFailed: (reason: string) => `История не загружена. ${reason}`,
   none: '—',
 } as const;
