@@ -15,6 +15,9 @@ export const InertArea = function InertArea(props) {
     const element = area.current as unknown as HTMLElement | null;
     if (element === null) return;
     element.inert = props.inert;
+    // Said twice, for the readers and tools that do not know `inert` yet.
+    if (props.inert) element.setAttribute('aria-hidden', 'true');
+    else element.removeAttribute('aria-hidden');
   }, [props.inert]);
   return (
     <View ref={area} style={styles.area}>
