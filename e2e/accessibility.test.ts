@@ -354,6 +354,43 @@ const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
   {
+    screen: 'waybill list',
+    state: 'refresh failed',
+    show: async (page) => {
+      await opened(page, '/waybills');
+      await page.context().setOffline(true);
+      await page.getByTestId('waybills-refresh').click();
+      await page.getByTestId('waybills-refresh-failed').waitFor();
+    },
+  },
+  {
+    screen: 'waybill list',
+    state: 'search finds nothing',
+    show: async (page) => {
+      await opened(page, '/waybills');
+      await page.getByTestId('waybill-search').fill(unknownTrackingNumber());
+      await page.getByTestId('waybills-open-from-server').waitFor();
+    },
+  },
+  {
+    screen: 'waybill detail',
+    state: 'history out of reach',
+    show: async (page) => {
+      await opened(page, '/waybills');
+      await page.getByTestId('waybills-refresh').click();
+      await page
+        .getByTestId(/^waybill-row-/)
+        .first()
+        .waitFor();
+      await page.context().setOffline(true);
+      await page
+        .getByTestId(/^waybill-row-/)
+        .first()
+        .click();
+      await page.getByTestId('waybill-events-unavailable').waitFor();
+    },
+  },
+  {
     screen: 'waybill detail',
     state: 'with history',
     show: async (page) => {
@@ -547,6 +584,11 @@ describe('the accessibility audit (axe-core)', () => {
       try {
         await show(page);
         const findings = await audit(page);
+        if (process.env.AUDIT_OUT)
+          require('fs').appendFileSync(
+            process.env.AUDIT_OUT,
+            JSON.stringify({ screen, state, findings }) + '\n',
+          );
         expect(findings.filter((finding) => !kept(finding)).map(findingLine)).toEqual([]);
       } finally {
         await after?.();

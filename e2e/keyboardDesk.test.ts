@@ -45,7 +45,7 @@ describe('the desk client with the keyboard alone', () => {
   test('a dashboard card is a button named after its screen, opened by Space and by Enter', async () => {
     const page = await app.newPage(DESK);
     await signedIn(page);
-    await page.getByRole('button', { name: 'Накладные', exact: true }).waitFor();
+    await page.getByRole('button', { name: /^Накладные / }).waitFor();
     await tabTo(page, 'action-/waybills');
     await page.keyboard.press(' ');
     await page.waitForURL((url) => url.pathname === '/waybills');
@@ -75,7 +75,10 @@ describe('the desk client with the keyboard alone', () => {
         'SELECT status FROM waybills WHERE tracking_number = ?',
       )
       .get(trackingNumber)!.status;
-    await page.getByRole('button', { name: `${trackingNumber}, ${status}`, exact: true }).waitFor();
+    const name = await page
+      .getByRole('button', { name: new RegExp(`^${trackingNumber} .* ${status}$`) })
+      .getAttribute('data-testid');
+    expect(name).toBe(firstId);
 
     await tabTo(page, firstId);
     await page.keyboard.press(' ');

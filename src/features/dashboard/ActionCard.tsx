@@ -12,9 +12,8 @@ export function ActionCard(props: { card: ActionCardModel; onPress: () => void }
     <Card style={styles.card} mode="elevated">
       <List.Item
         testID={`action-${card.location}`}
-        // A button named after the screen it opens: Enter and Space press it, as a tap does.
+        // A button, named by its words (the screen it opens first): Enter and Space press it.
         role="button"
-        accessibilityLabel={card.title}
         title={card.title}
         description={card.subtitle}
         titleNumberOfLines={0}

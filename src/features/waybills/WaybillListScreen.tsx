@@ -310,9 +310,9 @@ function WaybillRowView(props: { row: WaybillListRow; looks: RowLooks; stacked: 
   return (
     <Pressable
       testID={`waybill-row-${row.trackingNumber}`}
-      // A button named by the waybill it opens: Enter and Space press it, as a tap does.
+      // A button, named by what it shows: the tracking number first, the status last (the
+      // icon is hidden). Enter and Space press it, as a tap does.
       role="button"
-      accessibilityLabel={WaybillTexts.rowName(row.trackingNumber, row.status)}
       style={(state) => [
         looks.row,
         (state as PressableStateCallbackType & { hovered?: boolean }).hovered && looks.hovered,

@@ -16,8 +16,6 @@ export const WaybillTexts = {
   cacheNeverRefreshed: 'Кэш на этом устройстве ещё не загружался.',
   errorPrefix: 'Ошибка: ',
   refresh: 'Обновить',
-  /** A row's name for a screen reader: the waybill and where it stands. */
-  rowName: (trackingNumber: string, status: string) => `${trackingNumber}, ${status}`,
   weightUnit: ' кг',
   subtitleSeparator: ' · ',
   notFound: 'Накладная не найдена',
