@@ -584,11 +584,6 @@ describe('the accessibility audit (axe-core)', () => {
       try {
         await show(page);
         const findings = await audit(page);
-        if (process.env.AUDIT_OUT)
-          require('fs').appendFileSync(
-            process.env.AUDIT_OUT,
-            JSON.stringify({ screen, state, findings }) + '\n',
-          );
         expect(findings.filter((finding) => !kept(finding)).map(findingLine)).toEqual([]);
       } finally {
         await after?.();
