@@ -11,13 +11,26 @@ export type { InertAreaProps } from './types';
  */
 export const InertArea = function InertArea(props) {
   const area = useRef<View>(null);
+  // The field the focus was in when the area went inert: a scanner types on into it after.
+  const focusedBefore = useRef<HTMLElement | null>(null);
   useLayoutEffect(() => {
     const element = area.current as unknown as HTMLElement | null;
     if (element === null) return;
+    if (props.inert) {
+      const focused = document.activeElement;
+      focusedBefore.current =
+        focused instanceof HTMLElement && element.contains(focused) ? focused : null;
+    }
     element.inert = props.inert;
     // Said twice, for the readers and tools that do not know `inert` yet.
     if (props.inert) element.setAttribute('aria-hidden', 'true');
     else element.removeAttribute('aria-hidden');
+    const back = focusedBefore.current;
+    if (!props.inert && back !== null) {
+      focusedBefore.current = null;
+      const nowhere = document.activeElement === null || document.activeElement === document.body;
+      if (nowhere && back.isConnected) back.focus();
+    }
   }, [props.inert]);
   return (
     <View ref={area} style={styles.area}>
