@@ -101,7 +101,13 @@ describe('the desk client with the keyboard alone', () => {
     await page.getByTestId('waybill-detail').waitFor();
     expect(pathOf(page)).toBe(`/waybills/${secondId.replace('waybill-row-', '')}`);
 
-    for (const location of ['/scan', '/pallets', '/failed-scans', `/waybills/${trackingNumber}`]) {
+    for (const location of [
+      '/scan',
+      '/pallets',
+      '/failed-scans',
+      '/manifests',
+      `/waybills/${trackingNumber}`,
+    ]) {
       await page.goto(location);
       await page.getByRole('main').waitFor();
       await page.waitForLoadState('networkidle');
