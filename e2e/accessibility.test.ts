@@ -480,6 +480,17 @@ const SCREEN_STATES: readonly ScreenState[] = [
   },
   {
     screen: 'manifests',
+    state: 'typed in by a role that may not read them',
+    show: async (page) => {
+      await signedIn(page, OPERATOR);
+      await page.goto('/manifests');
+      await page
+        .getByText('Манифесты доступны логистам, администраторам и руководителям.')
+        .waitFor();
+    },
+  },
+  {
+    screen: 'manifests',
     state: 'listed',
     show: async (page) => {
       await opened(page, '/manifests', LOGIST);

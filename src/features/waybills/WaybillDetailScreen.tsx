@@ -10,7 +10,10 @@ import type { JsonObject } from '../../core/json/jsonObject';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
+import { useNotifier } from '../../core/state/useNotifier';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
+import { failureText } from '../../core/failureText';
+import { HttpFailure } from '../../data/remote/HttpFailure';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { CenteredText } from '../../core/ui/CenteredText';
 import { Identifier } from '../../core/ui/Identifier';
@@ -45,6 +48,7 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
   const refresher = useScreenNotifier(() => createWaybillRefreshNotifier(container));
   const cached = useLive(useMemo(() => waybillProvider(trackingNumber), [trackingNumber]));
   const events = useQuery(waybillEventsProvider(container.apiClient, trackingNumber));
+  const sync = useNotifier(refresher, (notifier) => notifier.state);
 
   useEffect(() => {
     void refresher.getState().syncWaybill(trackingNumber);
@@ -65,12 +69,28 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
     );
   } else {
     const row = cached.kind === 'value' ? cached.value : null;
-    body =
-      row === null ? (
-        <CenteredText text={WaybillTexts.notFound} />
-      ) : (
-        <WaybillDetails row={row} events={historyOf(events)} />
+    if (row !== null) {
+      body = (
+        <>
+          {sync.kind === 'error' ? <SyncFailure error={sync.error} /> : null}
+          <WaybillDetails row={row} events={historyOf(events)} />
+        </>
       );
+    } else if (sync.kind === 'loading') {
+      body = (
+        <View style={styles.center}>
+          <ActivityIndicator />
+        </View>
+      );
+    } else {
+      // Only the server's own answer says the waybill does not exist; no answer says nothing.
+      const unknown = sync.kind === 'value' || isNotFound(sync.error);
+      body = (
+        <CenteredText
+          text={unknown ? WaybillTexts.notFound : WaybillTexts.notLoaded(failureText(sync.error))}
+        />
+      );
+    }
   }
 
   return (
@@ -93,6 +113,25 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
         />
       </ScreenHeader>
       <ScreenContent>{body}</ScreenContent>
+    </View>
+  );
+}
+
+const isNotFound = (error: unknown) =>
+  error instanceof HttpFailure && error.kind === 'badResponse' && error.reply?.status === 404;
+
+/** A sync that failed says why over the cached copy; the next sync that succeeds clears it. */
+function SyncFailure(props: { error: unknown }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      testID="waybill-sync-failed"
+      role="alert"
+      style={[styles.failure, { backgroundColor: colors.errorContainer }]}
+    >
+      <Text style={{ color: colors.onErrorContainer }}>
+        {WaybillTexts.syncFailed(failureText(props.error))}
+      </Text>
     </View>
   );
 }
@@ -253,4 +292,5 @@ const styles = StyleSheet.create({
   eventsSpinner: { marginVertical: 8 },
   eventTile: { paddingVertical: 2, paddingLeft: 0 },
   eventTime: { fontSize: 12 },
+  failure: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 8 },
 });

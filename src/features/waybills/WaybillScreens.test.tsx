@@ -227,6 +227,39 @@ describe('the detail against a scripted server', () => {
     expect(screen.getByText('HOLD')).toBeTruthy();
   });
 
+  test('a sync the server refuses says why: over the cached copy, or in place of one not cached', async () => {
+    waybillReply = () => json({ detail: 'занят' }, 503);
+    eventsReply = () => json({ events: [] });
+    await renderSignedIn('/waybills', scripted.url);
+    act(() => router.push('/waybills/ORV-ABSENT'));
+    expect(
+      await screen.findByText(/^Накладной нет в кэше, а с сервера она не получена\. Сервер/),
+    ).toBeTruthy();
+    expect(screen.queryByText('Накладная не найдена')).toBeNull();
+
+    act(() => router.back());
+    await cache(cachedRow('ORV-KEPT'));
+    act(() => router.push('/waybills/ORV-KEPT'));
+    const failed = await screen.findByTestId('waybill-sync-failed');
+    expect(screen.getByText(/^Накладная не обновлена\. .* Показана копия из кэша\.$/)).toBeTruthy();
+    expect(screen.getByTestId('waybill-detail')).toBeTruthy();
+    expect(failed).toBeTruthy();
+    // The next sync that reaches the server clears it.
+    waybillReply = () =>
+      json({
+        id: 'id-ORV-KEPT',
+        tracking_number: 'ORV-KEPT',
+        status: 'HOLD',
+        cargo_type: 'Одежда',
+        declared_weight: 10,
+        created_at: '2024-01-05T06:07:00Z',
+        updated_at: '2024-01-05T06:07:00Z',
+      });
+    fireEvent.press(screen.getByTestId('waybill-refresh'));
+    expect(await screen.findByText('HOLD')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('waybill-sync-failed')).toBeNull());
+  });
+
   test('refresh keeps the old history until the new list arrives', async () => {
     waybillReply = notFound;
     let round = 0;

@@ -174,15 +174,24 @@ describe('refresh and syncWaybill against a scripted server', () => {
     );
   });
 
-  test('syncWaybill writes one waybill by its encoded tracking number and drops failures', async () => {
+  test('syncWaybill writes one waybill by its encoded tracking number; a failure writes nothing and is told', async () => {
     reply = (url) =>
       url === `/api/v1/tracking/${encodeURIComponent('ORV/1?x#y')}`
         ? json(item(1, { tracking_number: 'ORV/1?x#y' }))
         : json({ detail: 'Накладная не найдена' }, 404);
     await refresher.getState().syncWaybill('ORV/1?x#y');
+    expect(refresher.getState().state).toEqual({ kind: 'value', value: null });
     await refresher.getState().syncWaybill('ORV-missing');
+    const failed = refresher.getState().state;
+    expect(failed.kind === 'error' && failed.error).toMatchObject({
+      kind: 'badResponse',
+      reply: { status: 404 },
+    });
     await refresher.getState().syncWaybill('..');
+    expect(refresher.getState().state.kind).toBe('error');
     expect((await cached(db)).map((row) => row.trackingNumber)).toEqual(['ORV/1?x#y']);
+    // The next sync that reaches the server clears the failure.
+    await refresher.getState().syncWaybill('ORV/1?x#y');
     expect(refresher.getState().state).toEqual({ kind: 'value', value: null });
   });
 });

@@ -17,10 +17,13 @@ export type RefreshedAt =
 
 /**
  * Fills the waybill cache from the server. Nothing else writes waybills; the screens follow
- * the cache, so neither operation reports anything to its caller.
+ * the cache, and tell from `state` only whether the last operation reached the server.
  */
 export interface WaybillRefreshNotifier {
-  /** Whether a refresh runs, and how the last one ended: the list tells a failed one. */
+  /**
+   * Whether a refresh or a sync runs, and how the last one ended: the list and the detail
+   * tell a failed one over what the cache still shows.
+   */
   readonly state: LoadState<null>;
   /** When the list last came from the server, kept on the device: the age of the cache. */
   readonly refreshedAt: RefreshedAt;
@@ -30,7 +33,7 @@ export interface WaybillRefreshNotifier {
    * ends the refresh there; the waybills written before it stay.
    */
   refresh(): Promise<void>;
-  /** Downloads one waybill and writes it; any failure leaves the cached row as it was. */
+  /** Downloads one waybill and writes it; a failure leaves the cached row as it was. */
   syncWaybill(trackingNumber: string): Promise<void>;
   /**
    * The screen has closed: a refresh still on its way no longer changes `state`. Its writes
@@ -84,12 +87,14 @@ export function createWaybillRefreshNotifier(
         }
       },
       async syncWaybill(trackingNumber) {
+        setState((previous) => LoadState.reloading(previous));
         try {
           const dao = new WaybillDao(deps.appDatabase);
           const waybill = await deps.apiClient.getWaybill(trackingNumber);
           await dao.upsert(waybillCacheRow(waybill));
-        } catch {
-          // The detail screen syncs when it opens and offers a refresh button; nothing to report.
+          setState(() => LoadState.value(null));
+        } catch (error) {
+          setState((previous) => LoadState.failed(previous, error));
         }
       },
       dispose() {

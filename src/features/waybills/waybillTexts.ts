@@ -19,6 +19,8 @@ export const WaybillTexts = {
   weightUnit: ' кг',
   subtitleSeparator: ' · ',
   notFound: 'Накладная не найдена',
+  notLoaded: (reason: string) => `Накладной нет в кэше, а с сервера она не получена. ${reason}`,
+  syncFailed: (reason: string) => `Накладная не обновлена. ${reason} Показана копия из кэша.`,
   sectionMain: 'Основные данные',
   trackingNumber: 'Трек-номер',
   cargoType: 'Тип груза',
