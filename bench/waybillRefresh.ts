@@ -58,7 +58,11 @@ async function main() {
       const path = tempDatabasePath();
       const db = openTestDatabase(path);
       await db.select(db.orm.select().from(waybillsTable)); // open and create outside the timing
-      const refresher = createWaybillRefreshNotifier({ apiClient: api, appDatabase: db });
+      const refresher = createWaybillRefreshNotifier({
+        apiClient: api,
+        appDatabase: db,
+        secureStorage: new MemorySecureStorage(),
+      });
       total.push(await timed(() => refresher.getState().refresh()));
       again.push(await timed(() => refresher.getState().refresh()));
       if (refresher.getState().state.kind !== 'value') throw new Error('the refresh failed');

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { DEMO_DRIVER, pairingLink, readDemoDriverToken } from '../server/drivers';
 import { login } from '../server/testing/harness';
 import { waybillAtHubType } from '../server/testing/warehouse';
-import { audit, BLOCKING_IMPACTS, findingLine, type Finding } from './support/accessibilityAudit';
+import { audit, findingLine, type Finding } from './support/accessibilityAudit';
 import { signIn, startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
 import { writeBarcodeVideo } from './support/barcodeVideo';
 
@@ -354,6 +354,43 @@ const SCREEN_STATES: readonly ScreenState[] = [
     },
   },
   {
+    screen: 'waybill list',
+    state: 'refresh failed',
+    show: async (page) => {
+      await opened(page, '/waybills');
+      await page.context().setOffline(true);
+      await page.getByTestId('waybills-refresh').click();
+      await page.getByTestId('waybills-refresh-failed').waitFor();
+    },
+  },
+  {
+    screen: 'waybill list',
+    state: 'search finds nothing',
+    show: async (page) => {
+      await opened(page, '/waybills');
+      await page.getByTestId('waybill-search').fill(unknownTrackingNumber());
+      await page.getByTestId('waybills-open-from-server').waitFor();
+    },
+  },
+  {
+    screen: 'waybill detail',
+    state: 'history out of reach',
+    show: async (page) => {
+      await opened(page, '/waybills');
+      await page.getByTestId('waybills-refresh').click();
+      await page
+        .getByTestId(/^waybill-row-/)
+        .first()
+        .waitFor();
+      await page.context().setOffline(true);
+      await page
+        .getByTestId(/^waybill-row-/)
+        .first()
+        .click();
+      await page.getByTestId('waybill-events-unavailable').waitFor();
+    },
+  },
+  {
     screen: 'waybill detail',
     state: 'with history',
     show: async (page) => {
@@ -443,6 +480,17 @@ const SCREEN_STATES: readonly ScreenState[] = [
   },
   {
     screen: 'manifests',
+    state: 'typed in by a role that may not read them',
+    show: async (page) => {
+      await signedIn(page, OPERATOR);
+      await page.goto('/manifests');
+      await page
+        .getByText('Манифесты доступны логистам, администраторам и руководителям.')
+        .waitFor();
+    },
+  },
+  {
+    screen: 'manifests',
     state: 'listed',
     show: async (page) => {
       await opened(page, '/manifests', LOGIST);
@@ -525,16 +573,18 @@ const SCREEN_STATES: readonly ScreenState[] = [
 ];
 
 /**
- * Serious and critical findings fail a screen, and so does content outside the landmarks
- * (moderate for the engine): a screen reader user finds the app bar and the content by them.
+ * Findings a screen may keep, each with why: none so far. Every other finding of any impact
+ * fails the screen, content outside the landmarks too.
  */
-const blocks = (finding: Finding) =>
-  finding.rule === 'region' ||
-  (finding.impact !== null && BLOCKING_IMPACTS.includes(finding.impact));
+const KEPT: readonly { readonly rule: string; readonly element: RegExp; readonly why: string }[] =
+  [];
+
+const kept = (finding: Finding) =>
+  KEPT.some((entry) => entry.rule === finding.rule && entry.element.test(finding.element));
 
 describe('the accessibility audit (axe-core)', () => {
   test.each(SCREEN_STATES)(
-    '$screen, $state: no serious or critical violation, nothing outside the landmarks',
+    '$screen, $state: no finding of any impact, best practices included',
     async ({ show, after, geolocation, camera }) => {
       const page = await (
         await appWith(camera)
@@ -545,8 +595,7 @@ describe('the accessibility audit (axe-core)', () => {
       try {
         await show(page);
         const findings = await audit(page);
-        const blocking = findings.filter(blocks);
-        expect(blocking.map(findingLine)).toEqual([]);
+        expect(findings.filter((finding) => !kept(finding)).map(findingLine)).toEqual([]);
       } finally {
         await after?.();
         await page.context().close();

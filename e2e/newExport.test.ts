@@ -3,7 +3,9 @@ import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { tempDir } from '../server/testing/harness';
-import { startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
+import { startAppUnderTest, TEST_DEMO_PASSWORD, type AppUnderTest } from './support/appUnderTest';
+
+const OPERATOR = 'operator@orvante.demo';
 
 const ROOT = path.resolve(__dirname, '..');
 const NEXT_BUILD = '<meta name="orvante-build" content="next" />';
@@ -40,13 +42,8 @@ describe('a new export of the web build', () => {
   });
   afterAll(() => app.close());
 
-  test('runs from the visit after the one that notices it, and the old files leave the cache', async () => {
+  test('is offered to the open tab, which reloads into it on the button; the old files leave the cache', async () => {
     const page = await app.newPage();
-    await page.addInitScript(() => {
-      navigator.serviceWorker.addEventListener('controllerchange', () => {
-        (window as unknown as { nextWorker: boolean }).nextWorker = true;
-      });
-    });
     await page.goto('/login');
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     const cachedBefore = await page.evaluate<number>(
@@ -54,13 +51,33 @@ describe('a new export of the web build', () => {
     );
 
     deployNextExport(webDir);
-    // This visit may still run the kept build; the browser finds the new worker meanwhile.
-    await page.reload();
-    await page.getByTestId('login-submit').waitFor();
-    await page.waitForFunction(() => (window as unknown as { nextWorker?: boolean }).nextWorker);
-    await page.reload();
-    await page.getByTestId('login-submit').waitFor();
+    // The tab stays open; its next screen change asks for news. Signed in with keys alone.
+    await page.getByTestId('login-email').focus();
+    await page.keyboard.type(OPERATOR);
+    await page.keyboard.press('Enter');
+    await page.keyboard.type(TEST_DEMO_PASSWORD);
+    await page.keyboard.press('Enter');
+    await page.getByText(OPERATOR).waitFor();
+    const offer = page.getByRole('region', { name: 'Доступна новая версия' });
+    await offer.waitFor();
+    expect(await page.locator('meta[name="orvante-build"]').count()).toBe(0);
+
+    // Not while a sheet is open: the scan's confirmation hides it.
+    await page.getByTestId('action-/scan').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('manual-track-input').fill('ORV-20990101-CAN-99999');
+    await page.keyboard.press('Enter');
+    await page.getByTestId('confirm-scan-sheet').waitFor();
+    expect(await offer.count()).toBe(0);
+    await page.keyboard.press('Escape');
+    await page.getByTestId('confirm-scan-sheet').waitFor({ state: 'detached' });
+    await offer.waitFor();
+
+    await page.getByTestId('new-build-reload').focus();
+    await Promise.all([page.waitForEvent('load'), page.keyboard.press('Enter')]);
+    await page.getByTestId('manual-track-input').waitFor();
     expect(await page.locator('meta[name="orvante-build"]').count()).toBe(1);
+    expect(await offer.count()).toBe(0);
     const cachedAfter = await page.evaluate<string[]>(
       `caches.keys().then((names) => Promise.all(names.map((n) => caches.open(n).then((c) => c.keys())))).then((lists) => lists.flat().map((r) => r.url))`,
     );

@@ -1,6 +1,5 @@
 import { startAppUnderTest, type AppUnderTest } from './support/appUnderTest';
 import {
-  OPERATOR,
   openScan,
   scanByKeys,
   scansReceivedFor,
@@ -17,7 +16,7 @@ describe('the web build without a network', () => {
   });
   afterAll(() => app.close());
 
-  test('reloads offline onto the dashboard with the queue from the device, scans, and drains when the network is back', async () => {
+  test('reloads offline onto the screen it was on with the queue from the device, scans, and drains when the network is back', async () => {
     const [trackingNumber] = await seededTrackingNumbers(app.url, 1);
     const page = await app.newPage();
     await signInAndOpenScan(page);
@@ -27,7 +26,10 @@ describe('the web build without a network', () => {
     await page.context().setOffline(true);
     const reloaded = await page.reload();
     expect(reloaded?.fromServiceWorker()).toBe(true);
-    await page.getByText(OPERATOR).waitFor();
+    // The reload keeps the scan screen; the dashboard behind it has the queue from the device.
+    await page.getByText('Сканирование').waitFor();
+    expect(new URL(page.url()).pathname).toBe('/scan');
+    await page.getByTestId('back-to-dashboard').click();
     await page.getByText('Всё синхронизировано').waitFor();
     await openScan(page);
     await scanByKeys(page, trackingNumber!);

@@ -49,7 +49,7 @@ describe('waybills on the web build', () => {
     await page.getByTestId('waybill-list').waitFor();
   });
 
-  test('with the server stopped the detail still shows the cached waybill and "Нет событий"', async () => {
+  test('with the server stopped the detail still shows the cached waybill, and its history says it needs a network', async () => {
     const page = await app.newPage();
     await openWaybillList(page);
     await page.getByTestId('waybills-refresh').click();
@@ -62,9 +62,17 @@ describe('waybills on the web build', () => {
     try {
       await row.click();
       await page.getByTestId('waybill-detail').waitFor();
-      await page.getByText('Нет событий').waitFor();
+      await page.getByText('Нет соединения — события недоступны').waitFor();
       await page.getByText(trackingNumber, { exact: true }).nth(1).waitFor();
       await page.getByText('Тарифный вес, кг').waitFor();
+      // The list's refresh fails too, and says why and how old the list shown is.
+      await page.getByTestId('waybill-back').click();
+      await page.getByTestId('waybills-refresh').click();
+      const failed = page.getByTestId('waybills-refresh-failed');
+      await failed.waitFor();
+      expect(await failed.textContent()).toMatch(
+        /^Список не обновлён\. Нет связи с сервером\. .+ Показан кэш от \d\d\.\d\d\.\d{4} \d\d:\d\d\.$/,
+      );
     } finally {
       await app.restartServer();
     }
@@ -91,7 +99,7 @@ describe('waybills on the web build', () => {
     await page.getByText(odd, { exact: true }).nth(1).waitFor();
   });
 
-  test('with the browser offline the history ends at once with "Нет событий", never a spinner', async () => {
+  test('with the browser offline the history says at once that it needs a network, never a spinner', async () => {
     const page = await app.newPage();
     await openWaybillList(page);
     await page.getByTestId('waybills-refresh').click();
@@ -108,7 +116,7 @@ describe('waybills on the web build', () => {
     try {
       await row.click();
       await page.getByTestId('waybill-detail').waitFor();
-      await page.getByText('Нет событий').waitFor({ timeout: 5000 });
+      await page.getByText('Нет соединения — события недоступны').waitFor({ timeout: 5000 });
       // The history was asked for, and failed for want of a network, not held back.
       expect(asked).toHaveLength(1);
       await page.getByText(trackingNumber, { exact: true }).nth(1).waitFor();
@@ -167,11 +175,29 @@ describe('waybills on the web build', () => {
     expect(await shown()).toEqual([numberOf(1234)]);
     await page.keyboard.type('x');
     await page.getByText('Нет накладных с таким номером в кэше').waitFor();
+    await page.getByRole('button', { name: 'Открыть srch-01234x с сервера' }).waitFor();
     await page.keyboard.press('Backspace');
     await page.getByTestId(`waybill-row-${numberOf(1234)}`).waitFor();
     // Enter, as a hardware scanner ends a code, opens the waybill found.
     await page.keyboard.press('Enter');
     await page.getByTestId('waybill-detail').waitFor();
     expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/waybills/${numberOf(1234)}`);
+  });
+
+  test('a number missing from the cache opens from the server by its button', async () => {
+    const wanted = app.server.app.orvante.db
+      .prepare<[], { tracking_number: string }>(
+        'SELECT tracking_number FROM waybills ORDER BY updated_at ASC LIMIT 1',
+      )
+      .get()!.tracking_number;
+    const page = await app.newPage();
+    await openWaybillList(page);
+    await page.getByTestId('waybills-empty').waitFor();
+    await page.getByTestId('waybill-search').fill(wanted);
+    await page.getByTestId('waybills-no-match').waitFor();
+    await page.getByTestId('waybills-open-from-server').focus();
+    await page.keyboard.press('Enter');
+    await page.getByTestId('waybill-detail').waitFor();
+    expect(decodeURIComponent(new URL(page.url()).pathname)).toBe(`/waybills/${wanted}`);
   });
 });

@@ -75,9 +75,10 @@ export async function addOfflineShell(outDir) {
  * The service worker of the build in `outDir`: it precaches every file of the build and
  * answers navigations with the cached index.html; requests it has nothing for (every API
  * call) go to the network untouched. A new export changes its list of file revisions, so the
- * browser installs the new worker at the next visit's update check; it activates at once
- * (skipWaiting, clientsClaim) and drops the old build's files from its cache, so the visit
- * after that runs the new build.
+ * browser installs the new worker at its next update check (a visit, or the app's own) beside
+ * the one running the page, and it waits there: the app offers the new build and, on the
+ * person's word, posts it SKIP_WAITING; it then takes over the open pages (clientsClaim) and
+ * drops the old build's files from its cache.
  */
 export async function writeServiceWorker(outDir) {
   const { count, size, warnings } = await generateSW({
@@ -90,7 +91,7 @@ export async function writeServiceWorker(outDir) {
     dontCacheBustURLsMatching: HASHED_NAME,
     navigateFallback: '/index.html',
     navigateFallbackDenylist: [/^\/api(\/|$)/],
-    skipWaiting: true,
+    skipWaiting: false,
     clientsClaim: true,
     cleanupOutdatedCaches: true,
     inlineWorkboxRuntime: true,

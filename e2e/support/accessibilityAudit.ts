@@ -15,8 +15,21 @@ export interface Finding {
   readonly why: string;
 }
 
-/** What fails a screen: anything that keeps a screen reader user or a weak eye from the task. */
-export const BLOCKING_IMPACTS: readonly ImpactValue[] = ['serious', 'critical'];
+/**
+ * The rules run: WCAG 2.2 A and AA, axe-core's best practices and its experimental rules
+ * (focus order semantics among them). Not the AAA rules: the app keeps AA contrast (4.5:1)
+ * with the specified status hues, and 7:1 would change those hues.
+ */
+export const AUDIT_TAGS: readonly string[] = [
+  'wcag2a',
+  'wcag2aa',
+  'wcag21a',
+  'wcag21aa',
+  'wcag22a',
+  'wcag22aa',
+  'best-practice',
+  'experimental',
+];
 
 /**
  * Waits until the page stops changing (nothing in the document mutates for a few frames), so
@@ -66,8 +79,14 @@ export async function audit(page: Page): Promise<readonly Finding[]> {
   await settled(page);
   const injected = await page.evaluate(() => 'axe' in window);
   if (!injected) await page.evaluate(AXE_SOURCE);
-  const results = (await page.evaluate(() =>
-    (window as unknown as { axe: { run(): Promise<unknown> } }).axe.run(),
+  const results = (await page.evaluate(
+    (tags) =>
+      (
+        window as unknown as {
+          axe: { run(context: Document, options: unknown): Promise<unknown> };
+        }
+      ).axe.run(document, { runOnly: { type: 'tag', values: tags } }),
+    [...AUDIT_TAGS],
   )) as AxeResults;
   return results.violations.flatMap((violation) =>
     violation.nodes.map((node) => ({

@@ -1,6 +1,6 @@
 import { LoadState } from '../state/LoadState';
 import { SIGNED_OUT, signedIn, type AuthState } from '../../features/auth/AuthState';
-import { gateStanding, redirect, type GateInputs } from './redirect';
+import { gateStanding, redirect, restartsNavigation, type GateInputs } from './redirect';
 
 const admin = signedIn('a@orvante.demo', 'ADMIN');
 
@@ -101,4 +101,21 @@ describe('the navigation gate', () => {
       }
     }
   });
+
+  test.each`
+    previous       | next           | restarts
+    ${'restoring'} | ${'signedIn'}  | ${false}
+    ${'restoring'} | ${'signedOut'} | ${true}
+    ${'restoring'} | ${'paired'}    | ${true}
+    ${'signedOut'} | ${'signedIn'}  | ${true}
+    ${'signedIn'}  | ${'signedOut'} | ${true}
+    ${'signedIn'}  | ${'paired'}    | ${true}
+    ${'paired'}    | ${'signedIn'}  | ${true}
+    ${'signedIn'}  | ${'signedIn'}  | ${false}
+  `(
+    'a restored session keeps its place; every other change restarts: $previous → $next',
+    ({ previous, next, restarts }) => {
+      expect(restartsNavigation(previous, next)).toBe(restarts);
+    },
+  );
 });

@@ -46,6 +46,16 @@ export function gateStanding(inputs: GateInputs): GateStanding {
 }
 
 /**
+ * Whether a change of standing restarts navigation at the start location. A session
+ * restored signed in keeps the location it was restored on (a reloaded page, a kept link),
+ * which the gate then judges as any other; every other change starts afresh.
+ */
+export function restartsNavigation(previous: GateStanding, next: GateStanding): boolean {
+  if (previous === next) return false;
+  return !(previous === 'restoring' && next === 'signedIn');
+}
+
+/**
  * The only gate of the app, asked before any location is shown (a location that matches no
  * route too). Returns where to go instead, or null to show the location as it is. Nothing
  * but the login screen shows until a sign-in has succeeded.

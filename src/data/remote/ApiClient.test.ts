@@ -165,3 +165,27 @@ describe('calls the server does not answer', () => {
     expect(failure).toMatchObject({ kind: 'connectionError' });
   });
 });
+
+describe('waiting until no call is on its way', () => {
+  test('resolves at once with none, and after the last of several ends, failed or not', async () => {
+    const silent = await startSilentServer();
+    try {
+      const client = new ApiClient(silent.url, new MemorySecureStorage(), {
+        receiveTimeoutMs: 300,
+      });
+      await client.whenIdle();
+      let idle = false;
+      const calls = [failureOf(client.listHubs()), failureOf(client.listWaybills())];
+      const waiting = client.whenIdle().then(() => {
+        idle = true;
+      });
+      await Promise.race([calls[0], new Promise((resolve) => setTimeout(resolve, 100))]);
+      expect(idle).toBe(false);
+      await Promise.all(calls);
+      await waiting;
+      expect(idle).toBe(true);
+    } finally {
+      await silent.close();
+    }
+  });
+});

@@ -52,6 +52,8 @@ function joinUrl(baseUrl: string, path: string): string {
 export class ApiClient {
   private readonly auth: AuthInterceptor;
   private readonly timeoutMs: number;
+  private callsInFlight = 0;
+  private idleWaiters: (() => void)[] = [];
 
   constructor(
     readonly baseUrl: string,
@@ -62,7 +64,27 @@ export class ApiClient {
     this.timeoutMs = options.receiveTimeoutMs;
   }
 
-  private async request({ url, ...call }: ApiCall): Promise<unknown> {
+  /** Resolves once no call is on its way (at once when none is). */
+  whenIdle(): Promise<void> {
+    if (this.callsInFlight === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  private async request(call: ApiCall): Promise<unknown> {
+    this.callsInFlight += 1;
+    try {
+      return await this.send(call);
+    } finally {
+      this.callsInFlight -= 1;
+      if (this.callsInFlight === 0) {
+        const waiters = this.idleWaiters;
+        this.idleWaiters = [];
+        for (const resolve of waiters) resolve();
+      }
+    }
+  }
+
+  private async send({ url, ...call }: ApiCall): Promise<unknown> {
     try {
       const reply = await sendHttpCall({
         ...call,

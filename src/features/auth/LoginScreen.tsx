@@ -94,6 +94,7 @@ export function LoginScreen() {
             mode="outlined"
             secureTextEntry={obscure}
             autoCapitalize="none"
+            autoComplete="current-password"
             returnKeyType="go"
             onSubmitEditing={() => void submit()}
             left={<TextInput.Icon icon="lock-outline" {...DECORATION} />}

@@ -12,6 +12,8 @@ export function ActionCard(props: { card: ActionCardModel; onPress: () => void }
     <Card style={styles.card} mode="elevated">
       <List.Item
         testID={`action-${card.location}`}
+        // A button, named by its words (the screen it opens first): Enter and Space press it.
+        role="button"
         title={card.title}
         description={card.subtitle}
         titleNumberOfLines={0}

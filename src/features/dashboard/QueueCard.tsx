@@ -27,6 +27,8 @@ export function QueueCard(props: { card: QueueCardModel; onPress?: () => void })
     >
       <List.Item
         testID={`queue-${card.kind}-row`}
+        // Only the failed card opens anything, a button named by its words; the others are text.
+        role={onPress ? 'button' : undefined}
         title={card.title}
         description={card.kind === 'synced' ? undefined : card.subtitle}
         // Every word of the queue's state is shown: the lines wrap, never cut.

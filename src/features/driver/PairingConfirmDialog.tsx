@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from 'react-native-paper';
+
+import { ModalLayer } from '../../core/ui/ModalLayer';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
@@ -14,27 +16,25 @@ export function PairingConfirmDialog() {
   const text = pairingConfirmation(serverBaseUrl, pairing.kind === 'value' ? pairing.value : null);
   const { cancel, confirm } = pairingRequestsNotifier.getState();
   return (
-    <Portal>
-      <Dialog visible onDismiss={cancel} testID="pairing-confirm">
-        <Dialog.Title>{text.title}</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">{text.message}</Text>
-          {text.replaces === null ? null : (
-            <Text variant="bodyMedium" style={styles.replaces}>
-              {text.replaces}
-            </Text>
-          )}
-        </Dialog.Content>
-        <Dialog.Actions>
-          <Button onPress={cancel} testID="pairing-cancel">
-            {PairingTexts.cancel}
-          </Button>
-          <Button onPress={() => void confirm()} testID="pairing-confirm-button">
-            {PairingTexts.confirm}
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <ModalLayer name={text.title} placement="dialog" onDismiss={cancel} testID="pairing-confirm">
+      <Dialog.Title>{text.title}</Dialog.Title>
+      <Dialog.Content>
+        <Text variant="bodyMedium">{text.message}</Text>
+        {text.replaces === null ? null : (
+          <Text variant="bodyMedium" style={styles.replaces}>
+            {text.replaces}
+          </Text>
+        )}
+      </Dialog.Content>
+      <Dialog.Actions>
+        <Button onPress={cancel} testID="pairing-cancel">
+          {PairingTexts.cancel}
+        </Button>
+        <Button onPress={() => void confirm()} testID="pairing-confirm-button">
+          {PairingTexts.confirm}
+        </Button>
+      </Dialog.Actions>
+    </ModalLayer>
   );
 }
 

@@ -28,11 +28,13 @@ export function ManifestListScreen() {
   if (role === null || !MANIFEST_ROLES.has(role)) {
     return (
       <View style={styles.page}>
-        <Appbar.Header>
+        <ScreenHeader>
           <BackToDashboard />
           <Appbar.Content title={ManifestTexts.title} />
-        </Appbar.Header>
-        <CenteredText text={ManifestTexts.notForRole} />
+        </ScreenHeader>
+        <ScreenContent>
+          <CenteredText text={ManifestTexts.notForRole} />
+        </ScreenContent>
       </View>
     );
   }

@@ -1,5 +1,7 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
-import { Button, Modal, Portal, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
+
+import { ModalLayer } from '../../core/ui/ModalLayer';
 
 import { useAppTheme } from '../../core/theme/appTheme';
 import { InfoRow } from './InfoRow';
@@ -24,63 +26,54 @@ export interface ConfirmScanSheetProps {
 export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
   const { colors } = useAppTheme();
   return (
-    <Portal>
-      <Modal
-        visible
-        onDismiss={props.onCancel}
-        style={styles.modal}
-        contentContainerStyle={[styles.sheet, { backgroundColor: colors.sheet }]}
-      >
-        <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-          <View testID="confirm-scan-sheet">
-            <Text variant="titleLarge" style={styles.title}>
-              {ScanScreenTexts.sheetTitle}
+    <ModalLayer
+      name={ScanScreenTexts.sheetTitle}
+      placement="sheet"
+      onDismiss={props.onCancel}
+      surfaceStyle={{ backgroundColor: colors.sheet }}
+    >
+      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <View testID="confirm-scan-sheet">
+          <Text variant="titleLarge" style={styles.title}>
+            {ScanScreenTexts.sheetTitle}
+          </Text>
+          <InfoRow
+            testID="sheet-waybill"
+            label={ScanScreenTexts.waybillRow}
+            value={props.trackingNumber}
+          />
+          <InfoRow testID="sheet-status" label={ScanScreenTexts.statusRow} value={props.status} />
+          <InfoRow testID="sheet-hub" label={ScanScreenTexts.hubRow} value={props.hub} />
+          {props.waiting > 0 ? (
+            <Text testID="scan-waiting" style={[styles.waiting, { color: colors.muted }]}>
+              {ScanScreenTexts.waiting(props.waiting)}
             </Text>
-            <InfoRow
-              testID="sheet-waybill"
-              label={ScanScreenTexts.waybillRow}
-              value={props.trackingNumber}
-            />
-            <InfoRow testID="sheet-status" label={ScanScreenTexts.statusRow} value={props.status} />
-            <InfoRow testID="sheet-hub" label={ScanScreenTexts.hubRow} value={props.hub} />
-            {props.waiting > 0 ? (
-              <Text testID="scan-waiting" style={[styles.waiting, { color: colors.muted }]}>
-                {ScanScreenTexts.waiting(props.waiting)}
-              </Text>
-            ) : null}
-            <View style={styles.buttons}>
-              <Button
-                testID="sheet-cancel"
-                mode="outlined"
-                style={styles.button}
-                onPress={props.onCancel}
-              >
-                {ScanScreenTexts.cancel}
-              </Button>
-              <Button
-                testID="sheet-confirm"
-                mode="contained"
-                style={styles.button}
-                onPress={props.onConfirm}
-              >
-                {ScanScreenTexts.confirm}
-              </Button>
-            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            <Button
+              testID="sheet-cancel"
+              mode="outlined"
+              style={styles.button}
+              onPress={props.onCancel}
+            >
+              {ScanScreenTexts.cancel}
+            </Button>
+            <Button
+              testID="sheet-confirm"
+              mode="contained"
+              style={styles.button}
+              onPress={props.onConfirm}
+            >
+              {ScanScreenTexts.confirm}
+            </Button>
           </View>
-        </KeyboardAvoidingView>
-      </Modal>
-    </Portal>
+        </View>
+      </KeyboardAvoidingView>
+    </ModalLayer>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end' },
-  sheet: {
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    padding: 24,
-    marginTop: 'auto',
-  },
   title: { marginBottom: 12 },
   waiting: { marginTop: 8 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 16 },

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Card, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
 import { useLive } from '../../core/state/useLive';
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
+import { ModalLayer } from '../../core/ui/ModalLayer';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import { failedScanLine, failedScansProvider, type FailedScanLine } from './failedScans';
 import { InfoRow } from './InfoRow';
@@ -103,12 +104,16 @@ export function FailedScansScreen() {
             </Card>
           )}
         />
-        <Portal>
-          <Dialog visible={deleting !== null} onDismiss={() => setDeleting(null)}>
+        {deleting === null ? null : (
+          <ModalLayer
+            name={FailedScansTexts.confirmTitle}
+            placement="dialog"
+            onDismiss={() => setDeleting(null)}
+          >
             <Dialog.Title>{FailedScansTexts.confirmTitle}</Dialog.Title>
             <Dialog.Content>
               <Text testID="delete-question">
-                {deleting?.kind === 'one'
+                {deleting.kind === 'one'
                   ? FailedScansTexts.confirmOne(deleting.line.trackingNumber)
                   : FailedScansTexts.confirmAll(lines.length)}
               </Text>
@@ -120,14 +125,14 @@ export function FailedScansScreen() {
               <Button
                 testID="delete-confirm"
                 onPress={() => {
-                  if (deleting) void confirmDelete(deleting).catch(logged('delete'));
+                  void confirmDelete(deleting).catch(logged('delete'));
                 }}
               >
                 {FailedScansTexts.delete}
               </Button>
             </Dialog.Actions>
-          </Dialog>
-        </Portal>
+          </ModalLayer>
+        )}
       </ScreenContent>
     </View>
   );

@@ -5,7 +5,18 @@ import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { KeyCommands } from '../../platform/keys';
+import type { TabOwnership } from './tabOwnershipNotifier';
 import { TabTexts } from './tabTexts';
+
+/** The notice covers the app whenever this tab does not work on the database. */
+export const coversApp = (ownership: TabOwnership): boolean =>
+  ownership !== 'owner' && ownership !== 'joining';
+
+/** Whether the notice covers the app now: what is under it is then inert. */
+export function useTabNoticeShown(): boolean {
+  const { tabOwnershipNotifier } = useAppContainer();
+  return useNotifier(tabOwnershipNotifier, (state) => coversApp(state.ownership));
+}
 
 /**
  * Covers every screen while another tab owns the local database, with the button that
@@ -15,11 +26,14 @@ export function TabOwnershipNotice() {
   const { tabOwnershipNotifier } = useAppContainer();
   const ownership = useNotifier(tabOwnershipNotifier, (state) => state.ownership);
   const { colors } = useAppTheme();
-  if (ownership === 'owner' || ownership === 'joining') return null;
+  if (!coversApp(ownership)) return null;
   const { takeOver } = tabOwnershipNotifier.getState();
   return (
     <View
       testID="tab-ownership-notice"
+      role="alertdialog"
+      aria-modal
+      aria-label={TabTexts.title}
       style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colors.background }]}
     >
       <View style={styles.body}>

@@ -11,13 +11,21 @@ import type { JsonObject } from '../../core/json/jsonObject';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
+import { useNotifier } from '../../core/state/useNotifier';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
+import { failureText } from '../../core/failureText';
+import { HttpFailure } from '../../data/remote/HttpFailure';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { CenteredText } from '../../core/ui/CenteredText';
 import { Identifier } from '../../core/ui/Identifier';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
-import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';
+import {
+  eventsUnavailableText,
+  eventTile,
+  waybillEventsKey,
+  waybillEventsProvider,
+} from './waybillEvents';
 import { weightLines } from './waybillFormat';
 import { waybillProvider } from './waybillCache';
 import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
@@ -41,6 +49,7 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
   const refresher = useScreenNotifier(() => createWaybillRefreshNotifier(container));
   const cached = useLive(useMemo(() => waybillProvider(trackingNumber), [trackingNumber]));
   const events = useQuery(waybillEventsProvider(container.apiClient, trackingNumber));
+  const sync = useNotifier(refresher, (notifier) => notifier.state);
 
   useEffect(() => {
     void refresher.getState().syncWaybill(trackingNumber);
@@ -61,12 +70,28 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
     );
   } else {
     const row = cached.kind === 'value' ? cached.value : null;
-    body =
-      row === null ? (
-        <CenteredText text={WaybillTexts.notFound} />
-      ) : (
-        <WaybillDetails row={row} events={events.data} />
+    if (row !== null) {
+      body = (
+        <>
+          {sync.kind === 'error' ? <SyncFailure error={sync.error} /> : null}
+          <WaybillDetails row={row} events={historyOf(events)} />
+        </>
       );
+    } else if (sync.kind === 'loading') {
+      body = (
+        <View style={styles.center}>
+          <ActivityIndicator />
+        </View>
+      );
+    } else {
+      // Only the server's own answer says the waybill does not exist; no answer says nothing.
+      const unknown = sync.kind === 'value' || isNotFound(sync.error);
+      body = (
+        <CenteredText
+          text={unknown ? WaybillTexts.notFound : WaybillTexts.notLoaded(failureText(sync.error))}
+        />
+      );
+    }
   }
 
   return (
@@ -93,7 +118,43 @@ export function WaybillDetailScreen(props: { trackingNumber: string }) {
   );
 }
 
-function WaybillDetails(props: { row: WaybillsTableData; events: JsonObject[] | undefined }) {
+const isNotFound = (error: unknown) =>
+  error instanceof HttpFailure && error.kind === 'badResponse' && error.reply?.status === 404;
+
+/** A sync that failed says why over the cached copy; the next sync that succeeds clears it. */
+function SyncFailure(props: { error: unknown }) {
+  const { colors } = useAppTheme();
+  return (
+    <View
+      testID="waybill-sync-failed"
+      role="alert"
+      style={[styles.failure, { backgroundColor: colors.errorContainer }]}
+    >
+      <Text style={{ color: colors.onErrorContainer }}>
+        {WaybillTexts.syncFailed(failureText(props.error))}
+      </Text>
+    </View>
+  );
+}
+
+/** What the history card shows: the events, a fetch under way, or why there are none to show. */
+type History =
+  | { readonly kind: 'events'; readonly events: JsonObject[] }
+  | { readonly kind: 'loading' }
+  | { readonly kind: 'unavailable'; readonly text: string };
+
+/** The latest history stays while a new one is fetched, and when that fetch fails. */
+function historyOf(query: {
+  data: JsonObject[] | undefined;
+  error: unknown;
+  isFetching: boolean;
+}): History {
+  if (query.data !== undefined) return { kind: 'events', events: query.data };
+  if (query.isFetching || query.error === null) return { kind: 'loading' };
+  return { kind: 'unavailable', text: eventsUnavailableText(query.error) };
+}
+
+function WaybillDetails(props: { row: WaybillsTableData; events: History }) {
   const { row } = props;
   const lines = weightLines(row.declaredWeight, row.declaredVolume);
   return (
@@ -170,15 +231,22 @@ function DetailRow(props: { label: string; value: string; kind: RowValueKind }) 
   );
 }
 
-function EventsCard(props: { events: JsonObject[] | undefined }) {
-  const { events } = props;
+function EventsCard(props: { events: History }) {
+  const history = props.events;
   const { colors } = useAppTheme();
   const muted = { color: colors.muted };
   let content: React.ReactNode;
-  if (events === undefined) content = <ActivityIndicator style={styles.eventsSpinner} />;
-  else if (events.length === 0) content = <Text style={muted}>{WaybillTexts.noEvents}</Text>;
+  if (history.kind === 'loading') content = <ActivityIndicator style={styles.eventsSpinner} />;
+  else if (history.kind === 'unavailable')
+    content = (
+      <Text testID="waybill-events-unavailable" style={muted}>
+        {history.text}
+      </Text>
+    );
+  else if (history.events.length === 0)
+    content = <Text style={muted}>{WaybillTexts.noEvents}</Text>;
   else
-    content = events.map((event, index) => {
+    content = history.events.map((event, index) => {
       const tile = eventTile(event);
       return (
         <List.Item
@@ -225,4 +293,5 @@ const styles = StyleSheet.create({
   eventsSpinner: { marginVertical: 8 },
   eventTile: { paddingVertical: 2, paddingLeft: 0 },
   eventTime: { fontSize: 12 },
+  failure: { marginHorizontal: 16, marginTop: 8, padding: 12, borderRadius: 8 },
 });

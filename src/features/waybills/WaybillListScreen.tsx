@@ -11,12 +11,20 @@ import {
   type ListRenderItem,
   type PressableStateCallbackType,
 } from 'react-native';
-import { ActivityIndicator, Appbar, Searchbar } from 'react-native-paper';
+import {
+  ActivityIndicator,
+  Appbar,
+  Button,
+  Searchbar,
+  Text as PaperText,
+} from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
+import { dateTimeText } from '../../core/dateTimeText';
 import { CenteredText } from '../../core/ui/CenteredText';
+import { useNotifier } from '../../core/state/useNotifier';
 import { Identifier } from '../../core/ui/Identifier';
 import { useLive } from '../../core/state/useLive';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
@@ -27,7 +35,10 @@ import { MONOSPACE, StatusChip, StatusIcon } from './StatusViews';
 import { shortestDecimal } from './waybillFormat';
 import { waybillDetailLocation } from './waybillNavigation';
 import { waybillListProvider } from './waybillCache';
-import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
+import {
+  createWaybillRefreshNotifier,
+  type WaybillRefreshNotifierStore,
+} from './waybillRefreshNotifier';
 import { WaybillTexts } from './waybillTexts';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
@@ -109,7 +120,9 @@ export function WaybillListScreen() {
         maxToRenderPerBatch={16}
         windowSize={9}
         removeClippedSubviews
-        ListEmptyComponent={searching ? NoMatch : EmptyCache}
+        ListEmptyComponent={
+          searching ? <NoMatch search={search.trim()} /> : <EmptyCache onLoad={refresh} />
+        }
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={empty ? styles.grow : undefined}
         refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
@@ -117,10 +130,12 @@ export function WaybillListScreen() {
     );
   }
 
-  // Enter (a hardware scanner ends with it) opens the first waybill found.
+  // Enter (a hardware scanner ends with it) opens the first waybill found; with none in the
+  // cache, the typed number as the server knows it.
   const openFirst = () => {
-    const first = list.kind === 'value' ? list.value[0] : undefined;
-    if (searching && first !== undefined) router.push(waybillDetailLocation(first.trackingNumber));
+    if (!searching || list.kind !== 'value') return;
+    const first = list.value[0];
+    router.push(waybillDetailLocation(first?.trackingNumber ?? search.trim()));
   };
 
   return (
@@ -130,6 +145,8 @@ export function WaybillListScreen() {
         <Searchbar
           testID="waybill-search"
           mode="view"
+          // A field to type in (the toolkit marks it as a search landmark).
+          role="searchbox"
           placeholder={WaybillTexts.searchHint}
           accessibilityLabel={WaybillTexts.searchHint}
           // Named sources, so the toolkit draws them as its other icons (hidden), and Russian names.
@@ -146,6 +163,7 @@ export function WaybillListScreen() {
           style={styles.search}
           inputStyle={styles.searchInput}
         />
+        <RefreshFailure refresher={refresher} />
         {body}
       </ScreenContent>
     </View>
@@ -154,8 +172,60 @@ export function WaybillListScreen() {
 
 const keyOf = (row: WaybillListRow) => row.id;
 
-const EmptyCache = () => <CenteredText text={WaybillTexts.emptyCache} />;
-const NoMatch = () => <CenteredText text={WaybillTexts.noMatch} />;
+/** The empty cache says how to fill it, and fills it on the button. */
+function EmptyCache(props: { onLoad: () => void }) {
+  return (
+    <View style={styles.center} testID="waybills-empty">
+      <PaperText style={styles.message}>{WaybillTexts.emptyCache}</PaperText>
+      <PaperText style={styles.message}>{WaybillTexts.emptyCacheHint}</PaperText>
+      <Button testID="waybills-load" mode="contained-tonal" onPress={props.onLoad}>
+        {WaybillTexts.loadFromServer}
+      </Button>
+    </View>
+  );
+}
+
+/** The cache holds only some of the server's waybills: a miss offers the server's copy. */
+function NoMatch(props: { search: string }) {
+  return (
+    <View style={styles.center} testID="waybills-no-match">
+      <PaperText style={styles.message}>{WaybillTexts.noMatch}</PaperText>
+      <PaperText style={styles.message}>{WaybillTexts.noMatchHint}</PaperText>
+      <Button
+        testID="waybills-open-from-server"
+        mode="contained-tonal"
+        onPress={() => router.push(waybillDetailLocation(props.search))}
+      >
+        {WaybillTexts.openFromServer(props.search)}
+      </Button>
+    </View>
+  );
+}
+
+/** A refresh that failed says why, and how old the list shown is; the next refresh clears it. */
+function RefreshFailure(props: { refresher: WaybillRefreshNotifierStore }) {
+  const { colors } = useAppTheme();
+  const state = useNotifier(props.refresher, (notifier) => notifier.state);
+  const refreshedAt = useNotifier(props.refresher, (notifier) => notifier.refreshedAt);
+  if (state.kind !== 'error') return null;
+  const age =
+    refreshedAt.kind === 'at'
+      ? WaybillTexts.cacheAge(dateTimeText(refreshedAt.at))
+      : refreshedAt.kind === 'never'
+        ? WaybillTexts.cacheNeverRefreshed
+        : WaybillTexts.cacheAgeUnknown;
+  return (
+    <View
+      testID="waybills-refresh-failed"
+      role="alert"
+      style={[styles.failure, { backgroundColor: colors.errorContainer }]}
+    >
+      <PaperText style={{ color: colors.onErrorContainer }}>
+        {WaybillTexts.refreshFailed(failureText(state.error))} {age}
+      </PaperText>
+    </View>
+  );
+}
 
 /** The app bar does not follow the list: a refresh redraws the rows only. */
 const ListBar = memo(function ListBar({ onRefresh }: { onRefresh: () => void }) {
@@ -241,6 +311,9 @@ function WaybillRowView(props: { row: WaybillListRow; looks: RowLooks; stacked: 
   return (
     <Pressable
       testID={`waybill-row-${row.trackingNumber}`}
+      // A button, named by what it shows: the tracking number first, the status last (the
+      // icon is hidden). Enter and Space press it, as a tap does.
+      role="button"
       style={(state) => [
         looks.row,
         (state as PressableStateCallbackType & { hovered?: boolean }).hovered && looks.hovered,
@@ -285,4 +358,6 @@ const styles = StyleSheet.create({
   grow: { flexGrow: 1 },
   search: { marginHorizontal: 16, marginBottom: 8 },
   searchInput: { fontFamily: MONOSPACE },
+  message: { textAlign: 'center', marginBottom: 12 },
+  failure: { marginHorizontal: 16, marginBottom: 8, padding: 12, borderRadius: 8 },
 });

@@ -182,8 +182,10 @@ describe('the waybill detail', () => {
     expect(screen.getAllByText('—')).toHaveLength(2);
     expect(screen.getByText('05.01.2024 09:07')).toBeTruthy();
     expect(screen.getByText('06.01.2024 10:00')).toBeTruthy();
-    // Not on the server: no history, and the cached row stays.
-    expect(await screen.findByText('Нет событий')).toBeTruthy();
+    // Not on the server: the history says it was refused, and the cached row stays.
+    expect((await screen.findByTestId('waybill-events-unavailable')).props.children).toMatch(
+      /^История не загружена\. Сервер отклонил запрос \(код 404\)/,
+    );
   });
 });
 
@@ -223,6 +225,39 @@ describe('the detail against a scripted server', () => {
     expect(await screen.findByTestId('waybill-detail')).toBeTruthy();
     expect(screen.getByText('Мебель')).toBeTruthy();
     expect(screen.getByText('HOLD')).toBeTruthy();
+  });
+
+  test('a sync the server refuses says why: over the cached copy, or in place of one not cached', async () => {
+    waybillReply = () => json({ detail: 'занят' }, 503);
+    eventsReply = () => json({ events: [] });
+    await renderSignedIn('/waybills', scripted.url);
+    act(() => router.push('/waybills/ORV-ABSENT'));
+    expect(
+      await screen.findByText(/^Накладной нет в кэше, а с сервера она не получена\. Сервер/),
+    ).toBeTruthy();
+    expect(screen.queryByText('Накладная не найдена')).toBeNull();
+
+    act(() => router.back());
+    await cache(cachedRow('ORV-KEPT'));
+    act(() => router.push('/waybills/ORV-KEPT'));
+    const failed = await screen.findByTestId('waybill-sync-failed');
+    expect(screen.getByText(/^Накладная не обновлена\. .* Показана копия из кэша\.$/)).toBeTruthy();
+    expect(screen.getByTestId('waybill-detail')).toBeTruthy();
+    expect(failed).toBeTruthy();
+    // The next sync that reaches the server clears it.
+    waybillReply = () =>
+      json({
+        id: 'id-ORV-KEPT',
+        tracking_number: 'ORV-KEPT',
+        status: 'HOLD',
+        cargo_type: 'Одежда',
+        declared_weight: 10,
+        created_at: '2024-01-05T06:07:00Z',
+        updated_at: '2024-01-05T06:07:00Z',
+      });
+    fireEvent.press(screen.getByTestId('waybill-refresh'));
+    expect(await screen.findByText('HOLD')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByTestId('waybill-sync-failed')).toBeNull());
   });
 
   test('refresh keeps the old history until the new list arrives', async () => {

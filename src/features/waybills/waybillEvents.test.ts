@@ -8,7 +8,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../testing/httpTestServer';
-import { waybillEventsProvider } from './waybillEvents';
+import { eventsUnavailableText, waybillEventsProvider } from './waybillEvents';
 
 let server: ScriptedServer;
 let reply: ScriptedReply;
@@ -37,12 +37,32 @@ test('the history comes from the encoded tracking number path, in reply order', 
   expect(server.requests.at(-1)?.url).toBe('/api/v1/tracking/ORV%2F1%3Fa/events');
 });
 
-test.each<[string, () => Promise<string> | string, ScriptedReply]>([
-  ['a refusal', () => server.url, json({ detail: 'Накладная не найдена' }, 404)],
-  ['a reply of another shape', () => server.url, json({ events: 'none' })],
-  ['a body that is not JSON', () => server.url, { status: 200, body: 'oops' }],
-  ['no server', closedPortUrl, json({})],
-])('%s gives an empty history, never an error', async (_, baseUrl, answer) => {
+test.each<[string, () => Promise<string> | string, ScriptedReply, string]>([
+  [
+    'a refusal',
+    () => server.url,
+    json({ detail: 'Накладная не найдена' }, 404),
+    'История не загружена. Сервер отклонил запрос (код 404): не найдено.',
+  ],
+  [
+    'a reply of another shape',
+    () => server.url,
+    json({ events: 'none' }),
+    'История не загружена. ',
+  ],
+  [
+    'a body that is not JSON',
+    () => server.url,
+    { status: 200, body: 'oops' },
+    'История не загружена. ',
+  ],
+  ['no server', closedPortUrl, json({}), 'Нет соединения — события недоступны'],
+])('%s fails the history, and the card says why', async (_, baseUrl, answer, text) => {
   reply = answer;
-  expect(await fetchEvents(await baseUrl(), 'ORV-1')).toEqual([]);
+  const failure = await fetchEvents(await baseUrl(), 'ORV-1').then(
+    () => null,
+    (error: unknown) => error,
+  );
+  expect(failure).not.toBeNull();
+  expect(eventsUnavailableText(failure)).toContain(text);
 });

@@ -3,7 +3,9 @@ import { queryOptions } from '@tanstack/react-query';
 import type { JsonObject } from '../../core/json/jsonObject';
 import { valueText } from '../../core/json/valueText';
 import type { ColorToken } from '../../core/theme/appTokens';
+import { failureText } from '../../core/failureText';
 import type { ApiClient } from '../../data/remote/ApiClient';
+import { HttpFailure } from '../../data/remote/HttpFailure';
 import { isoDateTimeText } from './waybillFormat';
 import { WaybillTexts } from './waybillTexts';
 
@@ -57,16 +59,14 @@ export function eventTile(event: JsonObject): EventTile {
   };
 }
 
-/** The history of a waybill; any failure to fetch it is no history, never an error. */
-export async function waybillEvents(
-  apiClient: ApiClient,
-  trackingNumber: string,
-): Promise<JsonObject[]> {
-  try {
-    return await apiClient.getWaybillEvents(trackingNumber);
-  } catch {
-    return [];
-  }
+/**
+ * Why the history is not shown: with no reply from the server it cannot be had without a
+ * network; a refusal or a reply of the wrong shape says what went wrong.
+ */
+export function eventsUnavailableText(error: unknown): string {
+  if (error instanceof HttpFailure && error.kind !== 'badResponse')
+    return WaybillTexts.eventsOffline;
+  return WaybillTexts.eventsFailed(failureText(error));
 }
 
 export const waybillEventsKey = (trackingNumber: string) =>
@@ -74,15 +74,16 @@ export const waybillEventsKey = (trackingNumber: string) =>
 
 /**
  * One member per tracking number, fetched when the detail opens and dropped when it closes,
- * so reopening a waybill fetches its history again.
+ * so reopening a waybill fetches its history again. A failed fetch is an error, told as such:
+ * an empty history would claim the waybill has no events.
  */
 export const waybillEventsProvider = (apiClient: ApiClient, trackingNumber: string) =>
   queryOptions({
     queryKey: waybillEventsKey(trackingNumber),
-    queryFn: () => waybillEvents(apiClient, trackingNumber),
+    queryFn: () => apiClient.getWaybillEvents(trackingNumber),
     // Sent whatever the browser thinks of the network: held back while it says offline, the
     // fetch would never start and the history would spin for ever. Sent, it fails at once
-    // and shows as no history.
+    // and the card says why.
     networkMode: 'always',
     retry: false,
     gcTime: 0,

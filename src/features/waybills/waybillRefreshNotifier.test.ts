@@ -14,6 +14,7 @@ import {
   type ScriptedReply,
   type ScriptedServer,
 } from '../../testing/httpTestServer';
+import { eventually } from '../../testing/eventually';
 import { staffToken } from '../../testing/serverCalls';
 import {
   createWaybillRefreshNotifier,
@@ -54,15 +55,20 @@ describe('refresh and syncWaybill against a scripted server', () => {
   let reply: (url: string) => ScriptedReply;
   let db: AppDatabase;
   let refresher: WaybillRefreshNotifierStore;
+  let kept: MemorySecureStorage;
+  let clock = Date.UTC(2024, 0, 5, 6, 7, 41, 500);
   beforeAll(async () => {
     server = await startScriptedServer((request) => reply(request.url));
   });
   afterAll(() => server.close());
   beforeEach(() => {
     db = openTestDatabase();
+    kept = new MemorySecureStorage();
     refresher = createWaybillRefreshNotifier({
       apiClient: new ApiClient(server.url, new MemorySecureStorage()),
       appDatabase: db,
+      secureStorage: kept,
+      now: () => clock,
     });
   });
   afterEach(() => db.close());
@@ -124,6 +130,23 @@ describe('refresh and syncWaybill against a scripted server', () => {
     expect(await cached(db)).toEqual([]);
   });
 
+  test('the time of the last whole refresh is kept on the device; a failed one keeps it', async () => {
+    await eventually(() => expect(refresher.getState().refreshedAt).toEqual({ kind: 'never' }));
+    await refreshWith({ waybills: [item(1)] });
+    const at = { kind: 'at', at: new Date(Date.UTC(2024, 0, 5, 6, 7, 41)) };
+    expect(refresher.getState().refreshedAt).toEqual(at);
+    clock += 60_000;
+    await refreshWith({ detail: 'нет' }, 503);
+    expect(refresher.getState().refreshedAt).toEqual(at);
+    // The next opening of the list reads it back.
+    const reopened = createWaybillRefreshNotifier({
+      apiClient: new ApiClient(server.url, new MemorySecureStorage()),
+      appDatabase: db,
+      secureStorage: kept,
+    });
+    await eventually(() => expect(reopened.getState().refreshedAt).toEqual(at));
+  });
+
   test('a refresh with any one bad item writes nothing', async () => {
     const badItem = fc.oneof(
       fc.jsonValue().filter((v) => typeof v !== 'object' || v === null || Array.isArray(v)),
@@ -151,15 +174,24 @@ describe('refresh and syncWaybill against a scripted server', () => {
     );
   });
 
-  test('syncWaybill writes one waybill by its encoded tracking number and drops failures', async () => {
+  test('syncWaybill writes one waybill by its encoded tracking number; a failure writes nothing and is told', async () => {
     reply = (url) =>
       url === `/api/v1/tracking/${encodeURIComponent('ORV/1?x#y')}`
         ? json(item(1, { tracking_number: 'ORV/1?x#y' }))
         : json({ detail: 'Накладная не найдена' }, 404);
     await refresher.getState().syncWaybill('ORV/1?x#y');
+    expect(refresher.getState().state).toEqual({ kind: 'value', value: null });
     await refresher.getState().syncWaybill('ORV-missing');
+    const failed = refresher.getState().state;
+    expect(failed.kind === 'error' && failed.error).toMatchObject({
+      kind: 'badResponse',
+      reply: { status: 404 },
+    });
     await refresher.getState().syncWaybill('..');
+    expect(refresher.getState().state.kind).toBe('error');
     expect((await cached(db)).map((row) => row.trackingNumber)).toEqual(['ORV/1?x#y']);
+    // The next sync that reaches the server clears the failure.
+    await refresher.getState().syncWaybill('ORV/1?x#y');
     expect(refresher.getState().state).toEqual({ kind: 'value', value: null });
   });
 });
@@ -177,6 +209,7 @@ describe('refresh from the reference server', () => {
     const refresher = createWaybillRefreshNotifier({
       apiClient: new ApiClient(server.url, storage),
       appDatabase: db,
+      secureStorage: storage,
     });
     await refresher.getState().refresh();
     const rows = await cached(db);

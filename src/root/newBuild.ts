@@ -1,0 +1,12 @@
+import { createStore } from 'zustand/vanilla';
+
+/** Whether the browser holds a newer build of the app than the one running in this page. */
+export const newBuildState = createStore<{ readonly waiting: boolean }>()(() => ({
+  waiting: false,
+}));
+
+export const NewBuildTexts = {
+  offer: 'Доступна новая версия',
+  reload: 'Обновить',
+  reloading: 'Обновляем…',
+} as const;
