@@ -173,7 +173,7 @@ describe('the scan screen', () => {
   test('scanner mode records at once and lists the scans newest first; the mode stays for the next opening', async () => {
     await renderScanScreen(await closedPortUrl());
     await screen.findByTestId('hub-picker');
-    fireEvent(screen.getByTestId('scanner-mode'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('scanner-mode'));
     for (const number of ['ORV-1', 'ORV-2', 'ORV-3']) type(number);
     expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull();
     await screen.findByText('3 оффлайн');
@@ -189,7 +189,7 @@ describe('the scan screen', () => {
 
     screen.unmount();
     await renderInApp(app.container, <ScanScreen />);
-    expect(screen.getByTestId('scanner-mode').props.on).toBe(true);
+    expect(screen.getByTestId('scanner-mode').props.accessibilityState).toEqual({ checked: true });
     expect(screen.queryByTestId('recent-scan')).toBeNull();
   });
 
