@@ -47,13 +47,6 @@ export function OperationLogList(props: { entries: readonly LoggedOperation[]; t
         return (
           <View key={entry.id} testID="logged-operation" style={styles.entry}>
             <View style={styles.line}>
-              <View style={styles.identifiers}>
-                {entry.identifiers.map((identifier, index) => (
-                  <Identifier key={index} style={styles.identifier}>
-                    {identifier}
-                  </Identifier>
-                ))}
-              </View>
               <View style={[styles.badge, { backgroundColor: fill }]}>
                 <Text
                   testID={`logged-verdict-${entry.verdict}`}
@@ -62,6 +55,14 @@ export function OperationLogList(props: { entries: readonly LoggedOperation[]; t
                 >
                   {OperationLogTexts.words[entry.verdict]}
                 </Text>
+              </View>
+              {/* One identifier a line: each has the line's whole width beside the badge. */}
+              <View style={styles.identifiers}>
+                {entry.identifiers.map((identifier, index) => (
+                  <Identifier key={index} style={styles.identifier}>
+                    {identifier}
+                  </Identifier>
+                ))}
               </View>
             </View>
             {entry.verdict === 'refused' || entry.verdict === 'noted' ? (
@@ -80,9 +81,8 @@ const styles = StyleSheet.create({
   box: { marginBottom: 12 },
   title: { marginBottom: 4 },
   entry: { paddingVertical: 4 },
-  line: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  // The identifiers wrap onto more lines before any of them is cut.
-  identifiers: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', columnGap: 8 },
+  line: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  identifiers: { flex: 1 },
   identifier: { fontFamily: 'monospace' },
   badge: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 2 },
   word: { fontWeight: '700' },

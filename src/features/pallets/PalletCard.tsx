@@ -127,7 +127,7 @@ export function PalletCard({
                     testID={`pallet-remove-${entry.title}`}
                     icon="delete"
                     iconColor={colors.danger}
-                    style={touchTarget.iconButton}
+                    style={[touchTarget.iconButton, styles.remove]}
                     disabled={props.busy}
                     accessibilityLabel={PalletTexts.remove(entry.title)}
                     onPress={() => {
@@ -153,6 +153,8 @@ export function PalletCard({
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   entry: { marginBottom: 6 },
+  // The row's own padding is the room around it: the number beside it keeps its width.
+  remove: { margin: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   number: { fontWeight: '700', fontSize: 16 },
