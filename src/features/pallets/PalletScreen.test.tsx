@@ -114,7 +114,7 @@ describe('the pallet screen against the reference server', () => {
     // Each with what it acted on, newest first, in the log on screen.
     const lines = screen.getAllByTestId('logged-operation');
     expect(lines[3]).toHaveTextContent(
-      new RegExp(`${first.trackingNumber}.*${number}.*без изменений`),
+      new RegExp(`без изменений.*${first.trackingNumber}.*${number}`),
     );
     expect(app.feedback.signals.filter((signal) => signal === 'alert')).toEqual([]);
   });
@@ -167,7 +167,7 @@ describe('the pallet screen against the reference server', () => {
     // Told by touch and sound too; the log keeps the refused number and the server's words.
     await waitFor(() => expect(app.feedback.signals.slice(-2)).toEqual(['heavyTap', 'alert']));
     expect(screen.getAllByTestId('logged-operation')[0]).toHaveTextContent(
-      new RegExp(`${waybill.trackingNumber}.*${number}.*отклонено.*сначала распечатайте`),
+      new RegExp(`отклонено.*${waybill.trackingNumber}.*${number}.*сначала распечатайте`),
     );
   });
 

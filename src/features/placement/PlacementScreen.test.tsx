@@ -110,8 +110,8 @@ describe('placement against the reference server', () => {
     // The refusal keeps the bar its full time; the log has both, newest first, with the pair.
     expect(bannerText()).toBe(refusal);
     expect(logLines()).toEqual([
-      `${waybill.trackingNumber} ${palletNumber} готово`,
-      expect.stringMatching(new RegExp(`^${waybill.trackingNumber} A-01 отклонено .*транзитный`)),
+      `готово ${waybill.trackingNumber} ${palletNumber}`,
+      expect.stringMatching(new RegExp(`^отклонено ${waybill.trackingNumber} A-01 .*транзитный`)),
     ]);
     const cargoField = screen.getByTestId('placement-cargo-field');
     expect(cargoField.props.value).toBe('');
