@@ -169,11 +169,17 @@ describe('a refusal is never missed', () => {
       () => document.activeElement?.getAttribute('data-testid') === 'pallet-add-field',
     );
     await wedgeScanPaced(page, ['ORV-19990101-NONE-00000', good.trackingNumber], SPACING_MS);
-    await page.getByText('Состав паллеты (1)').waitFor();
-    await page.waitForTimeout(3000);
+    await page
+      .getByTestId('logged-operation')
+      .filter({ hasText: good.trackingNumber })
+      .getByTestId('logged-verdict-done')
+      .waitFor();
+    // The success waits behind the refusal's notice (its 4 s are the notice bar's own test);
+    // the log keeps the refused number after it.
     expect(await page.getByTestId('pallet-message-error').textContent()).toContain(
       'Груз не добавлен',
     );
+    await page.waitForTimeout(3000);
     const refused = page.getByTestId('logged-operation').filter({ hasText: 'отклонено' });
     expect(await refused.textContent()).toContain('ORV-19990101-NONE-00000');
     expect(await refused.isVisible()).toBe(true);
@@ -190,8 +196,8 @@ describe('a refusal is never missed', () => {
       SPACING_MS,
     );
     await page.getByTestId('logged-verdict-done').waitFor();
-    await page.waitForTimeout(3000);
     expect(await page.getByTestId('placement-banner-failure').isVisible()).toBe(true);
+    await page.waitForTimeout(3000);
     const refused = page.getByTestId('logged-operation').filter({ hasText: 'отклонено' });
     expect(await refused.textContent()).toContain(transit.trackingNumber);
     expect(await refused.isVisible()).toBe(true);
@@ -295,9 +301,16 @@ describe('sizes for a gloved hand', () => {
     await createPallet(page);
     await page.getByTestId('pallet-message-success').waitFor();
     expect(await undersized(page)).toEqual([]);
-    // The notice takes its own room: the first card's title is below it, not under it.
-    const bar = (await page.getByTestId('pallet-message-success').boundingBox())!;
-    const title = (await page.getByText('Создать паллету', { exact: true }).boundingBox())!;
-    expect(title.y).toBeGreaterThanOrEqual(bar.y + bar.height);
+    // The notice takes its own room: what is at the first card's title is the title itself.
+    const title = page.getByText('Создать паллету', { exact: true });
+    await title.scrollIntoViewIfNeeded();
+    const box = (await title.boundingBox())!;
+    const atTitle = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    expect(
+      await title.evaluate((element, at) => {
+        const hit = document.elementFromPoint(at.x, at.y);
+        return hit !== null && element.contains(hit);
+      }, atTitle),
+    ).toBe(true);
   });
 });
