@@ -50,7 +50,10 @@ describe('warehouse operations in the browser', () => {
     await page.getByTestId('pallet-add-field').fill(waybill.trackingNumber);
     await page.getByTestId('pallet-add-field').press('Enter');
     await page.getByText('Состав паллеты (1)').waitFor();
-    await page.getByText(waybill.trackingNumber, { exact: true }).waitFor();
+    await page
+      .getByTestId('pallet-entry')
+      .getByText(waybill.trackingNumber, { exact: true })
+      .waitFor();
     expect(await page.getByTestId('pallet-totals').textContent()).toMatch(
       /^1 мест · [\d.]+ кг · \d+\.\d{3} м³$/,
     );
@@ -92,6 +95,7 @@ describe('warehouse operations in the browser', () => {
     await page.getByTestId('pallet-add-field').fill(waybill.trackingNumber);
     await page.getByTestId('pallet-add-field').press('Enter');
     await page
+      .getByTestId('pallet-message-error')
       .getByText(`Груз не добавлен: Груз ${waybill.trackingNumber} уже лежит на паллете ${holder}`)
       .waitFor();
 

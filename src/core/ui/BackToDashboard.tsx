@@ -1,6 +1,7 @@
 import { Appbar } from 'react-native-paper';
 
 import { useBackToDashboard } from '../router/useBackToDashboard';
+import { touchTarget } from './touchTarget';
 
 export const BACK_LABEL = 'Назад';
 
@@ -14,6 +15,7 @@ export function BackArrow(props: { testID: string; onPress: () => void }) {
       testID={props.testID}
       icon="arrow-left"
       isLeading
+      style={touchTarget.iconButton}
       accessibilityLabel={BACK_LABEL}
       onPress={props.onPress}
     />

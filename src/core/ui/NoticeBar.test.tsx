@@ -54,4 +54,46 @@ describe('the verdict bar', () => {
       expect(shownText()).toBe(expected);
     },
   );
+
+  // [ms after the refusal that a success comes, ms after the refusal to look, shown then]
+  test.each<[number, number, string | null]>([
+    [200, 3999, 'first'],
+    [200, 4000, 'second'],
+    [200, 4000 + NOTICE_SHOWN_MS - 1, 'second'],
+    [200, 4000 + NOTICE_SHOWN_MS, null],
+    [4000, 4000, 'second'],
+  ])(
+    'a refusal holds the bar its full time: a success %i ms after it, looked at %i ms: %s',
+    (successAt, lookAt, expected) => {
+      render(
+        <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: INSETS }}>
+          <PaperProvider theme={appTheme}>
+            <Bar />
+          </PaperProvider>
+        </SafeAreaProvider>,
+      );
+      act(() => slot.show({ text: 'first', color: 'danger' }));
+      act(() => jest.advanceTimersByTime(successAt));
+      act(() => slot.show({ text: 'second', color: 'success' }));
+      // In two steps: the success's own time starts when it shows, after a render.
+      const refusalEnd = Math.max(successAt, Math.min(lookAt, NOTICE_SHOWN_MS));
+      act(() => jest.advanceTimersByTime(refusalEnd - successAt));
+      act(() => jest.advanceTimersByTime(lookAt - refusalEnd));
+      expect(shownText()).toBe(expected);
+    },
+  );
+
+  test('a newer refusal replaces a refusal at once', () => {
+    render(
+      <SafeAreaProvider initialMetrics={{ frame: FRAME, insets: INSETS }}>
+        <PaperProvider theme={appTheme}>
+          <Bar />
+        </PaperProvider>
+      </SafeAreaProvider>,
+    );
+    act(() => slot.show({ text: 'first', color: 'danger' }));
+    act(() => jest.advanceTimersByTime(100));
+    act(() => slot.show({ text: 'second', color: 'danger' }));
+    expect(shownText()).toBe('second');
+  });
 });

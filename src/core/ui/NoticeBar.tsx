@@ -9,6 +9,7 @@ import { textOn } from '../theme/contrast';
 /** A verdict in words, on the colour that tells its kind at a glance. */
 export interface Notice {
   readonly text: string;
+  /** 'danger' is a refusal: it holds the bar for its full time (see `useNoticeSlot`). */
   readonly color: ColorToken;
 }
 
@@ -19,27 +20,54 @@ type ShownNotice = Notice & { readonly id: number };
 
 export interface NoticeSlot {
   readonly current: ShownNotice | null;
-  /** The newest verdict replaces the one shown at once and gets its full time. */
+  /**
+   * The newest verdict replaces the one shown at once and gets its full time, except over a
+   * refusal: that stays its full time, and the newest other verdict shows after it.
+   */
   show(notice: Notice): void;
   dismiss(): void;
 }
 
-/** One verdict at a time, the newest, each with its own time from the moment it appears. */
+const isRefusal = (notice: Notice | null) => notice?.color === 'danger';
+
+interface SlotState {
+  readonly current: ShownNotice | null;
+  /** What waits for the refusal shown to have had its time. */
+  readonly next: Notice | null;
+}
+
+/**
+ * One verdict at a time, each with its own time from the moment it appears. At a scanner's
+ * pace a success follows a refusal within a second: the refusal stays so the worker sees it.
+ */
 export function useNoticeSlot(): NoticeSlot {
-  const [current, setCurrent] = useState<ShownNotice | null>(null);
+  const [slot, setSlot] = useState<SlotState>({ current: null, next: null });
   const nextId = useRef(0);
-  const show = useCallback((notice: Notice) => setCurrent({ ...notice, id: nextId.current++ }), []);
-  const dismiss = useCallback(() => setCurrent(null), []);
-  const shownId = current?.id;
+  const show = useCallback(
+    (notice: Notice) =>
+      setSlot((state) =>
+        isRefusal(state.current) && !isRefusal(notice)
+          ? { ...state, next: notice }
+          : { current: { ...notice, id: nextId.current++ }, next: null },
+      ),
+    [],
+  );
+  const dismiss = useCallback(() => setSlot({ current: null, next: null }), []);
+  const shownId = slot.current?.id;
   useEffect(() => {
     if (shownId === undefined) return;
     const timer = setTimeout(
-      () => setCurrent((shown) => (shown?.id === shownId ? null : shown)),
+      () =>
+        setSlot((state) => {
+          if (state.current?.id !== shownId) return state;
+          const { next } = state;
+          return { current: next === null ? null : { ...next, id: nextId.current++ }, next: null };
+        }),
       NOTICE_SHOWN_MS,
     );
     return () => clearTimeout(timer);
   }, [shownId]);
-  return { current, show, dismiss };
+  return { current: slot.current, show, dismiss };
 }
 
 /**

@@ -1,11 +1,16 @@
+import { failureText } from '../../core/failureText';
 import { isJsonObject } from '../../core/json/jsonObject';
+import { valueText } from '../../core/json/valueText';
 import { HttpFailure } from './HttpFailure';
 
-const CYRILLIC = /[А-Яа-яЁё]/;
+const hasText = (value: unknown): value is string =>
+  typeof value === 'string' && value.trim() !== '';
 
 /**
- * The words with which a reply explains itself: its "detail" (a text, or an object's
- * "message") or its top-level "message"; null when it has none.
+ * The words with which a reply explains itself, whatever their language: its "detail" as a
+ * text, a "detail" object's "message" in its text form, any other "detail" (a list of
+ * validation errors, an object without a message) in its text form, else its top-level
+ * "message"; null when it has none.
  */
 export function replyReason(body: unknown): string | null {
   let value = body;
@@ -17,28 +22,30 @@ export function replyReason(body: unknown): string | null {
     }
   }
   if (!isJsonObject(value)) return null;
-  const detail = value.detail;
-  if (typeof detail === 'string' && detail.trim() !== '') return detail;
-  if (isJsonObject(detail) && typeof detail.message === 'string' && detail.message.trim() !== '') {
-    return detail.message;
+  const { detail } = value;
+  if (typeof detail === 'string') {
+    if (hasText(detail)) return detail.trim();
+  } else if (isJsonObject(detail) && detail.message != null) {
+    const message = valueText(detail.message);
+    if (hasText(message)) return message.trim();
+  } else if (detail != null) {
+    return valueText(detail);
   }
-  if (typeof value.message === 'string' && value.message.trim() !== '') return value.message;
-  return null;
+  return hasText(value.message) ? value.message.trim() : null;
+}
+
+/** The server's own explanation of a refusal, when its reply carries one; else null. */
+export function refusalReason(failure: unknown): string | null {
+  if (!(failure instanceof HttpFailure) || failure.reply === undefined) return null;
+  return replyReason(failure.reply.body);
 }
 
 /**
- * The server's own explanation of a refusal, when its reply carries one in Russian (its
- * "detail" as a text, a "detail" object's "message", or a top-level "message"). Words in
- * another language, or none, give null: the worker then sees the app's text for the status.
+ * What a screen shows for a failed request: the server's own words after a short lead when
+ * its reply carries them, else the failure's own text (for a refusal, the app's text for its
+ * status; for no reply, why).
  */
-export function refusalReason(failure: unknown): string | null {
-  if (!(failure instanceof HttpFailure) || failure.reply === undefined) return null;
-  const reason = replyReason(failure.reply.body);
-  return reason !== null && CYRILLIC.test(reason) ? reason.trim() : null;
-}
-
-/** A refusal told in the server's words after a short lead, else null. */
-export function refusalInServerWords(failure: unknown, lead: string): string | null {
+export function refusalText(failure: unknown, lead: string): string {
   const reason = refusalReason(failure);
-  return reason === null ? null : `${lead}: ${reason}`;
+  return reason === null ? failureText(failure) : `${lead}: ${reason}`;
 }

@@ -17,9 +17,9 @@ describe('what the login screen says of a failed sign-in', () => {
       null,
     ],
     [
-      'a wrong password told in another language',
+      'a wrong password told in another language: the server’s words still',
       refused(401, { detail: 'Unauthorized' }),
-      'Вход не выполнен: Неверный email или пароль',
+      'Вход не выполнен: Unauthorized',
       'wrongCredentials',
       null,
     ],

@@ -1,5 +1,5 @@
 import { HttpFailure } from '../../data/remote/HttpFailure';
-import { refusalReason } from '../../data/remote/refusalReason';
+import { refusalReason, refusalText } from '../../data/remote/refusalReason';
 import { retryAtOf } from '../../data/remote/retryAfter';
 import { LoginTexts } from './loginForm';
 
@@ -28,8 +28,8 @@ const told = (reason: string) => `${LoginTexts.refusedLead}: ${reason}`;
 
 /**
  * The failure the login screen shows for a failed sign-in. A refusal is told in the server's
- * own Russian words after a short lead where it has them, a wrong password and throttling in
- * the app's; every other failure (no reply, a reply of the wrong shape) stays as it is.
+ * own words after a short lead where it has them, a wrong password and throttling otherwise
+ * in the app's; every other failure (no reply, a reply of the wrong shape) stays as it is.
  */
 export function signInFailure(error: unknown, now: number): unknown {
   if (!(error instanceof HttpFailure) || error.reply === undefined) return error;
@@ -50,5 +50,7 @@ export function signInFailure(error: unknown, now: number): unknown {
     const text = retryAt !== null || reason === null ? LoginTexts.throttled : told(reason);
     return new SignInFailure(text, 'throttled', retryAt, cause);
   }
-  return reason === null ? error : new SignInFailure(told(reason), 'other', null, cause);
+  return reason === null
+    ? error
+    : new SignInFailure(refusalText(error, LoginTexts.refusedLead), 'other', null, cause);
 }

@@ -6,14 +6,15 @@ import { useAppTheme } from '../../core/theme/appTheme';
 import { textOn } from '../../core/theme/contrast';
 import { Identifier } from '../../core/ui/Identifier';
 import { STATUS_TEXT_MARK } from '../../core/ui/marks';
-import { Field } from './Field';
+import { ScannerField } from '../../core/ui/ScannerField';
+import { touchTarget } from '../../core/ui/touchTarget';
 import { PalletTexts } from './palletTexts';
 import type { PalletView } from './palletView';
 
 /**
  * The pallet shown: its card, the add section, and its contents. The add section stays for a
- * sealed pallet too, so that a scan after sealing still lands in the field and gets the
- * server's answer; only an open pallet offers to remove.
+ * sealed pallet too, so that a scan after sealing still lands in the field and is told it
+ * cannot go on; only an open pallet offers to remove.
  */
 export function PalletCard({
   addFieldRef,
@@ -25,7 +26,9 @@ export function PalletCard({
   addFieldRef?: Ref<NativeTextInput>;
   addText: string;
   onAddTextChange: (text: string) => void;
-  onAdd: () => void;
+  onAdd: (trackingNumber: string) => void;
+  /** The add field is where a scanner's number goes when no text field has the focus. */
+  takesStrayKeys: boolean;
   onRemove: (trackingNumber: string) => void;
   onSeal: () => void;
   onUnseal: () => void;
@@ -69,6 +72,7 @@ export function PalletCard({
               icon="lock-open-variant"
               textColor={colors.onInfoContainer}
               disabled={props.busy}
+              contentStyle={touchTarget.buttonContent}
               onPress={props.onUnseal}
             >
               {PalletTexts.unseal}
@@ -80,6 +84,7 @@ export function PalletCard({
               icon="lock"
               textColor={colors.onWarningContainer}
               disabled={props.busy}
+              contentStyle={touchTarget.buttonContent}
               onPress={props.onSeal}
             >
               {PalletTexts.seal}
@@ -89,8 +94,8 @@ export function PalletCard({
       </Card>
       <Card style={styles.card}>
         <Card.Title title={PalletTexts.addSection} titleVariant="titleSmall" />
-        <Card.Content style={styles.row}>
-          <Field
+        <Card.Content>
+          <ScannerField
             ref={addFieldRef}
             testID="pallet-add-field"
             name={PalletTexts.addSection}
@@ -98,14 +103,9 @@ export function PalletCard({
             onChangeText={props.onAddTextChange}
             hint={PalletTexts.addHint}
             returnKeyType="go"
+            catchesStrayKeys={props.takesStrayKeys}
             onSubmit={props.onAdd}
-          />
-          <IconButton
-            testID="pallet-add"
-            mode="contained"
-            icon="plus"
-            accessibilityLabel={PalletTexts.addSection}
-            onPress={props.onAdd}
+            action={{ testID: 'pallet-add', icon: 'plus', name: PalletTexts.addSection }}
           />
         </Card.Content>
       </Card>
@@ -127,6 +127,7 @@ export function PalletCard({
                     testID={`pallet-remove-${entry.title}`}
                     icon="delete"
                     iconColor={colors.danger}
+                    style={[touchTarget.iconButton, styles.remove]}
                     disabled={props.busy}
                     accessibilityLabel={PalletTexts.remove(entry.title)}
                     onPress={() => {
@@ -152,6 +153,8 @@ export function PalletCard({
 const styles = StyleSheet.create({
   card: { marginBottom: 12 },
   entry: { marginBottom: 6 },
+  // The row's own padding is the room around it: the number beside it keeps its width.
+  remove: { margin: 0 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   head: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8 },
   number: { fontWeight: '700', fontSize: 16 },

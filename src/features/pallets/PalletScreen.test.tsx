@@ -7,7 +7,6 @@ import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureSt
 import { serverCall, staffToken } from '../../testing/serverCalls';
 import { renderInApp } from '../../testing/renderInApp';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
-import { messagesOf, type PalletMessage } from './palletMessages';
 import { PalletScreen } from './PalletScreen';
 
 const server = withTestServer();
@@ -18,7 +17,6 @@ beforeAll(async () => {
 afterAll(() => removeTempDatabases());
 
 let app: TestContainer;
-let messages: PalletMessage[];
 afterEach(() => app.container.dispose());
 
 function renderScreen() {
@@ -30,13 +28,16 @@ async function openApp() {
     serverUrl: server.url,
     storage: new MemorySecureStorage({ access_token: token }),
   });
-  messages = [];
-  // The same rule the screen's snack bars follow, recorded so that queued ones can be checked.
-  app.container.palletNotifier.subscribe((next, previous) =>
-    messages.push(...messagesOf(previous.state, next.state)),
-  );
   await renderScreen();
 }
+
+/** The verdicts of the log, oldest first. */
+const verdicts = () =>
+  app.container.palletNotifier
+    .getState()
+    .log.entries.filter((entry) => entry.verdict !== 'pending')
+    .map((entry) => ({ kind: entry.verdict, text: entry.text }))
+    .reverse();
 
 const text = (testID: string) => screen.getByTestId(testID).props.children as string;
 const notLoading = () =>
@@ -74,7 +75,7 @@ describe('the pallet screen against the reference server', () => {
 
     type('pallet-open-field', `  ${number} `);
     await press('pallet-open');
-    expect(screen.getByTestId('pallet-open-field').props.value).toBe(`  ${number} `);
+    expect(screen.getByTestId('pallet-open-field').props.value).toBe('');
     expect(text('pallet-totals')).toMatch(/^0 мест · 0 кг · 0\.000 м³$/);
 
     for (const waybill of [first, second, first]) {
@@ -99,16 +100,23 @@ describe('the pallet screen against the reference server', () => {
     await press('pallet-unseal');
     expect(text('pallet-status')).toBe('ОТКРЫТА');
 
-    expect(messages).toEqual([
-      { kind: 'success', text: `Паллета ${number} создана` },
-      // The same text twice: each message is cleared by the next change.
-      { kind: 'success', text: `${first.trackingNumber} добавлен` },
-      { kind: 'success', text: `${second.trackingNumber} добавлен` },
-      { kind: 'success', text: `${first.trackingNumber} добавлен` },
-      { kind: 'success', text: `${second.trackingNumber} удалён` },
-      { kind: 'success', text: 'Паллета запечатана' },
-      { kind: 'success', text: 'Паллета распечатана' },
+    expect(verdicts()).toEqual([
+      { kind: 'done', text: `Паллета ${number} создана` },
+      { kind: 'done', text: `Паллета ${number} открыта` },
+      { kind: 'done', text: `${first.trackingNumber} добавлен` },
+      { kind: 'done', text: `${second.trackingNumber} добавлен` },
+      // The phone knows it is there already: said so, and nothing sent.
+      { kind: 'noted', text: `${first.trackingNumber} уже на паллете ${number}` },
+      { kind: 'done', text: `${second.trackingNumber} удалён` },
+      { kind: 'done', text: 'Паллета запечатана' },
+      { kind: 'done', text: 'Паллета распечатана' },
     ]);
+    // Each with what it acted on, newest first, in the log on screen.
+    const lines = screen.getAllByTestId('logged-operation');
+    expect(lines[3]).toHaveTextContent(
+      new RegExp(`без изменений.*${first.trackingNumber}.*${number}`),
+    );
+    expect(app.feedback.signals.filter((signal) => signal === 'alert')).toEqual([]);
   });
 
   test('scans added while a request runs wait their turn and go out in order, each once', async () => {
@@ -127,9 +135,11 @@ describe('the pallet screen against the reference server', () => {
     expect(screen.getByTestId('pallet-add-field')).toBeTruthy();
     await waitFor(() => expect(screen.getByText('Состав паллеты (3)')).toBeTruthy());
     await notLoading();
-    expect(messages.map((m) => m.text).slice(1)).toEqual(
-      waybills.map((w) => `${w!.trackingNumber} добавлен`),
-    );
+    expect(
+      verdicts()
+        .map((m) => m.text)
+        .slice(1),
+    ).toEqual(waybills.map((w) => `${w!.trackingNumber} добавлен`));
   });
 
   test('an add to a pallet sealed meanwhile shows the server’s refusal in red and keeps the pallet', async () => {
@@ -154,6 +164,11 @@ describe('the pallet screen against the reference server', () => {
     expect(red).toHaveTextContent('Груз не добавлен: Паллета запечатана: сначала распечатайте её');
     expect(text('pallet-number')).toBe(number);
     expect(text('pallet-status')).toBe('ОТКРЫТА');
+    // Told by touch and sound too; the log keeps the refused number and the server's words.
+    await waitFor(() => expect(app.feedback.signals.slice(-2)).toEqual(['heavyTap', 'alert']));
+    expect(screen.getAllByTestId('logged-operation')[0]).toHaveTextContent(
+      new RegExp(`отклонено.*${waybill.trackingNumber}.*${number}.*сначала распечатайте`),
+    );
   });
 
   test.each<[string, string]>([
@@ -166,10 +181,10 @@ describe('the pallet screen against the reference server', () => {
     type('pallet-open-field', typed);
     await press('pallet-open');
     expect(text('pallet-number')).toBe(number);
-    expect(messages.filter((m) => m.kind === 'error')).toEqual(
+    expect(verdicts().filter((m) => m.kind === 'refused')).toEqual(
       typed.trim() === ''
         ? []
-        : [{ kind: 'error', text: 'Паллета не открыта: Паллета не найдена' }],
+        : [{ kind: 'refused', text: 'Паллета не открыта: Паллета не найдена' }],
     );
   });
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { ActivityIndicator, Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Text } from 'react-native-paper';
 
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
@@ -8,8 +8,13 @@ import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { waitingTurnText } from '../../core/ui/waitingText';
+import { NoticeBar, useNoticeSlot } from '../../core/ui/NoticeBar';
+import { OperationLogList, useOperationVerdicts } from '../../core/ui/OperationLogList';
+import { OPERATION_LOOKS } from '../../core/ui/operationLog';
+import { ScannerField } from '../../core/ui/ScannerField';
+import { touchTarget } from '../../core/ui/touchTarget';
+import { give } from '../../platform/feedback/types';
 import { Field } from './Field';
-import { MessageBar } from './MessageBar';
 import { PalletCard } from './PalletCard';
 import { PalletTexts } from './palletTexts';
 import { palletIdOf, palletView } from './palletView';
@@ -25,9 +30,18 @@ function Section(props: { title: string; children: React.ReactNode }) {
 
 /** Create, open, fill, empty, seal and unseal pallets. The pallet outlives the screen; the fields do not. */
 export function PalletScreen() {
-  const store = useAppContainer().palletNotifier;
+  const { palletNotifier: store, feedback } = useAppContainer();
   const notifier = useNotifier(store);
   const { state, waiting } = notifier;
+  // Each verdict is told three ways: its line in the log, the notice bar, and by touch and
+  // sound, so that a refusal is noticed at a scanner's pace without a look.
+  const notices = useNoticeSlot();
+  useOperationVerdicts(notifier.log.entries, (operation) => {
+    const look = OPERATION_LOOKS[operation.verdict];
+    for (const signal of look.signals) give(feedback, signal);
+    notices.show({ text: operation.text ?? '', color: look.color });
+  });
+  const noticeKind = notices.current?.color === 'danger' ? 'error' : 'success';
   const { colors } = useAppTheme();
   const [route, setRoute] = useState<string>(PalletTexts.routeInitial);
   const [hub, setHub] = useState<string>(PalletTexts.hubInitial);
@@ -43,13 +57,11 @@ export function PalletScreen() {
 
   const create = () =>
     void notifier.createPallet(route.trim().toUpperCase(), hub.trim().toUpperCase());
-  const open = () => {
-    const id = openText.trim();
-    if (id !== '') void notifier.loadPallet(id);
+  const open = (id: string) => {
+    void notifier.loadPallet(id);
+    setOpenText('');
   };
-  const add = () => {
-    const trackingNumber = addText.trim();
-    if (trackingNumber === '' || palletId === null) return;
+  const add = (trackingNumber: string) => {
     void notifier.addToShownPallet(trackingNumber);
     setAddText('');
   };
@@ -64,8 +76,9 @@ export function PalletScreen() {
         <Appbar.Content title={PalletTexts.title} />
       </ScreenHeader>
       <ScreenContent>
-        <MessageBar store={store} />
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <NoticeBar slot={notices} testID={`pallet-message-${noticeKind}`} />
+        {/* A tap on the page keeps the field's focus (and the scanner's next number in it). */}
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="always">
           <Section title={PalletTexts.createSection}>
             <View style={styles.row}>
               <Field
@@ -74,7 +87,6 @@ export function PalletScreen() {
                 onChangeText={setRoute}
                 label={PalletTexts.routeLabel}
                 hint={PalletTexts.routeHint}
-                returnKeyType="done"
               />
               <Field
                 testID="pallet-hub-field"
@@ -82,7 +94,6 @@ export function PalletScreen() {
                 onChangeText={setHub}
                 label={PalletTexts.hubLabel}
                 hint={PalletTexts.hubHint}
-                returnKeyType="done"
               />
             </View>
             <Button
@@ -92,29 +103,29 @@ export function PalletScreen() {
               disabled={state.loading}
               onPress={create}
               style={styles.create}
+              contentStyle={touchTarget.buttonContent}
             >
               {PalletTexts.create}
             </Button>
           </Section>
           <Section title={PalletTexts.openSection}>
-            <View style={styles.row}>
-              <Field
-                testID="pallet-open-field"
-                name={PalletTexts.openSection}
-                value={openText}
-                onChangeText={setOpenText}
-                hint={PalletTexts.openHint}
-                returnKeyType="done"
-              />
-              <IconButton
-                testID="pallet-open"
-                mode="contained"
-                icon="magnify"
-                accessibilityLabel={PalletTexts.openSection}
-                disabled={state.loading}
-                onPress={open}
-              />
-            </View>
+            <ScannerField
+              testID="pallet-open-field"
+              name={PalletTexts.openSection}
+              value={openText}
+              onChangeText={setOpenText}
+              hint={PalletTexts.openHint}
+              returnKeyType="go"
+              // With no pallet shown, a scanned pallet label opens it.
+              catchesStrayKeys={state.pallet === null}
+              onSubmit={open}
+              action={{
+                testID: 'pallet-open',
+                icon: 'magnify',
+                name: PalletTexts.openSection,
+                disabled: state.loading,
+              }}
+            />
           </Section>
           {state.loading ? (
             <View style={styles.progressRow}>
@@ -135,6 +146,7 @@ export function PalletScreen() {
               addText={addText}
               onAddTextChange={setAddText}
               onAdd={add}
+              takesStrayKeys
               onRemove={(trackingNumber) => {
                 if (palletId !== null) void notifier.removeItem(palletId, trackingNumber);
               }}
@@ -142,6 +154,7 @@ export function PalletScreen() {
               onUnseal={withId(notifier.unseal)}
             />
           ) : null}
+          <OperationLogList entries={notifier.log.entries} testID="pallet-log" />
         </ScrollView>
       </ScreenContent>
     </View>

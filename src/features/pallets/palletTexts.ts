@@ -21,8 +21,14 @@ export const PalletTexts = {
   none: '—',
   contentsHeading: (count: number) => `Состав паллеты (${count})`,
   created: (palletNumber: string) => `Паллета ${palletNumber} создана`,
+  opened: (palletNumber: string) => `Паллета ${palletNumber} открыта`,
   added: (trackingNumber: string) => `${trackingNumber} добавлен`,
   removed: (trackingNumber: string) => `${trackingNumber} удалён`,
+  alreadyOn: (trackingNumber: string, palletNumber: string) =>
+    `${trackingNumber} уже на паллете ${palletNumber}`,
+  sealedTakesNothing: (palletNumber: string) =>
+    `Паллета ${palletNumber} запечатана: груз не добавлен. Сначала распечатайте её.`,
+  noPallet: 'Сначала создайте или откройте паллету',
   remove: (trackingNumber: string) => `Убрать ${trackingNumber}`,
   sealDone: 'Паллета запечатана',
   unsealDone: 'Паллета распечатана',

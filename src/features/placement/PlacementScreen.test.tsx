@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { waybillAtHubType } from '../../../server/testing/warehouse';
@@ -63,10 +64,23 @@ function typeTarget(target: string) {
 // container included, which holds the process for seconds and keeps the awaited reply unread.
 const notBusy = () =>
   waitFor(() => expect(screen.queryByTestId('placement-progress')).not.toBeOnTheScreen());
-const bannerText = () => screen.getByTestId('placement-banner-text').props.children as string;
+/** The notice bar's text: the verdict shown under the app bar. */
+function bannerText(): string {
+  const bar =
+    screen.queryByTestId('placement-banner-failure') ??
+    screen.getByTestId('placement-banner-success');
+  return screen.getAllByText(/./, { exact: false }).find((node) => isInside(node, bar))?.props
+    .children as string;
+}
+const isInside = (node: ReactTestInstance, ancestor: ReactTestInstance): boolean =>
+  node.parent !== null && (node.parent === ancestor || isInside(node.parent, ancestor));
+/** The log's lines, newest first, as their texts. */
+const logLines = () => screen.queryAllByTestId('logged-operation').map((line) => textOf(line));
+const textOf = (node: ReactTestInstance | string): string =>
+  typeof node === 'string' ? node : node.children.map(textOf).join(' ');
 
 describe('placement against the reference server', () => {
-  test('a refusal shows the server’s detail in red and empties both fields; the retry carries a new key and succeeds', async () => {
+  test('a refusal shows the server’s detail in red and empties both fields; it stays over the success of the retry, which carries a new key', async () => {
     const waybill = waybillAtHubType(db(), 'TRANSIT');
     const pallet = await serverCall(server.url, 'POST', '/api/v1/pallets/create', {
       token,
@@ -86,16 +100,19 @@ describe('placement against the reference server', () => {
     expect(screen.queryByTestId('placement-cargo')).toBeNull();
     expect(screen.getByTestId('placement-cargo-field').props.value).toBe('');
     expect(screen.getByTestId('placement-target-field').props.value).toBe('');
-    expect(app.feedback.signals).toEqual(['heavyTap', 'alert']);
+    await waitFor(() => expect(app.feedback.signals).toEqual(['heavyTap', 'alert']));
+    const refusal = bannerText();
 
     confirmCargo(waybill.trackingNumber);
-    // The banner stays until a newer verdict replaces it.
-    expect(screen.getByTestId('placement-banner-failure')).toBeTruthy();
     typeTarget(palletNumber);
     fireEvent(screen.getByTestId('placement-target-field'), 'submitEditing');
-    await screen.findByTestId('placement-banner-success');
-    expect(bannerText()).toBe(`${waybill.trackingNumber} размещён на паллету ${palletNumber}`);
-    expect(app.feedback.signals).toEqual(['heavyTap', 'alert', 'lightTap']);
+    await waitFor(() => expect(app.feedback.signals).toEqual(['heavyTap', 'alert', 'lightTap']));
+    // The refusal keeps the bar its full time; the log has both, newest first, with the pair.
+    expect(bannerText()).toBe(refusal);
+    expect(logLines()).toEqual([
+      `готово ${waybill.trackingNumber} ${palletNumber}`,
+      expect.stringMatching(new RegExp(`^отклонено ${waybill.trackingNumber} A-01 .*транзитный`)),
+    ]);
     const cargoField = screen.getByTestId('placement-cargo-field');
     expect(cargoField.props.value).toBe('');
     expect(cargoField.props.autoFocus).toBe(true);
@@ -119,7 +136,7 @@ describe('placement against the reference server', () => {
     expect(keysSentFor(waybill.trackingNumber)).toHaveLength(1);
   });
 
-  test('blank cargo is not accepted, a blank target sends nothing, the banner stays until the next verdict', async () => {
+  test('blank cargo is not accepted, a blank target sends nothing, the banner stays through a change of cargo', async () => {
     const waybill = waybillAtHubType(db(), 'EXIT', 1);
     await openScreen();
     confirmCargo('   ');
@@ -188,6 +205,28 @@ describe('what the banner says for other replies', () => {
       },
     ],
     [
+      'a refusal in English',
+      { status: 409, contentType: 'application/json', body: '{"detail":"Cell is full"}' },
+      {
+        kind: 'failure',
+        text: 'Размещение отклонено: Cell is full',
+        signals: ['heavyTap', 'alert'],
+      },
+    ],
+    [
+      'a refusal with a list of validation errors',
+      {
+        status: 422,
+        contentType: 'application/json',
+        body: '{"detail":[{"loc":["body","target_code"],"msg":"field required"}]}',
+      },
+      {
+        kind: 'failure',
+        text: 'Размещение отклонено: [{"loc":["body","target_code"],"msg":"field required"}]',
+        signals: ['heavyTap', 'alert'],
+      },
+    ],
+    [
       'a refusal without a body',
       { status: 502, body: '' },
       { kind: 'failure', text: /код 502/, signals: ['heavyTap', 'alert'] },
@@ -195,7 +234,7 @@ describe('what the banner says for other replies', () => {
     [
       'a reply that is not an object',
       { status: 200, contentType: 'application/json', body: '[1]' },
-      { kind: 'failure', text: /ответ на размещение/, signals: ['heavyTap'] },
+      { kind: 'failure', text: /ответ на размещение/, signals: ['heavyTap', 'alert'] },
     ],
   ])('%s', async (_name, reply, expected) => {
     const scripted = await startScriptedServer(() => reply);
@@ -207,7 +246,7 @@ describe('what the banner says for other replies', () => {
       await screen.findByTestId(`placement-banner-${expected.kind}`);
       if (typeof expected.text === 'string') expect(bannerText()).toBe(expected.text);
       else expect(bannerText()).toMatch(expected.text);
-      expect(app.feedback.signals).toEqual(expected.signals);
+      await waitFor(() => expect(app.feedback.signals).toEqual(expected.signals));
       const sent = JSON.parse(scripted.requests[0]?.body ?? '{}') as Record<string, unknown>;
       expect(Object.keys(sent)).toEqual(['tracking_number', 'target_code', 'idempotency_key']);
     } finally {

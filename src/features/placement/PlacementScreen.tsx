@@ -1,15 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { ScrollView, StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import {
-  ActivityIndicator,
-  Appbar,
-  Button,
-  Card,
-  Icon,
-  IconButton,
-  Text,
-  TextInput,
-} from 'react-native-paper';
+import { ActivityIndicator, Appbar, Button, Card, Icon, Text } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
@@ -19,12 +10,15 @@ import { Identifier } from '../../core/ui/Identifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { textOn } from '../../core/theme/contrast';
 import { waitingTurnText } from '../../core/ui/waitingText';
-import { createPlacementNotifier, type PlacementOutcome } from './placementNotifier';
+import { NoticeBar, useNoticeSlot } from '../../core/ui/NoticeBar';
+import { OperationLogList, useOperationVerdicts } from '../../core/ui/OperationLogList';
+import { OPERATION_LOOKS } from '../../core/ui/operationLog';
+import { ScannerField } from '../../core/ui/ScannerField';
+import { touchTarget } from '../../core/ui/touchTarget';
+import { give } from '../../platform/feedback/types';
+import { createPlacementNotifier } from './placementNotifier';
 import { PlacementTexts } from './placementTexts';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
-
-/** Enter keeps the focus in the field: React Native Web would otherwise blur it a moment later. */
-const KEEP_FOCUS_ON_SUBMIT = { submitBehavior: 'submit', blurOnSubmit: false } as const;
 
 function StageBadge(props: { label: string; color: string }) {
   return (
@@ -34,33 +28,21 @@ function StageBadge(props: { label: string; color: string }) {
   );
 }
 
-function ResultBanner(props: { outcome: PlacementOutcome }) {
-  const { outcome } = props;
-  const { colors } = useAppTheme();
-  if (outcome.kind === 'none') return null;
-  const success = outcome.kind === 'success';
-  const fill = success ? colors.success : colors.danger;
-  return (
-    <View
-      testID={success ? 'placement-banner-success' : 'placement-banner-failure'}
-      style={[styles.banner, { backgroundColor: fill }]}
-    >
-      <Icon source={success ? 'check-circle' : 'alert-circle'} size={24} color={textOn(fill)} />
-      <Text testID="placement-banner-text" style={[styles.bannerText, { color: textOn(fill) }]}>
-        {outcome.message}
-      </Text>
-    </View>
-  );
-}
-
 /** Two scans, cargo then target; the server decides by "Барьер 1" and the banner says how. */
 export function PlacementScreen() {
   const { apiClient, newUuid, feedback } = useAppContainer();
   const { colors } = useAppTheme();
-  const notifier = useScreenNotifier(() =>
-    createPlacementNotifier({ apiClient, newUuid, feedback }),
-  );
+  const notifier = useScreenNotifier(() => createPlacementNotifier({ apiClient, newUuid }));
   const placement = useNotifier(notifier);
+  // Each verdict is told three ways: its line in the log, the notice bar, and by touch and
+  // sound, so that a refusal is noticed at a scanner's pace without a look.
+  const notices = useNoticeSlot();
+  useOperationVerdicts(placement.log.entries, (operation) => {
+    const look = OPERATION_LOOKS[operation.verdict];
+    for (const signal of look.signals) give(feedback, signal);
+    notices.show({ text: operation.text ?? '', color: look.color });
+  });
+  const noticeKind = notices.current?.color === 'danger' ? 'failure' : 'success';
   const confirmed = placement.confirmedCargo !== null;
   // The fields take a scanner's numbers in turn: once the cargo is in, the target field has
   // the focus; back in stage 1 the cargo field takes it as it appears.
@@ -76,8 +58,9 @@ export function PlacementScreen() {
         <Appbar.Content title={PlacementTexts.title} />
       </ScreenHeader>
       <ScreenContent>
-        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <ResultBanner outcome={placement.outcome} />
+        <NoticeBar slot={notices} testID={`placement-banner-${noticeKind}`} />
+        {/* A tap on the page keeps the field's focus (and the scanner's next number in it). */}
+        <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="always">
           <Card style={[styles.card, confirmed ? { backgroundColor: colors.infoContainer } : null]}>
             <Card.Content>
               <View style={styles.header}>
@@ -85,31 +68,22 @@ export function PlacementScreen() {
                 <Text variant="titleMedium">{PlacementTexts.cargoStage}</Text>
               </View>
               {placement.confirmedCargo === null ? (
-                <View style={styles.row}>
-                  <TextInput
-                    testID="placement-cargo-field"
-                    style={styles.field}
-                    contentStyle={styles.fieldContent}
-                    mode="outlined"
-                    autoFocus
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                    placeholder={PlacementTexts.cargoHint}
-                    accessibilityLabel={PlacementTexts.cargoStage}
-                    value={placement.cargoInput}
-                    onChangeText={placement.setCargoInput}
-                    returnKeyType="next"
-                    {...KEEP_FOCUS_ON_SUBMIT}
-                    onSubmitEditing={placement.confirmCargo}
-                  />
-                  <IconButton
-                    testID="placement-cargo-confirm"
-                    mode="contained"
-                    icon="arrow-right"
-                    accessibilityLabel={PlacementTexts.cargoStage}
-                    onPress={placement.confirmCargo}
-                  />
-                </View>
+                <ScannerField
+                  testID="placement-cargo-field"
+                  name={PlacementTexts.cargoStage}
+                  hint={PlacementTexts.cargoHint}
+                  autoFocus
+                  catchesStrayKeys
+                  value={placement.cargoInput}
+                  onChangeText={placement.setCargoInput}
+                  returnKeyType="next"
+                  onSubmit={placement.confirmCargo}
+                  action={{
+                    testID: 'placement-cargo-confirm',
+                    icon: 'arrow-right',
+                    name: PlacementTexts.cargoStage,
+                  }}
+                />
               ) : (
                 <View style={[styles.row, styles.wrapping]}>
                   <Icon source="package-variant-closed" size={28} color={colors.success} />
@@ -119,6 +93,7 @@ export function PlacementScreen() {
                   {/* "Сменить" takes a line of its own rather than squeeze the number. */}
                   <Button
                     style={styles.change}
+                    contentStyle={touchTarget.buttonContent}
                     testID="placement-change"
                     mode="text"
                     onPress={placement.resetCargo}
@@ -135,25 +110,23 @@ export function PlacementScreen() {
                 <StageBadge label="2" color={confirmed ? colors.info : colors.accentGrey} />
                 <Text variant="titleMedium">{PlacementTexts.targetStage}</Text>
               </View>
-              <TextInput
+              <ScannerField
                 ref={targetField}
                 testID="placement-target-field"
-                mode="outlined"
-                autoCapitalize="none"
-                autoCorrect={false}
-                placeholder={PlacementTexts.targetHint}
-                accessibilityLabel={PlacementTexts.targetStage}
+                name={PlacementTexts.targetStage}
+                hint={PlacementTexts.targetHint}
+                catchesStrayKeys={confirmed}
                 value={placement.targetInput}
                 onChangeText={placement.setTargetInput}
                 returnKeyType="go"
-                {...KEEP_FOCUS_ON_SUBMIT}
-                onSubmitEditing={() => void placement.place()}
+                onSubmit={() => void placement.place()}
                 disabled={!confirmed}
               />
               <Button
                 testID="placement-place"
                 mode="contained"
                 style={styles.place}
+                contentStyle={touchTarget.buttonContent}
                 disabled={!confirmed}
                 icon={
                   placement.busy
@@ -177,6 +150,7 @@ export function PlacementScreen() {
               ) : null}
             </Card.Content>
           </Card>
+          <OperationLogList entries={placement.log.entries} testID="placement-log" />
           <Text style={[styles.footnote, { color: colors.faint }]}>{PlacementTexts.footnote}</Text>
         </ScrollView>
       </ScreenContent>
@@ -187,15 +161,6 @@ export function PlacementScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   column: { padding: 16 },
-  banner: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 12,
-    borderRadius: 12,
-    padding: 14,
-    marginBottom: 12,
-  },
-  bannerText: { fontWeight: '700', flex: 1 },
   card: { marginBottom: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 10 },
   badge: {
@@ -207,9 +172,6 @@ const styles = StyleSheet.create({
   },
   badgeText: { fontWeight: '700' },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  field: { flex: 1, fontSize: 14 },
-  // Room for a whole tracking number (and the hint) beside the button on a 360 px phone.
-  fieldContent: { paddingHorizontal: 10 },
   cargo: { fontWeight: '700', fontFamily: 'monospace' },
   wrapping: { flexWrap: 'wrap' },
   change: { marginLeft: 'auto' },

@@ -1,14 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { failureText } from '../../core/failureText';
+import { EMPTY_LOG, logSettled, logStarted, type OperationLog } from '../../core/ui/operationLog';
 import type { ApiClient } from '../../data/remote/ApiClient';
-import { HttpFailure } from '../../data/remote/HttpFailure';
-import type { Feedback } from '../../platform/feedback/types';
-import { extractError } from './extractError';
+import { refusalText } from '../../data/remote/refusalReason';
 import { PlacementTexts } from './placementTexts';
-
-export type PlacementOutcome =
-  { readonly kind: 'none' } | { readonly kind: 'success' | 'failure'; readonly message: string };
 
 /** A cargo and its target, sent as one placement. */
 export interface PlacementPair {
@@ -26,8 +21,8 @@ export interface PlacementState {
   readonly busy: boolean;
   /** Pairs scanned meanwhile, each sent when the one before has its verdict. */
   readonly waiting: readonly PlacementPair[];
-  /** The verdict of the last placement; it stays until a newer verdict replaces it. */
-  readonly outcome: PlacementOutcome;
+  /** Every pair of this opening, newest first, from the moment it is scanned to its verdict. */
+  readonly log: OperationLog;
 }
 
 export interface PlacementNotifier extends PlacementState {
@@ -45,10 +40,12 @@ export type PlacementNotifierStore = StoreApi<PlacementNotifier>;
 export interface PlacementNotifierDeps {
   readonly apiClient: ApiClient;
   readonly newUuid: () => string;
-  readonly feedback: Feedback;
 }
 
-const NO_OUTCOME: PlacementOutcome = { kind: 'none' };
+/** A pair waiting its turn, with its line in the log. */
+interface QueuedPair extends PlacementPair {
+  readonly logId: number;
+}
 
 /**
  * Two scans make a placement: the cargo, then its target. Sending a pair takes both off the
@@ -61,22 +58,17 @@ export function createPlacementNotifier(deps: PlacementNotifierDeps): PlacementN
   let sending = false;
 
   return createStore<PlacementNotifier>()((set, get) => {
-    async function send(pair: PlacementPair): Promise<void> {
+    let queue: readonly QueuedPair[] = [];
+    const settle = (pair: QueuedPair, verdict: 'done' | 'refused', text: string) =>
+      set({ log: logSettled(get().log, pair.logId, verdict, text) });
+
+    async function send(pair: QueuedPair): Promise<void> {
       try {
         // A new key for every send: a retry after a refusal is a new placement request.
         const reply = await deps.apiClient.place(pair.cargo, pair.target, deps.newUuid());
-        if (disposed) return;
-        deps.feedback.lightTap();
-        set({ outcome: { kind: 'success', message: reply.message ?? PlacementTexts.placed } });
+        if (!disposed) settle(pair, 'done', reply.message ?? PlacementTexts.placed);
       } catch (failure) {
-        if (disposed) return;
-        deps.feedback.heavyTap();
-        if (failure instanceof HttpFailure) {
-          deps.feedback.playAlert();
-          set({ outcome: { kind: 'failure', message: extractError(failure) } });
-        } else {
-          set({ outcome: { kind: 'failure', message: failureText(failure) } });
-        }
+        if (!disposed) settle(pair, 'refused', refusalText(failure, PlacementTexts.refusedLead));
       }
     }
 
@@ -84,8 +76,9 @@ export function createPlacementNotifier(deps: PlacementNotifierDeps): PlacementN
       sending = true;
       try {
         for (;;) {
-          const [next, ...rest] = get().waiting;
+          const [next, ...rest] = queue;
           if (next === undefined || disposed) return;
+          queue = rest;
           set({ waiting: rest, busy: true });
           await send(next);
         }
@@ -101,7 +94,7 @@ export function createPlacementNotifier(deps: PlacementNotifierDeps): PlacementN
       confirmedCargo: null,
       busy: false,
       waiting: [],
-      outcome: NO_OUTCOME,
+      log: EMPTY_LOG,
 
       setCargoInput: (cargoInput) => set({ cargoInput }),
       setTargetInput: (targetInput) => set({ targetInput }),
@@ -118,9 +111,12 @@ export function createPlacementNotifier(deps: PlacementNotifierDeps): PlacementN
         const { confirmedCargo } = get();
         const target = get().targetInput.trim();
         if (confirmedCargo === null || target === '') return;
-        // Back to stage 1 at once: the verdict comes in the banner, success or refusal.
+        // Back to stage 1 at once: the verdict comes in the log, success or refusal.
+        const log = logStarted(get().log, [confirmedCargo, target]);
+        queue = [...queue, { cargo: confirmedCargo, target, logId: log.nextId - 1 }];
         set({
-          waiting: [...get().waiting, { cargo: confirmedCargo, target }],
+          log,
+          waiting: queue,
           confirmedCargo: null,
           cargoInput: '',
           targetInput: '',

@@ -8,7 +8,7 @@ import { RECENT_VERDICT_WORDS, ScanScreenTexts } from './scanScreenModel';
 import { VERDICT_LOOKS } from './scanVerdict';
 
 function verdictColor(verdict: RecentVerdict): ColorToken {
-  if (verdict === 'pending') return 'muted';
+  if (verdict === 'pending' || verdict === 'repeat') return 'muted';
   if (verdict === 'notWritten') return 'danger';
   return VERDICT_LOOKS[verdict].color;
 }

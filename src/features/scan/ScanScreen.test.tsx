@@ -173,7 +173,7 @@ describe('the scan screen', () => {
   test('scanner mode records at once and lists the scans newest first; the mode stays for the next opening', async () => {
     await renderScanScreen(await closedPortUrl());
     await screen.findByTestId('hub-picker');
-    fireEvent(screen.getByTestId('scanner-mode'), 'valueChange', true);
+    fireEvent.press(screen.getByTestId('scanner-mode'));
     for (const number of ['ORV-1', 'ORV-2', 'ORV-3']) type(number);
     expect(screen.queryByTestId('confirm-scan-sheet')).toBeNull();
     await screen.findByText('3 оффлайн');
@@ -189,8 +189,20 @@ describe('the scan screen', () => {
 
     screen.unmount();
     await renderInApp(app.container, <ScanScreen />);
-    expect(screen.getByTestId('scanner-mode').props.on).toBe(true);
+    expect(screen.getByTestId('scanner-mode').props.accessibilityState).toEqual({ checked: true });
     expect(screen.queryByTestId('recent-scan')).toBeNull();
+  });
+
+  test('scanner mode: a double read (same number, status and hub at once) is listed as a repeat with a tick, not queued', async () => {
+    await renderScanScreen(await closedPortUrl());
+    await screen.findByTestId('hub-picker');
+    fireEvent.press(screen.getByTestId('scanner-mode'));
+    for (const number of ['ORV-1', 'ORV-1', 'ORV-2', 'ORV-1']) type(number);
+    await screen.findByText('3 оффлайн');
+    const queued = await new PendingScanDao(app.container.appDatabase).getPending();
+    expect(queued.map((event) => event.trackingNumber)).toEqual(['ORV-1', 'ORV-2', 'ORV-1']);
+    expect(screen.getAllByTestId('recent-verdict-repeat')).toHaveLength(1);
+    expect(app.feedback.signals.filter((signal) => signal === 'tick')).toEqual(['tick']);
   });
 
   test('the chosen status and hub are kept until sign-out; a kept hub gone from the list gives way to the first', async () => {

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Chip, ProgressBar, Switch, Text, TextInput } from 'react-native-paper';
+import { Appbar, Chip, ProgressBar, TextInput } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
@@ -16,8 +16,9 @@ import { ScanCamera } from '../../platform/camera';
 import { give } from '../../platform/feedback/types';
 import { hubListProvider } from './hubList';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
-import { createDetectionGate, createRepeatGate } from './detectionGate';
+import { createDetectionGate, createDoubleReadGate, createRepeatGate } from './detectionGate';
 import { ManualTrackInput } from './ManualTrackInput';
+import { ModeSwitch } from './ModeSwitch';
 import { Picker, PICKER_MIN_WIDTH } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
 import { CameraTexts } from './queueTexts';
@@ -131,6 +132,7 @@ export function ScanScreen() {
   );
   const [gate] = useState(() => createDetectionGate(isCargoBarcode));
   const [repeatGate] = useState(() => createRepeatGate(isCargoBarcode));
+  const [doubleReads] = useState(() => createDoubleReadGate());
   const sheet = turns.shown;
   const scanning = scannerMode || (sheet === null && submitting === 0);
   useEffect(() => {
@@ -138,7 +140,8 @@ export function ScanScreen() {
   }, [gate, scanning]);
 
   // The typed field keeps the focus all the time, a sheet open or not, so that a
-  // keyboard-wedge scanner's next number lands in it without a tap and is never lost.
+  // keyboard-wedge scanner's next number lands in it without a tap; after a tap elsewhere the
+  // number's first character brings the focus back (`ScannerField`).
   const manualField = useRef<NativeTextInput>(null);
   const focusManual = useCallback(() => manualField.current?.focus(), []);
   // Before the closed sheet is off the screen, so that not one key of the next number is lost.
@@ -156,6 +159,12 @@ export function ScanScreen() {
   /** Scanner mode: recorded at once with the chosen status and hub, its line added on top. */
   async function recordAtOnce(trackingNumber: string) {
     const id = recentIds.current++;
+    // The same label read twice in a moment is one scan: listed as a repeat, not queued.
+    if (!doubleReads.offer(JSON.stringify([trackingNumber, status, hub]))) {
+      setRecent((list) => addRecent(list, id, trackingNumber, 'repeat'));
+      give(container.feedback, 'tick');
+      return;
+    }
     setRecent((list) => addRecent(list, id, trackingNumber));
     const outcome = await notifier.getState().scan(trackingNumber, status, hub);
     if (!shown.current) return;
@@ -256,18 +265,15 @@ export function ScanScreen() {
             )}
           </View>
         </View>
-        <View style={styles.modeRow}>
-          <Text style={styles.modeLabel}>{ScanScreenTexts.scannerMode}</Text>
-          <Switch
-            testID="scanner-mode"
-            accessibilityLabel={ScanScreenTexts.scannerMode}
-            value={scannerMode}
-            onValueChange={(on) => {
-              choices.getState().setScannerMode(on);
-              focusManual();
-            }}
-          />
-        </View>
+        <ModeSwitch
+          testID="scanner-mode"
+          label={ScanScreenTexts.scannerMode}
+          on={scannerMode}
+          onChange={(on) => {
+            choices.getState().setScannerMode(on);
+            focusManual();
+          }}
+        />
         <View style={styles.middle}>
           <StableCamera
             scanning={scanning}
@@ -312,13 +318,5 @@ const styles = StyleSheet.create({
   },
   hubPicker: { flex: 1, minWidth: PICKER_MIN_WIDTH, justifyContent: 'center' },
   hubLoading: { marginTop: 24 },
-  modeRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 12,
-    paddingVertical: 4,
-  },
-  modeLabel: { flex: 1 },
   middle: { flex: 1 },
 });

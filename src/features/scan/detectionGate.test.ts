@@ -1,4 +1,10 @@
-import { createDetectionGate, createRepeatGate, SAME_CODE_HOLD_MS } from './detectionGate';
+import {
+  createDetectionGate,
+  createDoubleReadGate,
+  createRepeatGate,
+  DOUBLE_READ_MS,
+  SAME_CODE_HOLD_MS,
+} from './detectionGate';
 import { isCargoBarcode } from './scanScreenModel';
 
 describe('camera detections', () => {
@@ -37,5 +43,27 @@ describe('camera detections', () => {
       return gate.offer(value);
     });
     expect(taken).toEqual(sightings.map(([, , expected]) => expected));
+  });
+
+  test('a double read is the same scan again within its time, counted from the scan taken', () => {
+    let clock = 0;
+    const gate = createDoubleReadGate(() => clock);
+    // [ms since the last offer, scan, taken]
+    const offers: [number, string, boolean][] = [
+      [0, 'A|ACCEPTED|CAN', true],
+      [200, 'A|ACCEPTED|CAN', false],
+      [DOUBLE_READ_MS - 201, 'A|ACCEPTED|CAN', false],
+      // A repeat does not restart the time: 3 s after the one taken, the same is taken again.
+      [1, 'A|ACCEPTED|CAN', true],
+      [10, 'A|ARRIVED|CAN', true],
+      [10, 'A|ARRIVED|MOW', true],
+      [10, 'B|ARRIVED|MOW', true],
+      [10, 'A|ARRIVED|MOW', true],
+    ];
+    const taken = offers.map(([after, scan]) => {
+      clock += after;
+      return gate.offer(scan);
+    });
+    expect(taken).toEqual(offers.map(([, , expected]) => expected));
   });
 });

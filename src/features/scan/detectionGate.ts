@@ -48,3 +48,25 @@ export function createRepeatGate(
     },
   };
 }
+
+/** How long after a scan the same scan again is a double read of one label, not a new one. */
+export const DOUBLE_READ_MS = 3000;
+
+/**
+ * A scanner can read one label twice in a moment. A scan (its number, status and hub) is
+ * taken unless the same was taken less than `DOUBLE_READ_MS` ago; a repeat does not restart
+ * that time, so a worker who scans a label again on purpose is heard once it is up.
+ */
+export function createDoubleReadGate(now: () => number = Date.now): {
+  offer(scan: string): boolean;
+} {
+  let last: { scan: string; takenAt: number } | null = null;
+  return {
+    offer(scan) {
+      const at = now();
+      if (last !== null && last.scan === scan && at - last.takenAt < DOUBLE_READ_MS) return false;
+      last = { scan, takenAt: at };
+      return true;
+    },
+  };
+}

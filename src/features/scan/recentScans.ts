@@ -1,7 +1,10 @@
 import type { ScanVerdict } from './scanVerdict';
 
-/** A scan of scanner mode as its line shows it: on its way, or its verdict. */
-export type RecentVerdict = 'pending' | ScanVerdict | 'notWritten';
+/**
+ * A scan of scanner mode as its line shows it: on its way, or its verdict; or a double read of
+ * the scan before it, not queued.
+ */
+export type RecentVerdict = 'pending' | ScanVerdict | 'notWritten' | 'repeat';
 
 export interface RecentScan {
   readonly id: number;
@@ -16,8 +19,9 @@ export function addRecent(
   list: readonly RecentScan[],
   id: number,
   trackingNumber: string,
+  verdict: 'pending' | 'repeat' = 'pending',
 ): readonly RecentScan[] {
-  return [{ id, trackingNumber, verdict: 'pending' as const }, ...list].slice(0, RECENT_SCANS_KEPT);
+  return [{ id, trackingNumber, verdict }, ...list].slice(0, RECENT_SCANS_KEPT);
 }
 
 export function settleRecent(

@@ -29,6 +29,7 @@ export const RECENT_VERDICT_WORDS: Record<RecentVerdict, string> = {
   sessionKept: 'в очереди',
   refused: 'отклонён',
   notWritten: 'не записан',
+  repeat: 'повтор',
 };
 
 /** The statuses a scan can record, in the order offered; each shows its own code. */

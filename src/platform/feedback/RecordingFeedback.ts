@@ -19,4 +19,8 @@ export class RecordingFeedback implements Feedback {
   playAlert(): void {
     this.signals.push('alert');
   }
+
+  playTick(): void {
+    this.signals.push('tick');
+  }
 }

@@ -1,15 +1,24 @@
 import { createAudioPlayer, type AudioPlayer } from 'expo-audio';
 
 const ALERT_SOUND = require('../../../assets/sounds/placement-alert.wav');
+const TICK_SOUND = require('../../../assets/sounds/repeat-tick.wav');
 
-let player: AudioPlayer | null = null;
+const players = new Map<number, AudioPlayer>();
 
-/** Plays the bundled alert from its start; the player is made on first use and kept. */
-export function playAlertSound(): void {
+/** Plays a bundled sound from its start; its player is made on first use and kept. */
+function play(sound: number): void {
   try {
-    player ??= createAudioPlayer(ALERT_SOUND);
-    void player.seekTo(0).then(() => player?.play());
+    let player = players.get(sound);
+    if (player === undefined) {
+      player = createAudioPlayer(sound);
+      players.set(sound, player);
+    }
+    const started = player;
+    void started.seekTo(0).then(() => started.play());
   } catch {
-    // A phone without audio output still shows the red banner and vibrates.
+    // A phone without audio output still shows what happened and vibrates.
   }
 }
+
+export const playAlertSound = (): void => play(ALERT_SOUND);
+export const playTickSound = (): void => play(TICK_SOUND);

@@ -1,20 +1,28 @@
 import { Asset } from 'expo-asset';
 
 const ALERT_SOUND = require('../../../assets/sounds/placement-alert.wav');
+const TICK_SOUND = require('../../../assets/sounds/repeat-tick.wav');
 
-let audio: HTMLAudioElement | null = null;
+const players = new Map<number, HTMLAudioElement>();
 
 /**
- * Plays the bundled alert from its start through the page's own audio element (made on first
- * use and kept): the browser needs no audio library for one short sound.
+ * Plays a bundled sound from its start through the page's own audio element (made on first
+ * use and kept): the browser needs no audio library for a short sound.
  */
-export function playAlertSound(): void {
+function play(sound: number): void {
   try {
-    audio ??= new Audio(Asset.fromModule(ALERT_SOUND).uri);
+    let audio = players.get(sound);
+    if (audio === undefined) {
+      audio = new Audio(Asset.fromModule(sound).uri);
+      players.set(sound, audio);
+    }
     audio.currentTime = 0;
-    // A page the user has not touched yet may not play sound; the red banner still shows.
+    // A page the user has not touched yet may not play sound; the screen still shows it.
     void audio.play().catch(() => undefined);
   } catch {
-    // A browser without audio output still shows the red banner.
+    // A browser without audio output still shows what happened.
   }
 }
+
+export const playAlertSound = (): void => play(ALERT_SOUND);
+export const playTickSound = (): void => play(TICK_SOUND);

@@ -1,6 +1,6 @@
 import { impactAsync, ImpactFeedbackStyle } from 'expo-haptics';
 
-import { playAlertSound } from './alertSound.native';
+import { playAlertSound, playTickSound } from './alertSound.native';
 import type { Feedback, FeedbackAdapter } from './types';
 
 /** The phone's vibration motor and speaker. */
@@ -10,5 +10,6 @@ export const createDeviceFeedback = ((): Feedback => {
     mediumTap: () => void impactAsync(ImpactFeedbackStyle.Medium).catch(() => undefined),
     heavyTap: () => void impactAsync(ImpactFeedbackStyle.Heavy).catch(() => undefined),
     playAlert: playAlertSound,
+    playTick: playTickSound,
   };
 }) satisfies FeedbackAdapter['createDeviceFeedback'];

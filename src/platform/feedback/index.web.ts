@@ -1,4 +1,4 @@
-import { playAlertSound } from './alertSound.web';
+import { playAlertSound, playTickSound } from './alertSound.web';
 import type { Feedback, FeedbackAdapter } from './types';
 
 /** Browsers that can vibrate do (most phones' browsers); the sound plays through the page. */
@@ -14,5 +14,6 @@ export const createDeviceFeedback = ((): Feedback => {
     mediumTap: () => vibrate(35),
     heavyTap: () => vibrate(60),
     playAlert: playAlertSound,
+    playTick: playTickSound,
   };
 }) satisfies FeedbackAdapter['createDeviceFeedback'];

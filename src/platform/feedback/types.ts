@@ -1,5 +1,5 @@
 /**
- * Haptic taps and the alert sound: how the placement and scan screens tell a result without a
+ * Haptic taps and the app's sounds: how the screens that take scans tell a result without a
  * look.
  */
 export interface Feedback {
@@ -9,15 +9,18 @@ export interface Feedback {
   mediumTap(): void;
   /** A heavy tap: refused, or did not go through. */
   heavyTap(): void;
-  /** The short alert sound bundled with the app. */
+  /** The short alert sound bundled with the app: refused. */
   playAlert(): void;
+  /** A shorter, softer sound: read again, nothing done. */
+  playTick(): void;
 }
 
-export type FeedbackSignal = 'lightTap' | 'mediumTap' | 'heavyTap' | 'alert';
+export type FeedbackSignal = 'lightTap' | 'mediumTap' | 'heavyTap' | 'alert' | 'tick';
 
 /** Gives one signal by its name. */
 export function give(feedback: Feedback, signal: FeedbackSignal): void {
   if (signal === 'alert') feedback.playAlert();
+  else if (signal === 'tick') feedback.playTick();
   else feedback[signal]();
 }
 

@@ -30,3 +30,4 @@ export const KeyCommands = function KeyCommands(props: KeyCommandsProps) {
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, opacity: 0 },
 });
+export { useStrayKeys } from './strayKeys.native';

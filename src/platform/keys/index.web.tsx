@@ -34,3 +34,4 @@ export const KeyCommands = function KeyCommands(props: KeyCommandsProps) {
   }, []);
   return null;
 } satisfies KeyCommandsAdapter['KeyCommands'];
+export { useStrayKeys } from './strayKeys.web';

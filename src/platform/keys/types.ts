@@ -11,3 +11,14 @@ export interface KeyCommandsAdapter {
   /** Enter and Escape of a hardware keyboard or a keyboard-wedge scanner while it is shown. */
   readonly KeyCommands: (props: KeyCommandsProps) => ReactNode;
 }
+
+/** What every platform's variant of the stray-keys hook does; see `useStrayKeys`. */
+export type UseStrayKeys = (take: () => void, active: boolean) => void;
+
+export interface StrayKeysAdapter {
+  /**
+   * While active, a character typed while no text field has the focus calls `take` before
+   * the character lands, so that `take` can move the focus to the field it belongs in.
+   */
+  readonly useStrayKeys: UseStrayKeys;
+}

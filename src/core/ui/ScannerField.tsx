@@ -1,0 +1,111 @@
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { IconButton, TextInput } from 'react-native-paper';
+
+import { useStrayKeys } from '../../platform/keys';
+import { touchTarget } from './touchTarget';
+
+/**
+ * Submitting keeps the focus in the field. React Native Web still reads the older name of
+ * `submitBehavior`; without it, it blurs the field a moment after each submit, which can be
+ * after the field has taken the focus back for the next scan.
+ */
+const KEEP_FOCUS_ON_SUBMIT = { submitBehavior: 'submit', blurOnSubmit: false } as const;
+
+/** The button beside the field that does what its Enter does. */
+export interface ScannerFieldAction {
+  readonly testID: string;
+  readonly icon: string;
+  /** Its name for TalkBack and the browser. */
+  readonly name: string;
+  readonly disabled?: boolean;
+}
+
+export interface ScannerFieldProps {
+  readonly testID: string;
+  /** Its name for TalkBack and the browser: its visible label, else its section's title. */
+  readonly name: string;
+  readonly hint: string;
+  readonly value: string;
+  readonly onChangeText: (text: string) => void;
+  /** Enter, the keyboard's action or the button, with the text trimmed and not empty. */
+  readonly onSubmit: (text: string) => void;
+  /** Enter with nothing typed. */
+  readonly onBareEnter?: () => void;
+  readonly onEscape?: () => void;
+  /**
+   * This is where a scanner's number goes when it arrives while no text field has the focus
+   * (the page, a button, the camera area): one field of a screen at a time.
+   */
+  readonly catchesStrayKeys?: boolean;
+  readonly action?: ScannerFieldAction;
+  readonly autoFocus?: boolean;
+  readonly disabled?: boolean;
+  readonly returnKeyType: 'go' | 'next' | 'done';
+  readonly autoCapitalize?: 'none' | 'characters';
+  readonly ref?: Ref<NativeTextInput | null>;
+}
+
+/**
+ * The one field that takes scans, on every screen that does: a keyboard-wedge scanner types a
+ * number and ends it with Enter, so the field keeps the focus after its Enter, acts on it,
+ * and takes the characters typed while nothing else that takes text has the focus. The
+ * on-screen keyboard shows only once the worker taps the field to type.
+ */
+export function ScannerField({ ref, ...props }: ScannerFieldProps) {
+  const field = useRef<NativeTextInput>(null);
+  useImperativeHandle(ref, () => field.current as NativeTextInput);
+  const [keyboardWanted, setKeyboardWanted] = useState(false);
+  useStrayKeys(() => field.current?.focus(), props.catchesStrayKeys === true && !props.disabled);
+
+  const submit = () => {
+    const text = props.value.trim();
+    if (text === '') props.onBareEnter?.();
+    else props.onSubmit(text);
+  };
+  return (
+    <View style={styles.row}>
+      <TextInput
+        ref={field}
+        testID={props.testID}
+        style={styles.field}
+        contentStyle={styles.content}
+        mode="outlined"
+        autoFocus={props.autoFocus}
+        disabled={props.disabled}
+        showSoftInputOnFocus={keyboardWanted}
+        onPressIn={() => setKeyboardWanted(true)}
+        autoCapitalize={props.autoCapitalize ?? 'none'}
+        autoCorrect={false}
+        placeholder={props.hint}
+        accessibilityLabel={props.name}
+        value={props.value}
+        onChangeText={props.onChangeText}
+        returnKeyType={props.returnKeyType}
+        onSubmitEditing={submit}
+        onKeyPress={(event) => {
+          if (event.nativeEvent.key === 'Escape') props.onEscape?.();
+        }}
+        {...KEEP_FOCUS_ON_SUBMIT}
+      />
+      {props.action ? (
+        <IconButton
+          testID={props.action.testID}
+          mode="contained"
+          icon={props.action.icon}
+          style={touchTarget.iconButton}
+          accessibilityLabel={props.action.name}
+          disabled={props.action.disabled}
+          onPress={submit}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  // Room for a whole tracking number (and the hint) beside the button on a 360 px phone.
+  field: { flex: 1, fontSize: 14 },
+  content: { paddingHorizontal: 10 },
+});
