@@ -55,7 +55,7 @@ async function main() {
         apiClient: client,
         connectivity: new ManualConnectivity(),
         debugLog: () => undefined,
-        hasSession: tokenStoredIn(storage),
+        session: tokenStoredIn(storage, () => 'staff'),
       });
 
     // Lower bound: the same requests straight from the client, after a warm-up.
@@ -90,6 +90,7 @@ async function main() {
         appDatabase: table,
         syncEngine: engineOn(table, api),
         newLocalId: randomUUID,
+        owner: () => 'staff',
       });
       const times: number[] = [];
       for (let i = 0; i < 30; i++) {

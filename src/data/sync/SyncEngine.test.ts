@@ -105,7 +105,7 @@ function rig(
     },
     connectivity,
     debugLog: (line) => log.push(line),
-    hasSession: tokenStoredIn(storage),
+    session: tokenStoredIn(storage, () => 'staff'),
     periodMs: options.periodMs,
     clock,
   });

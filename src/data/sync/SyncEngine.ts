@@ -46,16 +46,33 @@ export interface SyncEngineDeps {
   readonly apiClient: Pick<ApiClient, 'scan'>;
   readonly connectivity: Connectivity;
   readonly debugLog: DebugLog;
-  /** Whether someone is signed in (a token is stored): without one nothing is sent. */
-  readonly hasSession: () => Promise<boolean>;
+  /**
+   * Who is signed in, and with which token: a pass sends only that account's events, with
+   * that token, however the session changes while it runs. Without one nothing is sent.
+   */
+  readonly session: () => Promise<PassSession | null>;
   readonly periodMs?: number;
   /** Every instant and timer of the engine and its marks; the platform's by default. */
   readonly clock?: Clock;
 }
 
-/** Someone is signed in when an access token is stored (read afresh, as every request does). */
-export function tokenStoredIn(storage: SecureStorage): () => Promise<boolean> {
-  return async () => (await storage.read(SecureKeys.accessToken)) !== null;
+/** The account a pass works for: its events are the ones sent, under its own token. */
+export interface PassSession {
+  readonly owner: string;
+  readonly token: string;
+}
+
+/** `owner` is signed in while an access token is stored (read afresh at each pass). */
+export function tokenStoredIn(
+  storage: SecureStorage,
+  owner: () => string | null,
+): () => Promise<PassSession | null> {
+  return async () => {
+    const account = owner();
+    if (account === null) return null;
+    const token = await storage.read(SecureKeys.accessToken);
+    return token === null ? null : { owner: account, token };
+  };
 }
 
 /** How a pass ended. */
@@ -224,7 +241,10 @@ export class SyncEngine {
       if (this.now() < this.notBefore) return report({ kind: 'waiting', until: this.notBefore });
       this.notBefore = null;
     }
-    if (!(await this.deps.hasSession())) return report({ kind: 'noSession' });
+    const session = await this.deps.session();
+    if (session === null) return report({ kind: 'noSession' });
+    // Scans recorded before events had owners belong to whoever is signed in now.
+    await dao.claimUnowned(session.owner);
     // Accepted events are marked sent while the next ones go out (an idempotency key makes a
     // resend after a crash in between harmless); every other outcome is recorded before the
     // next send, except server errors, which wait for evidence (sendOutcome.ts); the pass ends
@@ -240,12 +260,12 @@ export class SyncEngine {
         settle(event, await this.record(event, outcome, charged));
       }
     };
-    const queue = sendOrder(await dao.getPending(), this.now());
+    const queue = sendOrder(await dao.getPending(session.owner), this.now());
     while (queue.length > 0) {
       const event = (evidence.probeNext() ? queue.pop() : queue.shift())!;
       // A mark that failed ends the pass: nothing more is sent to a queue that cannot be written.
       marks.throwIfFailed();
-      const reply = await this.post(event);
+      const reply = await this.post(event, session.token);
       if (reply.kind === 'accepted') {
         marks.add(event);
         this.tellAccepted(event.localId);
@@ -295,13 +315,14 @@ export class SyncEngine {
   }
 
   /** One send of one event: what the server's reply (or its absence) means for the queue. */
-  private async post(event: PendingScanEventsTableData): Promise<SendOutcome> {
+  private async post(event: PendingScanEventsTableData, token: string): Promise<SendOutcome> {
     try {
       await this.deps.apiClient.scan(
         event.trackingNumber,
         event.newStatus,
         event.hubName,
         event.localId,
+        token,
       );
       return ACCEPTED;
     } catch (error) {

@@ -19,6 +19,8 @@ const event = (
   lastError: null,
   synced: false,
   nextAttemptAt: nextAttemptAt === null ? null : new Date(nextAttemptAt),
+  ownerId: 'staff',
+  refused: false,
 });
 
 it.each<[string, PendingScanEventsTableData[], number[]]>([

@@ -7,7 +7,8 @@ import { ScanScreenTexts } from './scanScreenModel';
 
 export interface ConfirmScanSheetProps {
   readonly trackingNumber: string;
-  readonly hub: string;
+  /** Null while the hub choices are not there yet: nothing can be recorded then. */
+  readonly hub: string | null;
   readonly status: string;
   /** How many numbers that arrived after this one wait for their own sheet. */
   readonly waiting: number;
@@ -42,7 +43,11 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
               value={props.trackingNumber}
             />
             <InfoRow testID="sheet-status" label={ScanScreenTexts.statusRow} value={props.status} />
-            <InfoRow testID="sheet-hub" label={ScanScreenTexts.hubRow} value={props.hub} />
+            <InfoRow
+              testID="sheet-hub"
+              label={ScanScreenTexts.hubRow}
+              value={props.hub ?? ScanScreenTexts.hubWaiting}
+            />
             {props.waiting > 0 ? (
               <Text testID="scan-waiting" style={[styles.waiting, { color: colors.muted }]}>
                 {ScanScreenTexts.waiting(props.waiting)}
@@ -61,6 +66,7 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
                 testID="sheet-confirm"
                 mode="contained"
                 style={styles.button}
+                disabled={props.hub === null}
                 onPress={props.onConfirm}
               >
                 {ScanScreenTexts.confirm}

@@ -40,12 +40,13 @@ function submission(
     apiClient: new ApiClient(options.url ?? server.url, storage),
     connectivity: new ManualConnectivity(),
     debugLog: () => undefined,
-    hasSession: tokenStoredIn(storage),
+    session: tokenStoredIn(storage, () => 'staff'),
   });
   const notifier = createScanNotifier({
     appDatabase: db,
     syncEngine: engine,
     newLocalId: randomUUID,
+    owner: () => 'staff',
   });
   const dao = new PendingScanDao(db);
   return {

@@ -72,9 +72,12 @@ export interface ScanNotifier {
 
 export type ScanNotifierStore = StoreApi<ScanNotifier>;
 
-/** One submission's end: its verdict, or the failure that kept it off the phone. */
+/**
+ * One submission's end: its verdict and the event's local id (by which its later fate is
+ * followed), or the failure that kept it off the phone.
+ */
 export type ScanOutcome =
-  | { readonly kind: 'result'; readonly result: ScanResult }
+  | { readonly kind: 'result'; readonly result: ScanResult; readonly localId: string }
   | { readonly kind: 'notWritten'; readonly error: unknown };
 
 export interface ScanNotifierDeps {
@@ -82,6 +85,11 @@ export interface ScanNotifierDeps {
   readonly syncEngine: Pick<SyncEngine, 'doSync' | 'onAccepted'>;
   /** A new random version-4 UUID, 36 lower-case characters. */
   readonly newLocalId: () => string;
+  /**
+   * The account signed in as the scan is made: the event is that account's, sent only under
+   * its token. Null (nobody) leaves it to the next account signed in.
+   */
+  readonly owner: () => string | null;
 }
 
 /**
@@ -99,8 +107,9 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
       set({ state: LoadState.reloading(get().state) });
       const dao = new PendingScanDao(deps.appDatabase);
       const localId = deps.newLocalId();
+      const owner = deps.owner();
       try {
-        await dao.enqueue({ localId, trackingNumber, newStatus, hubName });
+        await dao.enqueue({ localId, trackingNumber, newStatus, hubName, ownerId: owner });
       } catch (error) {
         // Nothing was queued: the user must know the scan is not on the phone.
         if (!disposed) set({ state: LoadState.failed(get().state, error) });
@@ -122,6 +131,7 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
           // Another tab has the queue now (and the file): it sends this scan.
           result = KEPT;
         } else {
+          // Its own event, found by its local id whoever is signed in now.
           const row = (await dao.getPending()).find((event) => event.localId === localId);
           result = verdictOf(localId, first, row);
         }
@@ -131,7 +141,7 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
         stopWatching();
       }
       if (!disposed) set({ state: LoadState.value(result) });
-      return { kind: 'result', result };
+      return { kind: 'result', result, localId };
     },
 
     dispose() {

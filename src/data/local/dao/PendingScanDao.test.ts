@@ -28,6 +28,7 @@ const scan = (n: number) => ({
   trackingNumber: `ORV-20250101-CAN-0000${n}`,
   newStatus: 'ARRIVED',
   hubName: 'Canton',
+  ownerId: 'staff',
 });
 
 /** A next attempt time; the queue only stores it. */
@@ -234,9 +235,9 @@ it('the pending list and both counts read only unsent rows, through the partial 
     };
   });
   const queue = new PendingScanDao(watched);
-  await queue.getPending();
-  const queued = probe(queue.watchPendingCount());
-  const failed = probe(queue.watchFailedCount());
+  await queue.getPending('staff');
+  const queued = probe(queue.watchPendingCount('staff'));
+  const failed = probe(queue.watchFailedCount('staff'));
   await settle();
   queued.stop();
   failed.stop();
@@ -264,7 +265,7 @@ it('resendFailed gives a failed event its attempts back and clears its next atte
   const id = await dao.enqueue(scan(1));
   for (let i = 0; i < RETRY_LIMIT; i++) await dao.incrementRetry(id, 'HTTP 500', LATER);
 
-  expect(await dao.resendFailed(id)).toBe(1);
+  expect(await dao.resendFailed('staff', id)).toBe(1);
 
   expect(await row(id)).toMatchObject({
     retryCount: 0,
