@@ -238,7 +238,7 @@ export const scansResource: Resource = {
     app.get('/api/v1/test/scan-requests', async () => ({
       requests: db
         .prepare(
-          'SELECT idempotency_key, tracking_number, answer_status FROM scan_requests ORDER BY received_at',
+          'SELECT idempotency_key, tracking_number, answer_status, staff_id FROM scan_requests ORDER BY received_at',
         )
         .all(),
     }));

@@ -59,7 +59,7 @@ describe('restoring the session at start', () => {
     const { store } = harness(await closedPortUrl(), { db: untouchable });
     expect(store.getState().state.kind).toBe('loading');
     expect(await settled(store)).toEqual(
-      LoadState.value({ status: 'unauthenticated', role: null, email: null }),
+      LoadState.value({ status: 'unauthenticated', role: null, email: null, account: null }),
     );
   });
 
@@ -86,7 +86,12 @@ describe('restoring the session at start', () => {
       storage: new MemorySecureStorage({ access_token: '' }),
     });
     expect(await settled(store)).toEqual(
-      LoadState.value({ status: 'authenticated', role: 'ADMIN', email: 'a@orvante.demo' }),
+      LoadState.value({
+        status: 'authenticated',
+        role: 'ADMIN',
+        email: 'a@orvante.demo',
+        account: 'u',
+      }),
     );
   });
 
@@ -109,7 +114,13 @@ describe('signing in against the reference server', () => {
     await store.getState().login(OPERATOR, TEST_DEMO_PASSWORD);
     expect(seen).toEqual(['loading', 'value']);
     expect(store.getState().state).toEqual(
-      LoadState.value({ status: 'authenticated', role: 'WAREHOUSE_OPERATOR', email: OPERATOR }),
+      LoadState.value({
+        status: 'authenticated',
+        role: 'WAREHOUSE_OPERATOR',
+        email: OPERATOR,
+        // The account is the token's user id.
+        account: expect.any(String),
+      }),
     );
     expect(storage.values.get('access_token')).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     const rows = await sessionRows(db);
@@ -144,7 +155,7 @@ describe('signing in against the reference server', () => {
     await eventually(async () => expect((await hubRows(db)).length).toBeGreaterThan(0));
     await store.getState().logout();
     expect(store.getState().state).toEqual(
-      LoadState.value({ status: 'unauthenticated', role: null, email: null }),
+      LoadState.value({ status: 'unauthenticated', role: null, email: null, account: null }),
     );
     expect(storage.values.has('access_token')).toBe(false);
     expect(await sessionRows(db)).toEqual([]);
@@ -179,7 +190,13 @@ describe('sign-in replies of every shape', () => {
     await settled(store);
     await store.getState().login(' spaced@orvante.demo'.trim(), 'pw');
     expect(store.getState().state).toEqual(
-      LoadState.value({ status: 'authenticated', role, email: 'spaced@orvante.demo' }),
+      LoadState.value({
+        status: 'authenticated',
+        role,
+        email: 'spaced@orvante.demo',
+        // The token's user id names the account; without one, the e-mail does.
+        account: userId === '' ? 'spaced@orvante.demo' : userId,
+      }),
     );
     expect(await sessionRows(db)).toMatchObject([{ role, userId }]);
   });

@@ -2,12 +2,22 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
-import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { HubDao } from '../../data/local/dao/HubDao';
+import { openTestDatabase, removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import { closedPortUrl, startScriptedServer } from '../../testing/httpTestServer';
+import {
+  closedPortUrl,
+  startRecordingProxy,
+  startScriptedServer,
+} from '../../testing/httpTestServer';
 import { seededTrackingNumbers, staffToken } from '../../testing/serverCalls';
 import { renderInApp } from '../../testing/renderInApp';
-import { createTestContainer, type TestContainer } from '../../testing/testContainer';
+import {
+  createTestContainer,
+  databaseSignedInAs,
+  SAVED_OPERATOR,
+  type TestContainer,
+} from '../../testing/testContainer';
 import { SessionBannerTexts, VerdictTexts } from './queueTexts';
 import { ScanChoiceKeys } from './scanChoices';
 import { ScanScreen } from './ScanScreen';
@@ -24,6 +34,7 @@ async function renderScanScreen(serverUrl: string, storedToken?: string) {
   app = createTestContainer({
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
+    databasePath: await databaseSignedInAs(),
   });
   await renderInApp(app.container, <ScanScreen />);
 }
@@ -193,7 +204,7 @@ describe('the scan screen', () => {
     expect(screen.queryByTestId('recent-scan')).toBeNull();
   });
 
-  test('the chosen status and hub are kept until sign-out; a kept hub gone from the list gives way to the first', async () => {
+  test('the chosen status and hub are kept until sign-out; a kept hub the list lacks stays shown and sent', async () => {
     await renderScanScreen(server.url);
     await screen.findByTestId('hub-picker');
     fireEvent.press(screen.getByTestId('status-picker'));
@@ -210,12 +221,14 @@ describe('the scan screen', () => {
     fireEvent.press(screen.getByTestId('sheet-cancel'));
     screen.unmount();
 
-    // A hub kept from before that the directory no longer has.
+    // A hub kept from before that the list shown does not have: the worker's hub, never
+    // swapped for another without a word.
     app.container.scanChoicesNotifier.getState().chooseHub('Атлантида');
     await renderInApp(app.container, <ScanScreen />);
     await screen.findByTestId('hub-picker');
+    expect(screen.getByTestId('hub-picker').props.accessibilityLabel).toBe('Хаб: Атлантида');
     type('ORV-GONE');
-    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Гуанчжоу/);
+    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Атлантида/);
     fireEvent.press(screen.getByTestId('sheet-cancel'));
     screen.unmount();
 
@@ -227,5 +240,52 @@ describe('the scan screen', () => {
     type('ORV-FRESH');
     expect(screen.getByTestId('sheet-status')).toHaveTextContent(/ACCEPTED/);
     expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Гуанчжоу/);
+  });
+
+  test('offline, the hubs cached at the last sign-in are the choices, at once', async () => {
+    const path = await databaseSignedInAs();
+    const db = openTestDatabase(path);
+    await new HubDao(db).upsertAll([
+      { id: 'NSK', code: 'NSK', name: 'Новосибирск', hubType: 'TRANSIT', country: null },
+      { id: 'CAN', code: 'CAN', name: 'Гуанчжоу', hubType: 'ENTRY', country: null },
+    ]);
+    await db.close();
+    app = createTestContainer({
+      serverUrl: await closedPortUrl(),
+      storage: new MemorySecureStorage({ access_token: 'a-token' }),
+      databasePath: path,
+    });
+    await renderInApp(app.container, <ScanScreen />);
+    await screen.findByTestId('hub-picker');
+    expect(screen.queryByTestId('hub-text')).toBeNull();
+    // The first cached hub, not the fixed list's first.
+    expect(screen.getByTestId('hub-picker').props.accessibilityLabel).toBe('Хаб: Новосибирск');
+    type('ORV-20261220-NSK-00001');
+    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Новосибирск/);
+    type('');
+    await screen.findByText('1 оффлайн');
+    const [queued] = await new PendingScanDao(app.container.appDatabase).getPending();
+    expect(queued).toMatchObject({ hubName: 'Новосибирск', ownerId: SAVED_OPERATOR.userId });
+  });
+
+  test('a line of scanner mode turns from queued to sent when a later pass sends its scan', async () => {
+    const token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+    const [trackingNumber] = await seededTrackingNumbers(server.url, token, 1);
+    // The server answers only once the test lets it: first the scan finds it away.
+    let reachable = false;
+    const gate = await startRecordingProxy(server.url, () => reachable);
+    try {
+      await renderScanScreen(gate.url, token);
+      await screen.findByTestId('hub-picker');
+      fireEvent(screen.getByTestId('scanner-mode'), 'valueChange', true);
+      type(trackingNumber!);
+      expect(await screen.findByTestId('recent-verdict-kept')).toHaveTextContent('в очереди');
+      reachable = true;
+      await app.container.syncEngine.doSync();
+      expect(await screen.findByTestId('recent-verdict-sent')).toHaveTextContent('записан');
+      expect(screen.queryByTestId('recent-verdict-kept')).toBeNull();
+    } finally {
+      await gate.close();
+    }
   });
 });

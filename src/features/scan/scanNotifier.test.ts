@@ -223,10 +223,12 @@ describe('recording a scan through the queue', () => {
     const second = notifier.getState().scan(trackingNumbers[10]!, 'ARRIVED', 'Нет такого хаба');
     expect(await first).toEqual({
       kind: 'result',
+      localId: expect.any(String),
       result: expect.objectContaining({ verdict: 'sent' }),
     });
     expect(await second).toEqual({
       kind: 'result',
+      localId: expect.any(String),
       result: expect.objectContaining({ verdict: 'refused' }),
     });
   });

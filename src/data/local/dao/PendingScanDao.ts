@@ -8,6 +8,7 @@ import {
   inArray,
   isNull,
   lt,
+  or,
   sql,
   type SQL,
 } from 'drizzle-orm';
@@ -35,17 +36,18 @@ const unsent = sql`${events.synced} = 0`;
 const QUEUE_TABLE = getTableName(events);
 
 /**
- * The account a queue operation works for: its events only. `null` is nobody signed in, who
- * has none (an event not yet taken by an account is nobody's until `claimUnowned`). A read
- * given no owner at all sees the whole queue, every account's: for tools and tests, never for
- * what a worker is shown or what a pass sends.
+ * The account a queue operation works for: its events, and those no account has taken yet
+ * (recorded before events had owners), which are whoever's is signed in (a pass then takes
+ * them for good, `claimUnowned`). `null` is nobody signed in, who has none. A read given no
+ * owner at all sees the whole queue, every account's: for tools and tests, never for what a
+ * worker is shown or what a pass sends.
  */
 export type QueueOwner = string | null;
 
 /** The events of `owner`; none at all for nobody; every event when no owner is given. */
 function ownedBy(owner: QueueOwner | undefined): SQL | undefined {
   if (owner === undefined) return undefined;
-  return owner === null ? sql`0` : eq(events.ownerId, owner);
+  return owner === null ? sql`0` : or(eq(events.ownerId, owner), isNull(events.ownerId));
 }
 
 /** `owner`'s unsent events that are no longer tried: all of them, or the one with `id`. */
