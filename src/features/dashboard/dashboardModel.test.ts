@@ -1,12 +1,6 @@
 import { LoadState } from '../../core/state/LoadState';
 import { SIGNED_OUT, signedIn, type AuthState } from '../auth/AuthState';
-import {
-  actionCards,
-  countOf,
-  queueCards,
-  signOutQuestion,
-  userCard,
-} from './dashboardModel';
+import { actionCards, countOf, queueCards, signOutQuestion, userCard } from './dashboardModel';
 
 /** Failed scans that used up their attempts only. */
 const exhausted = (n: number) => ({ refused: 0, exhausted: n });

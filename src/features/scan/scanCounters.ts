@@ -1,6 +1,10 @@
 import type { LiveProvider } from '../../core/state/liveProvider';
 import { liveProvider } from '../../core/state/liveProvider';
-import { PendingScanDao, type FailedCounts, type QueueOwner } from '../../data/local/dao/PendingScanDao';
+import {
+  PendingScanDao,
+  type FailedCounts,
+  type QueueOwner,
+} from '../../data/local/dao/PendingScanDao';
 import type { LiveQuery } from '../../data/local/AppDatabase';
 import type { AppContainer } from '../../core/container/AppContainerContext';
 
