@@ -595,3 +595,37 @@ describe('whose scans a pass sends', () => {
     await db.close();
   });
 });
+
+describe('a scan whose reply was lost', () => {
+  test('waits through another account and, resent under its own, is answered as recorded', async () => {
+    const logistician = await staffToken(server.url, 'logist@orvante.demo', TEST_DEMO_PASSWORD);
+    const db = openTestDatabase();
+    const dao = new PendingScanDao(db);
+    let session: PassSession | null = { owner: 'operator', token };
+    const engine = new SyncEngine({
+      dao,
+      apiClient: new ApiClient(server.url, new MemorySecureStorage(), { receiveTimeoutMs: 2000 }),
+      connectivity: new ManualConnectivity(),
+      debugLog: () => {},
+      session: () => Promise.resolve(session),
+    });
+    await dao.enqueue({
+      localId: randomUUID(),
+      trackingNumber: trackingNumbers[14]!,
+      newStatus: 'ARRIVED',
+      hubName: 'Москва',
+      ownerId: 'operator',
+    });
+    // The server records the scan, and the reply never comes.
+    await injectFaults({ kind: 'dropAfterCommit' });
+    expect((await engine.doSync()).end.kind).toBe('unavailable');
+
+    session = { owner: 'logistician', token: logistician };
+    await engine.doSync();
+    session = { owner: 'operator', token };
+    const report = await engine.doSync();
+    expect([...report.outcomes.values()]).toEqual([{ kind: 'accepted' }]);
+    expect(await dao.getPending()).toEqual([]);
+    await db.close();
+  });
+});
