@@ -31,9 +31,6 @@ function perAccount<T>(
 /** The account's recorded scans still waiting to be sent. */
 export const pendingScanCountProvider = perAccount((dao, owner) => dao.watchPendingCount(owner));
 
-/** The account's recorded scans that are no longer sent. */
-export const failedScanCountProvider = perAccount((dao, owner) => dao.watchFailedCount(owner));
-
 /** The account's failed scans by why: refused by the server, or out of attempts. */
 export const failedScanCountsProvider = perAccount<FailedCounts>((dao, owner) =>
   dao.watchFailedCounts(owner),
