@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
@@ -36,7 +36,18 @@ async function renderScanScreen(serverUrl: string, storedToken?: string) {
     storage: new MemorySecureStorage({ access_token: token }),
     databasePath: await databaseSignedInAs(),
   });
+  await renderSettled();
+}
+
+/**
+ * Renders the screen and waits until the server's hub list has come or failed: the device's
+ * list shows first, and a menu opened while the screen draws the server's anew is drawn anew
+ * with it.
+ */
+async function renderSettled() {
   await renderInApp(app.container, <ScanScreen />);
+  await screen.findByTestId('hub-picker');
+  await waitFor(() => expect(app.container.queryClient.isFetching()).toBe(0));
 }
 
 function type(text: string) {
@@ -213,7 +224,7 @@ describe('the scan screen', () => {
     fireEvent.press(await screen.findByTestId('hub-picker-Москва'));
     screen.unmount();
 
-    await renderInApp(app.container, <ScanScreen />);
+    await renderSettled();
     await screen.findByTestId('hub-picker');
     type('ORV-KEPT');
     expect(screen.getByTestId('sheet-status')).toHaveTextContent(/DELIVERED/);
@@ -224,7 +235,7 @@ describe('the scan screen', () => {
     // A hub kept from before that the list shown does not have: the worker's hub, never
     // swapped for another without a word.
     app.container.scanChoicesNotifier.getState().chooseHub('Атлантида');
-    await renderInApp(app.container, <ScanScreen />);
+    await renderSettled();
     await screen.findByTestId('hub-picker');
     expect(screen.getByTestId('hub-picker').props.accessibilityLabel).toBe('Хаб: Атлантида');
     type('ORV-GONE');
@@ -235,7 +246,7 @@ describe('the scan screen', () => {
     await app.container.authNotifier.getState().logout();
     await waitFor(() => expect(app.storage.values.has(ScanChoiceKeys.status)).toBe(false));
     expect(app.storage.values.has(ScanChoiceKeys.hub)).toBe(false);
-    await renderInApp(app.container, <ScanScreen />);
+    await renderSettled();
     await screen.findByTestId('hub-picker');
     type('ORV-FRESH');
     expect(screen.getByTestId('sheet-status')).toHaveTextContent(/ACCEPTED/);
@@ -281,7 +292,9 @@ describe('the scan screen', () => {
       type(trackingNumber!);
       expect(await screen.findByTestId('recent-verdict-kept')).toHaveTextContent('в очереди');
       reachable = true;
-      await app.container.syncEngine.doSync();
+      await act(async () => {
+        await app.container.syncEngine.doSync();
+      });
       expect(await screen.findByTestId('recent-verdict-sent')).toHaveTextContent('записан');
       expect(screen.queryByTestId('recent-verdict-kept')).toBeNull();
     } finally {

@@ -149,6 +149,13 @@ describe('the hub shown', () => {
     expect(shownHubs(undefined, device)).toBe(device);
     expect(shownHubs(server, device)).toBe(server);
     expect(shownHubs([], device)).toEqual([]);
+    // The same choices from the server: the list shown stays the very same.
+    expect(
+      shownHubs(
+        FALLBACK_HUBS.map((h) => ({ ...h, id: h.code })),
+        FALLBACK_HUBS,
+      ),
+    ).toBe(FALLBACK_HUBS);
   });
 
   test('a chosen hub that is not on the list is offered first, as it is', () => {

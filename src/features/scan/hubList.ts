@@ -45,13 +45,23 @@ export async function deviceHubs(database: AppDatabase): Promise<readonly HubMod
 
 /**
  * The hub choices shown: the server's list once it has come, else the device's; undefined
- * only while neither is there yet (the device's comes within a database read).
+ * only while neither is there yet (the device's comes within a database read). A server list
+ * that offers the same hubs as the device's leaves the device's in place, so that the menu a
+ * worker has just opened is not drawn anew under the finger.
  */
 export function shownHubs(
   server: readonly HubModel[] | undefined,
   device: readonly HubModel[] | undefined,
 ): readonly HubModel[] | undefined {
-  return server ?? device;
+  if (server === undefined) return device;
+  return device !== undefined && sameChoices(server, device) ? device : server;
+}
+
+/** Whether two lists offer the same entries: the same codes and names, in the same order. */
+function sameChoices(a: readonly HubModel[], b: readonly HubModel[]): boolean {
+  return (
+    a.length === b.length && a.every((hub, i) => hub.code === b[i]?.code && hub.name === b[i]?.name)
+  );
 }
 
 // Both are built each time the scan screen opens and dropped when it closes. They run whatever
