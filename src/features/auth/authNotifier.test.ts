@@ -3,6 +3,7 @@ import { failureText } from '../../core/failureText';
 import { LoadState, shownError } from '../../core/state/LoadState';
 import { ApiClient } from '../../data/remote/ApiClient';
 import { AppDatabase } from '../../data/local/AppDatabase';
+import { UserSessionDao } from '../../data/local/dao/UserSessionDao';
 import { hubsTable, userSessionTable } from '../../data/local/models/tables';
 import { openTestDatabase, removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
@@ -75,12 +76,7 @@ describe('restoring the session at start', () => {
 
   test('a stored token and a saved user restore the session without the network', async () => {
     const db = openTestDatabase();
-    await db.insert(userSessionTable, {
-      userId: 'u',
-      email: 'a@orvante.demo',
-      role: 'ADMIN',
-      accessToken: '',
-    });
+    await new UserSessionDao(db).replace({ userId: 'u', email: 'a@orvante.demo', role: 'ADMIN' });
     const { store } = harness(await closedPortUrl(), {
       db,
       storage: new MemorySecureStorage({ access_token: '' }),
