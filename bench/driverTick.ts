@@ -4,7 +4,10 @@
 // - 50 ticks started at once during a trip, as repeat events do when the server is slow.
 // The position comes from an in-memory fake, so this is the task's own cost plus HTTP.
 // Run: npx tsx bench/driverTick.ts
+import './support/nodeHttp';
+
 import { DEMO_DRIVER, readDemoDriverToken } from '../server/drivers';
+import { DEFAULT_LIMITS } from '../server/limits';
 import { login, removeTempDirs, startTestServer } from '../server/testing/harness';
 import { DriverTaskHandler } from '../src/features/driver/driverTask';
 import { DRIVER_TASK_PERIOD_MS } from '../src/features/driver/driverServiceConfig';
@@ -25,7 +28,9 @@ async function timed(label: string, runs: number, tick: () => Promise<string>) {
 }
 
 async function main() {
-  const server = await startTestServer();
+  // The server turns away a second position within its ping interval; back-to-back ticks
+  // measure the task, so this server takes every one.
+  const server = await startTestServer({ limits: { ...DEFAULT_LIMITS, pingIntervalMs: 0 } });
   try {
     const token = readDemoDriverToken(server.settings.dataDir)!;
     const handler = new DriverTaskHandler({

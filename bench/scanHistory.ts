@@ -1,12 +1,13 @@
 /**
  * A scan's local cost after a year of history. The queue keeps every sent scan (2,000 a day
  * come to 700,000 a year); this fills it with 0, 100,000 and 700,000 sent rows and times one
- * scan's local work as the app does it: the insert, the pass's read of the queue, the mark, the
- * scan's own read of its outcome, and both live counters re-run after each write. On
- * better-sqlite3 (a WAL file, as on the device) and on the web build's SQLite (its wasm, over an
- * in-memory file store with the web worker's own settings and connection code; the browser's
- * file store and the worker's messages are not in it). The last line of each is the 700,000
- * rows without the index of unsent rows, as the queue was before it.
+ * scan's local work as the app does it: the insert, the pass's first page of due events, the
+ * mark, and both live counters re-run after each write (the scan learns its outcome from the
+ * pass, without a read). On better-sqlite3 (a WAL file, as on the device) and on the web
+ * build's SQLite (its wasm, over an in-memory file store with the web worker's own settings and
+ * connection code; the browser's file store and the worker's messages are not in it). The last
+ * line of each is the 700,000 rows without the indexes of unsent rows, as the queue was before
+ * them.
  * Two figures a scan: the time spent in the driver (SQLite's share, which the history could
  * grow), and the whole of it, which also holds the watched queries' re-runs in tasks of their
  * own (Node's timers round those to whole milliseconds).
@@ -21,6 +22,7 @@ import { PendingScanDao } from '../src/data/local/dao/PendingScanDao';
 import { openBetterSqliteDriver } from '../src/data/local/drivers/betterSqliteDriver';
 import type { SqlDriver } from '../src/data/local/drivers/SqlDriver';
 import { pendingScanEventsTable } from '../src/data/local/models/tables';
+import { PASS_PAGE_SIZES } from '../src/data/sync/passQueue';
 import {
   probe,
   removeTempDatabases,
@@ -94,7 +96,9 @@ async function queueWithHistory(
     );
   }
   if (!withIndex) {
-    await db.runUpdate(pendingScanEventsTable, 'DROP INDEX "pending_scan_events_unsent"', []);
+    for (const index of ['unsent', 'unsent_order', 'unsent_parcel']) {
+      await db.runUpdate(pendingScanEventsTable, `DROP INDEX "pending_scan_events_${index}"`, []);
+    }
   }
   const probes = [probe(dao.watchPendingCount()), probe(dao.watchFailedCount())];
   await delivered(probes, [0, 0]);
@@ -113,11 +117,11 @@ async function queueWithHistory(
         newStatus: 'ARRIVED',
         hubName: 'Москва',
       });
-      await dao.getPending();
+      // The pass's first page; the scan learns its verdict from the pass, without a read.
+      await dao.duePage({ now: new Date(), after: null, limit: PASS_PAGE_SIZES.first });
       await delivered(probes, before);
       before = probes.map((p) => p.values.length);
       await dao.markSynced(id);
-      await dao.getPending();
       await delivered(probes, before);
       if (timed) {
         samples.push(performance.now() - start);

@@ -3,8 +3,12 @@
 //   client (the lower bound); goal: at most 1.2 times the bound;
 // - scan-to-result (insert, pass, look-up) with an empty queue and with 10,000 sent and
 //   100 failed events in the table;
+// - scan-to-result with the server unreachable, with 0 and with 5,000 unsent events queued
+//   (a long offline day); goal: within 10 % of each other;
 // - a pass over 1,000 queued events while the server cannot be reached.
 // Run: npx tsx bench/syncEngine.ts
+import './support/nodeHttp';
+
 import { randomUUID } from 'node:crypto';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
@@ -100,6 +104,49 @@ async function main() {
       }
       console.log(`scan-to-result, ${label}: median ${median(times).toFixed(1)} ms over 30 scans`);
     }
+
+    // A long offline day: the server cannot be reached, and each scan's pass meets that at
+    // once. Its local cost (insert, the pass's page read, the record of the failure, the
+    // verdict) with the queued counter watched, as on the scan screen.
+    // The two queues take turns, scan for scan, so a loaded machine slows both alike.
+    const unreachableApi = new ApiClient(await closedPortUrl(), storage);
+    const offlinePhones = await Promise.all(
+      [0, 5000].map(async (unsent) => {
+        const table = openTestDatabase();
+        const rows = queueEvents(unsent);
+        for (let i = 0; i < rows.length; i += 1000) await table.batch(rows.slice(i, i + 1000));
+        const stopCounting = new PendingScanDao(table)
+          .watchPendingCount('staff')
+          .subscribe(() => undefined);
+        const notifier = createScanNotifier({
+          appDatabase: table,
+          syncEngine: engineOn(table, unreachableApi),
+          newLocalId: randomUUID,
+          owner: () => 'staff',
+        });
+        return { notifier, stopCounting, times: [] as number[] };
+      }),
+    );
+    for (let round = 0; round < 220; round++) {
+      for (const phone of round % 2 === 0 ? offlinePhones : [...offlinePhones].reverse()) {
+        const t0 = performance.now();
+        const outcome = await phone.notifier.getState().scan(tn(round), 'ARRIVED', 'Москва');
+        // The first scans warm the statements up.
+        if (round >= 20) phone.times.push(performance.now() - t0);
+        if (outcome.kind !== 'result' || outcome.result.verdict !== 'kept') {
+          throw new Error('an offline scan was not kept');
+        }
+      }
+    }
+    const [empty, fullDay] = offlinePhones.map((phone) => {
+      phone.stopCounting();
+      return median(phone.times);
+    }) as [number, number];
+    console.log(
+      `scan-to-result offline (median of 200 scans each, taking turns): ${empty.toFixed(2)} ms ` +
+        `with 0 unsent, ${fullDay.toFixed(2)} ms with 5,000 unsent: ` +
+        `${((fullDay / empty - 1) * 100).toFixed(1)} % (goal within 10 %)`,
+    );
 
     const offlineDb = openTestDatabase();
     await offlineDb.batch(queueEvents(1000));

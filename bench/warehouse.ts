@@ -5,6 +5,8 @@
  *
  *   npx tsx bench/warehouse.ts
  */
+import './support/nodeHttp';
+
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 

@@ -5,6 +5,8 @@
 // - the lower bound of the writes: the same 200 upserts as bare SQL on the same file.
 // Medians of several runs, each on a fresh temporary database (better-sqlite3, WAL).
 // Run: npx tsx bench/waybillRefresh.ts
+import './support/nodeHttp';
+
 import Database from 'better-sqlite3';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';

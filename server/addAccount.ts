@@ -5,11 +5,11 @@
 import { randomBytes, randomUUID } from 'node:crypto';
 
 import { RESOURCES } from './app';
-import { STAFF_ROLES, type StaffRole } from './auth';
 import { openDatabase } from './db';
 import { TEXT_MAX } from './limits';
 import { hashPasswordSync } from './passwords';
 import { readSettings } from './settings';
+import { STAFF_ROLES, type StaffRole } from './staffRoles';
 
 const MIN_PASSWORD = 8;
 
@@ -35,12 +35,17 @@ function main(): void {
   const settings = readSettings();
   const db = openDatabase(settings, RESOURCES);
   try {
-    const inserted = db
-      .prepare(
-        'INSERT OR IGNORE INTO staff_users (id, email, full_name, role, password_hash) VALUES (?, ?, ?, ?, ?)',
+    // Sign-in does not tell letter case apart, so neither does "exists".
+    const existing = db
+      .prepare<[string], { email: string }>(
+        'SELECT email FROM staff_users WHERE email = ? COLLATE NOCASE',
       )
-      .run(randomUUID(), email, fullName, role as StaffRole, hashPasswordSync(password));
-    if (inserted.changes === 0) fail(`An account ${email} exists already in ${settings.dataDir}`);
+      .get(email);
+    if (existing !== undefined)
+      fail(`An account ${existing.email} exists already in ${settings.dataDir}`);
+    db.prepare(
+      'INSERT INTO staff_users (id, email, full_name, role, password_hash) VALUES (?, ?, ?, ?, ?)',
+    ).run(randomUUID(), email, fullName, role as StaffRole, hashPasswordSync(password));
   } finally {
     db.close();
   }

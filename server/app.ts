@@ -1,13 +1,24 @@
+import { STATUS_CODES } from 'node:http';
 import type { Server, Socket } from 'node:net';
 import path from 'node:path';
 
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, {
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 
-import { addDemoAccounts, authResource, createStaffGuard } from './auth';
+import {
+  addDemoAccounts,
+  assertEmailsDistinct,
+  authResource,
+  createStaffGuard,
+  disableDemoAccounts,
+} from './auth';
 import { registerCompression } from './compression';
 import { openDatabase } from './db';
-import { addDemoDriver, driversResource } from './drivers';
+import { addDemoDriver, disableDemoDriver, driversResource } from './drivers';
 import { hubsResource } from './hubs';
 import { manifestsResource } from './manifests';
 import { palletsResource } from './pallets';
@@ -20,7 +31,7 @@ import { readSettings, REPO_ROOT, type Settings } from './settings';
 import { loadSigningKey } from './signingKey';
 import { waybillsResource } from './waybills';
 import { scansResource } from './scans';
-import { registerSecurityHeaders } from './securityHeaders';
+import { HEADERS, registerSecurityHeaders, securityHeadersFor } from './securityHeaders';
 import { testControlsResource } from './testControls';
 import { registerWebApp } from './webApp';
 
@@ -49,14 +60,68 @@ const FRAMEWORK_REFUSALS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Тело запроса должно быть в формате JSON',
   FST_ERR_CTP_EMPTY_JSON_BODY: 'Тело запроса пусто',
   FST_ERR_CTP_INVALID_JSON_BODY: 'Тело запроса — не JSON',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'Длина тела запроса не совпадает с заявленной',
+  FST_ERR_BAD_URL: 'Неверный адрес запроса',
+  FST_ERR_MAX_PARAM_LENGTH: 'Адрес запроса слишком длинный',
 };
 
-function clientErrorText(error: FastifyError): string {
+/** The reply to any other refusal, by status; the framework's English never reaches a user. */
+const REFUSAL_BY_STATUS: Record<number, string> = {
+  400: 'Неверный запрос',
+  404: 'Не найдено',
+  405: 'Метод не поддерживается',
+  406: 'Ответ в запрошенном формате невозможен',
+  408: 'Запрос не пришёл целиком вовремя',
+  413: 'Тело запроса слишком велико',
+  414: 'Адрес запроса слишком длинный',
+  415: 'Тело запроса должно быть в формате JSON',
+  431: 'Заголовки запроса слишком велики',
+};
+const REFUSED = 'Запрос отклонён';
+
+function clientErrorText(error: FastifyError, status: number): string {
   const known = error.code === undefined ? undefined : FRAMEWORK_REFUSALS[error.code];
   if (known !== undefined) return known;
   // JSON syntax errors reach here without a code of their own.
   if (error instanceof SyntaxError) return 'Тело запроса — не JSON';
-  return error.message;
+  return REFUSAL_BY_STATUS[status] ?? REFUSED;
+}
+
+/** The framework's refusals of an address it cannot route (bad escapes...), with our headers. */
+function refuseAddress(error: FastifyError, request: FastifyRequest, reply: FastifyReply) {
+  const status = error.statusCode ?? 400;
+  return sendDetail(
+    reply.headers(securityHeadersFor(request)),
+    status,
+    clientErrorText(error, status),
+  );
+}
+
+/**
+ * Node's own refusals, of requests too broken to reach the framework (bad HTTP, headers too
+ * large, sent too slowly), written on the socket in the same shape and headers as ours.
+ */
+function refuseConnection(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? 408
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? 431
+        : 400;
+  const body = JSON.stringify({ detail: REFUSAL_BY_STATUS[status] ?? REFUSED });
+  const headers = {
+    ...HEADERS,
+    'cache-control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': String(Buffer.byteLength(body)),
+    connection: 'close',
+  };
+  if (socket.writable) {
+    const lines = Object.entries(headers).map(([name, value]) => `${name}: ${value}\r\n`);
+    socket.write(`HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n${lines.join('')}\r\n${body}`);
+  }
+  socket.destroy(error);
 }
 
 /**
@@ -94,6 +159,10 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     // A client that sends its request slowly, or stops halfway, is cut off rather than
     // holding its connection open for ever.
     requestTimeout: settings.requestTimeoutMs,
+    // An idle keep-alive connection is closed soon rather than held for a minute.
+    keepAliveTimeout: settings.keepAliveTimeoutMs,
+    frameworkErrors: refuseAddress,
+    clientErrorHandler: refuseConnection,
     http: {
       headersTimeout: settings.headersTimeoutMs,
       connectionsCheckingInterval: TIMEOUTS.checkIntervalMs,
@@ -109,7 +178,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   closeSilentConnections(app.server, settings.headersTimeoutMs);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return sendDetail(reply, status, clientErrorText(error));
+    if (status >= 400 && status < 500)
+      return sendDetail(reply, status, clientErrorText(error, status));
     request.log.error({ err: error }, 'request failed');
     return sendDetail(reply, 500, 'Внутренняя ошибка сервера');
   });
@@ -118,21 +188,27 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     const signingKey = loadSigningKey(settings);
     const db = openDatabase(settings, RESOURCES);
     app.addHook('onClose', async () => db.close());
+    assertEmailsDistinct(db);
+    // The demo accounts have a known password: they open only while the demo is asked for.
     if (settings.demoAccounts) {
       addDemoAccounts(db, settings.demoPassword);
       addDemoDriver(db, settings.dataDir);
+    } else {
+      disableDemoAccounts(db);
+      disableDemoDriver(db);
     }
     const ctx: ServerContext = {
       db,
       settings,
       signingKey,
       guard: createStaffGuard(signingKey, db),
-      passwordHashing: new HashPool(),
+      passwordHashing: new HashPool(
+        settings.limits.hashing.concurrent,
+        settings.limits.hashing.maxWaiting,
+      ),
     };
     app.decorate('orvante', ctx);
     app.decorateRequest('staff', null);
-    // Limits are set per route (sign-in); nothing is limited unless a route asks.
-    await app.register(rateLimit, { global: false });
     registerSecurityHeaders(app);
     // Before any route, so the API and the web build are both compressed.
     await registerCompression(app);

@@ -66,7 +66,6 @@ describe('POST /api/v1/auth/login', () => {
     ['a wrong password', 'admin@orvante.demo', 'not-the-password'],
     ['the password with a trailing space', 'admin@orvante.demo', `${TEST_DEMO_PASSWORD} `],
     ['an unknown e-mail', 'nobody@orvante.demo', TEST_DEMO_PASSWORD],
-    ['the e-mail in other letter case', 'Admin@orvante.demo', TEST_DEMO_PASSWORD],
   ])('refuses %s with the same 401 answer', async (_case, email, password) => {
     const res = await postJson(loginUrl(), { email, password });
     expect(res.status).toBe(401);

@@ -5,7 +5,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 
 import { isRecord, sendDetail } from './http';
 import { BODY_LIMIT, TEXT_MAX } from './limits';
-import { FailureCeiling, LoginBackoff } from './loginBackoff';
+import { foldEmail, signInLocks } from './signInLocks';
 import {
   hashPassword,
   hashPasswordSync,
@@ -14,7 +14,8 @@ import {
   verifyPassword,
   type Verdict,
 } from './passwords';
-import type { Resource } from './resource';
+import type { Resource, StaffGuard } from './resource';
+import type { StaffRole } from './staffRoles';
 import { signAccessToken, verifyAccessToken, type StaffClaims } from './tokens';
 
 export type { StaffClaims } from './tokens';
@@ -25,9 +26,6 @@ declare module 'fastify' {
     staff: StaffClaims | null;
   }
 }
-
-export const STAFF_ROLES = ['ADMIN', 'LOGISTICIAN', 'CEO', 'WAREHOUSE_OPERATOR'] as const;
-export type StaffRole = (typeof STAFF_ROLES)[number];
 
 export type DemoAccount = {
   readonly id: string;
@@ -74,16 +72,6 @@ const TOKEN_MISSING = 'Требуется вход: нет токена дост
 const TOKEN_INVALID = 'Токен доступа недействителен или просрочен';
 const ROLE_FORBIDDEN = 'Недостаточно прав для этого действия';
 
-type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
-
-/** The checks that staff-only routes put in front of their handlers. */
-export type StaffGuard = {
-  /** 401 unless the request carries a valid staff access token. */
-  readonly requireStaff: PreHandler;
-  /** As requireStaff, then 403 unless the token's role is one of these. */
-  readonly requireRole: (...roles: StaffRole[]) => PreHandler;
-};
-
 /** The verified claims of a request that went through the staff guard. */
 export function staffOf(request: FastifyRequest): StaffClaims {
   if (request.staff === null) throw new Error('route is missing the staff guard');
@@ -102,7 +90,7 @@ function bearerToken(request: FastifyRequest): string | undefined {
  */
 export function createStaffGuard(signingKey: Uint8Array, db: Database.Database): StaffGuard {
   const currentRole = db.prepare<[string], { role: string }>(
-    'SELECT role FROM staff_users WHERE id = ?',
+    'SELECT role FROM staff_users WHERE id = ? AND disabled_at IS NULL',
   );
   const authenticate = async (request: FastifyRequest, reply: FastifyReply): Promise<boolean> => {
     const token = bearerToken(request);
@@ -146,6 +134,26 @@ export const authResource: Resource = {
       password_hash TEXT NOT NULL,
       created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
     )`,
+    // A disabled account signs in as an unknown one would, and its tokens open nothing.
+    `ALTER TABLE staff_users ADD COLUMN disabled_at TEXT`,
+    // Where each account signed in, so its owner's addresses are not held to the ceiling
+    // that a guess spread over many addresses trips.
+    `CREATE TABLE staff_sign_in_addresses (
+      staff_id TEXT NOT NULL REFERENCES staff_users(id) ON DELETE CASCADE,
+      address TEXT NOT NULL,
+      signed_in_at INTEGER NOT NULL,
+      PRIMARY KEY (staff_id, address)
+    )`,
+    // One account per e-mail whatever its letter case. Triggers rather than a unique index,
+    // so a database that already holds two such accounts still opens and the server can name
+    // them (startup refuses it, see assertEmailsDistinct).
+    `CREATE INDEX staff_users_email_nocase ON staff_users (email COLLATE NOCASE)`,
+    `CREATE TRIGGER staff_users_email_insert BEFORE INSERT ON staff_users
+      WHEN EXISTS (SELECT 1 FROM staff_users WHERE email = NEW.email COLLATE NOCASE)
+      BEGIN SELECT RAISE(ABORT, 'an account with this e-mail exists (letter case aside)'); END`,
+    `CREATE TRIGGER staff_users_email_update BEFORE UPDATE OF email ON staff_users
+      WHEN EXISTS (SELECT 1 FROM staff_users WHERE email = NEW.email COLLATE NOCASE AND id <> NEW.id)
+      BEGIN SELECT RAISE(ABORT, 'an account with this e-mail exists (letter case aside)'); END`,
   ],
   seeds: [
     // The demo accounts were once seeded here into every new database; they are now added at
@@ -154,18 +162,25 @@ export const authResource: Resource = {
   ],
   routes: (app, { db, signingKey, passwordHashing, settings }) => {
     const findByEmail = db.prepare<[string], StaffRow>(
-      'SELECT id, role, password_hash FROM staff_users WHERE email = ?',
+      'SELECT id, role, password_hash FROM staff_users WHERE email = ? COLLATE NOCASE AND disabled_at IS NULL',
     );
     const storeHash = db.prepare('UPDATE staff_users SET password_hash = ? WHERE id = ?');
+    const { limits, clock } = settings;
+    const signedInSince = db.prepare<[string, string, number], { n: number }>(
+      'SELECT 1 AS n FROM staff_sign_in_addresses WHERE staff_id = ? AND address = ? AND signed_in_at >= ?',
+    );
+    const recordSignIn = db.prepare<[string, string, number]>(
+      `INSERT INTO staff_sign_in_addresses (staff_id, address, signed_in_at) VALUES (?, ?, ?)
+       ON CONFLICT (staff_id, address) DO UPDATE SET signed_in_at = excluded.signed_in_at`,
+    );
+    const forgetSignIns = db.prepare<[string, number]>(
+      'DELETE FROM staff_sign_in_addresses WHERE staff_id = ? AND signed_in_at < ?',
+    );
+    const knownFor = limits.loginPerAccount.knownForMs;
     // Unknown e-mails are checked against a throwaway hash so that they take as long as a
     // wrong password and cannot be told apart by timing.
     const decoyHash = hashPasswordSync(randomBytes(16).toString('hex'));
-    const { limits, clock } = settings;
-    // Failures lock an account only for the address they came from, so nobody can lock an
-    // account's owner out by guessing from elsewhere; the ceiling over all addresses stops a
-    // guess spread over many.
-    const perPair = new LoginBackoff(clock, limits.loginBackoff);
-    const perAccount = new FailureCeiling(clock, limits.loginPerAccount);
+    const locks = signInLocks(clock, limits);
     // A hash of an earlier form is replaced once its password has been seen; when hashing is
     // saturated this waits for the next sign-in.
     const rehash = async (id: string, password: string) => {
@@ -175,74 +190,85 @@ export const authResource: Resource = {
         if (!(error instanceof HashingBusy)) throw error;
       }
     };
-    // A fixed window: the wait it states (header and text alike) is when the window ends, and
-    // attempts refused meanwhile do not move that end.
-    const perAddress = app.rateLimit({
-      max: limits.loginPerAddress.max,
-      timeWindow: limits.loginPerAddress.windowMs,
-      errorResponseBuilder: (_request, context) => ({
-        statusCode: 429,
-        message: loginThrottled(Math.max(1, Math.ceil(context.ttl / 1000))),
-      }),
-    });
 
-    app.post(
-      '/api/v1/auth/login',
-      { onRequest: perAddress, bodyLimit: BODY_LIMIT.small },
-      async (request, reply) => {
-        const body = request.body;
-        if (
-          !isRecord(body) ||
-          typeof body.email !== 'string' ||
-          typeof body.password !== 'string'
-        ) {
-          return sendDetail(reply, 400, LOGIN_INCOMPLETE);
-        }
-        if (body.email.length > TEXT_MAX.email || body.password.length > TEXT_MAX.password)
-          return sendDetail(reply, 400, LOGIN_TOO_LONG);
-        // Letter case does not make another account to guess at.
-        const account = body.email.toLowerCase();
-        // request.ip is the client's own address behind a trusted proxy (trustProxy).
-        const pair = `${account}\n${request.ip}`;
-        const waitMs = Math.max(perPair.retryAfterMs(pair), perAccount.retryAfterMs(account));
-        if (waitMs > 0) {
-          const seconds = Math.ceil(waitMs / 1000);
-          return sendDetail(reply.header('retry-after', seconds), 429, loginThrottled(seconds));
-        }
-        perPair.attempt(pair);
-        perAccount.attempt(account);
-        const user = findByEmail.get(body.email);
-        let verdict: Verdict;
-        try {
-          verdict = await verifyPassword(
-            passwordHashing,
-            body.password,
-            user?.password_hash ?? decoyHash,
-          );
-        } catch (error) {
-          if (!(error instanceof HashingBusy)) throw error;
-          return sendDetail(reply.header('retry-after', BUSY_RETRY_SECONDS), 503, LOGIN_BUSY);
-        }
-        if (user === undefined || !verdict.matches) return sendDetail(reply, 401, LOGIN_REFUSED);
-        perPair.succeeded(pair);
-        perAccount.succeeded(account);
-        if (verdict.outdated) await rehash(user.id, body.password);
-        return {
-          access_token: await signAccessToken(signingKey, { sub: user.id, role: user.role }),
-          token_type: 'bearer',
-        };
-      },
-    );
+    app.post('/api/v1/auth/login', { bodyLimit: BODY_LIMIT.small }, async (request, reply) => {
+      const body = request.body;
+      if (!isRecord(body) || typeof body.email !== 'string' || typeof body.password !== 'string') {
+        return sendDetail(reply, 400, LOGIN_INCOMPLETE);
+      }
+      if (body.email.length > TEXT_MAX.email || body.password.length > TEXT_MAX.password)
+        return sendDetail(reply, 400, LOGIN_TOO_LONG);
+      // Letter case does not make another account, nor another one to guess at.
+      const account = foldEmail(body.email);
+      const user = findByEmail.get(account);
+      // request.ip is the client's own address behind a trusted proxy (trustProxy).
+      const address = request.ip;
+      const known =
+        user !== undefined && signedInSince.get(user.id, address, clock() - knownFor) !== undefined;
+      const admitted = locks.admit(account, address, known);
+      if (admitted.kind === 'wait') {
+        const seconds = Math.max(1, Math.ceil(admitted.ms / 1000));
+        return sendDetail(reply.header('retry-after', seconds), 429, loginThrottled(seconds));
+      }
+      let verdict: Verdict;
+      try {
+        verdict = await verifyPassword(
+          passwordHashing,
+          body.password,
+          user?.password_hash ?? decoyHash,
+          known ? 'first' : 'other',
+        );
+      } catch (error) {
+        // A sign-in turned away unheard is no attempt: it counts nowhere.
+        admitted.undo();
+        if (!(error instanceof HashingBusy)) throw error;
+        return sendDetail(reply.header('retry-after', BUSY_RETRY_SECONDS), 503, LOGIN_BUSY);
+      }
+      if (user === undefined || !verdict.matches) return sendDetail(reply, 401, LOGIN_REFUSED);
+      admitted.succeeded();
+      const now = clock();
+      recordSignIn.run(user.id, address, now);
+      forgetSignIns.run(user.id, now - knownFor);
+      if (verdict.outdated) await rehash(user.id, body.password);
+      return {
+        access_token: await signAccessToken(signingKey, { sub: user.id, role: user.role }),
+        token_type: 'bearer',
+      };
+    });
   },
 };
 
-/** Adds the demo accounts this database lacks, with the given password; keeps the others. */
+/** Refuses a database holding accounts whose e-mails differ only in letter case, naming them. */
+export function assertEmailsDistinct(db: Database.Database): void {
+  const clashes = db
+    .prepare<[], { emails: string }>(
+      `SELECT group_concat(email, ', ') AS emails FROM staff_users
+       GROUP BY email COLLATE NOCASE HAVING COUNT(*) > 1 ORDER BY MIN(email)`,
+    )
+    .all();
+  if (clashes.length === 0) return;
+  throw new Error(
+    `staff accounts whose e-mails differ only in letter case: ${clashes.map((c) => c.emails).join('; ')}. ` +
+      'Sign-in does not tell them apart: delete or rename all but one of each, then start again.',
+  );
+}
+
+const DEMO_IDS = DEMO_ACCOUNTS.map((account) => account.id);
+const DEMO_ID_LIST = DEMO_IDS.map(() => '?').join(', ');
+
+/**
+ * Adds the demo accounts this database lacks, with the given password, and opens again those a
+ * run without the demo disabled; keeps the others as they are.
+ */
 export function addDemoAccounts(db: Database.Database, password: string): DemoAccount[] {
   const exists = db.prepare<[string, string], { n: number }>(
-    'SELECT 1 AS n FROM staff_users WHERE id = ? OR email = ?',
+    'SELECT 1 AS n FROM staff_users WHERE id = ? OR email = ? COLLATE NOCASE',
   );
   const insert = db.prepare(
-    'INSERT OR IGNORE INTO staff_users (id, email, full_name, role, password_hash) VALUES (?, ?, ?, ?, ?)',
+    'INSERT INTO staff_users (id, email, full_name, role, password_hash) VALUES (?, ?, ?, ?, ?)',
+  );
+  db.prepare(`UPDATE staff_users SET disabled_at = NULL WHERE id IN (${DEMO_ID_LIST})`).run(
+    ...DEMO_IDS,
   );
   const added = DEMO_ACCOUNTS.filter((account) => !exists.get(account.id, account.email));
   for (const account of added)
@@ -256,22 +282,39 @@ export function addDemoAccounts(db: Database.Database, password: string): DemoAc
   return added;
 }
 
-/** Which demo accounts exist in this database and whether the given password opens them. */
+/** Disables the demo accounts an earlier run added (they keep their data); how many it did. */
+export function disableDemoAccounts(db: Database.Database): number {
+  return db
+    .prepare(
+      `UPDATE staff_users SET disabled_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')
+       WHERE id IN (${DEMO_ID_LIST}) AND disabled_at IS NULL`,
+    )
+    .run(...DEMO_IDS).changes;
+}
+
+export type DemoAccountStatus = {
+  readonly account: DemoAccount;
+  readonly passwordWorks: boolean;
+  readonly disabled: boolean;
+};
+
+/** Which demo accounts exist in this database, whether disabled, and whether the password opens them. */
 export async function demoAccountStatus(
   db: Database.Database,
   password: string,
   pool: HashPool = new HashPool(),
-): Promise<{ account: DemoAccount; passwordWorks: boolean }[]> {
-  const find = db.prepare<[string], StaffRow>(
-    'SELECT id, role, password_hash FROM staff_users WHERE email = ?',
+): Promise<DemoAccountStatus[]> {
+  const find = db.prepare<[string], { password_hash: string; disabled_at: string | null }>(
+    'SELECT password_hash, disabled_at FROM staff_users WHERE id = ?',
   );
-  const found: { account: DemoAccount; passwordWorks: boolean }[] = [];
+  const found: DemoAccountStatus[] = [];
   for (const account of DEMO_ACCOUNTS) {
-    const row = find.get(account.email);
+    const row = find.get(account.id);
     if (row !== undefined)
       found.push({
         account,
         passwordWorks: (await verifyPassword(pool, password, row.password_hash)).matches,
+        disabled: row.disabled_at !== null,
       });
   }
   return found;

@@ -70,13 +70,37 @@ function demoDriverToken(dataDir: string): string {
   return token;
 }
 
-/** Adds the demo driver unless this database has it; its token is kept in the data folder. */
+/**
+ * Adds the demo driver unless this database has it, and opens its pairing again if a run
+ * without the demo disabled it; its token is kept in the data folder.
+ */
 export function addDemoDriver(db: Database.Database, dataDir: string): void {
-  if (db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(DEMO_DRIVER.id) !== undefined) return;
+  const tokenHash = pairTokenHash(demoDriverToken(dataDir));
+  if (db.prepare('SELECT 1 FROM drivers WHERE id = ?').get(DEMO_DRIVER.id) !== undefined) {
+    db.prepare('UPDATE drivers SET pair_token_hash = ? WHERE id = ?').run(
+      tokenHash,
+      DEMO_DRIVER.id,
+    );
+    return;
+  }
   db.prepare('INSERT INTO drivers (id, label, pair_token_hash) VALUES (?, ?, ?)').run(
     DEMO_DRIVER.id,
     DEMO_DRIVER.label,
-    pairTokenHash(demoDriverToken(dataDir)),
+    tokenHash,
+  );
+}
+
+/**
+ * Closes the demo driver's pairing, which anyone holding the demo's link could use: its token
+ * no longer matches (a value no token hashes to). Whether it did so.
+ */
+export function disableDemoDriver(db: Database.Database): boolean {
+  return (
+    db
+      .prepare(
+        `UPDATE drivers SET pair_token_hash = ? WHERE id = ? AND pair_token_hash NOT LIKE 'disabled:%'`,
+      )
+      .run(`disabled:${randomBytes(16).toString('hex')}`, DEMO_DRIVER.id).changes > 0
   );
 }
 

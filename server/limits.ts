@@ -38,6 +38,8 @@ export const TIMEOUTS = {
   headersMs: 10_000,
   /** Until the whole request, body included, has arrived. */
   requestMs: 30_000,
+  /** An idle keep-alive connection between requests. */
+  keepAliveMs: 5_000,
   /** How often open connections are checked against the two limits above. */
   checkIntervalMs: 1_000,
 } as const;
@@ -46,11 +48,16 @@ export const TIMEOUTS = {
 export const SPEED_KMH = { min: 0, max: 300 } as const;
 
 /**
- * Sign-in attempts from one client address, counted whether they succeed or not, in a fixed
- * window: the wait a refusal states is the rest of that window, and refused attempts do not
- * restart it.
+ * Sign-in attempts from one client address let through to a password check, whichever
+ * accounts they name, in a fixed window: the wait a refusal states is the rest of that window,
+ * and refused attempts do not restart it.
  */
-export const LOGIN_PER_ADDRESS = { max: 100, windowMs: 60_000 } as const;
+export const LOGIN_PER_ADDRESS = {
+  max: 100,
+  windowMs: 60_000,
+  /** Addresses tracked at once; when all are in their window, new ones wait (see below). */
+  maxTracked: 50_000,
+} as const;
 
 /**
  * Failed sign-ins per account and client address: the first few are free, then every further
@@ -64,32 +71,48 @@ export const LOGIN_BACKOFF = {
   maxLockMs: 15 * 60_000,
   /** A count left alone this long is forgotten. */
   forgetAfterMs: 60 * 60_000,
-  /** Pairs of account (or unknown e-mail) and address tracked at once; the oldest go first. */
-  maxTracked: 10_000,
+  /**
+   * Pairs of account (or unknown e-mail) and address tracked at once. A pair with failures in
+   * the last `forgetAfterMs` is never dropped to make room: when all are such, a pair not yet
+   * tracked is refused until the oldest is forgotten.
+   */
+  maxTracked: 50_000,
 } as const;
 
 /**
- * Failed sign-ins per account from all addresses together, in a fixed window: the ceiling for
- * a guess spread over many addresses. One address gets about 15 failures an hour through its
- * own back-off (5 free, then 5 s, 10 s, 20 s... up to 15 min), so it takes seven or more
- * addresses at full speed to reach 100; below that the owner is never held back.
+ * Failed sign-ins per account from all addresses together, in a fixed window. Reaching `max`
+ * trips the account for the rest of the window: addresses it is not known at then get the
+ * strict back-off (one free failure, then 1 min doubling to the back-off's cap) instead of
+ * five free ones. Nobody is refused for the window as a whole, so a guess spread over many
+ * addresses cannot lock the owner out; addresses where the account signed in within
+ * `knownForMs` are exempt from the ceiling altogether.
  */
 export const LOGIN_PER_ACCOUNT = {
   max: 100,
   windowMs: 60 * 60_000,
-  /** Accounts (or unknown e-mails) tracked at once; the oldest go first. */
-  maxTracked: 10_000,
+  trippedFreeFailures: 1,
+  trippedFirstLockMs: 60_000,
+  knownForMs: 30 * 24 * 60 * 60_000,
+  /** Accounts (or unknown e-mails) tracked at once; one in its window is never dropped. */
+  maxTracked: 50_000,
 } as const;
 
 /** Position reports per pairing token: the phone reports every 30 s; faster is refused. */
 export const PING_INTERVAL_MS = 5_000;
 
+/**
+ * Password hashes computed at once (each holds a thread of the pool that file reads share),
+ * and how many more may wait before a sign-in is turned away as "busy".
+ */
+export const HASHING = { concurrent: 2, maxWaiting: 200 } as const;
+
 /** The limits a server runs with; tests start servers with smaller ones. */
 export type ServerLimits = {
-  readonly loginPerAddress: { readonly max: number; readonly windowMs: number };
+  readonly loginPerAddress: { readonly [K in keyof typeof LOGIN_PER_ADDRESS]: number };
   readonly loginBackoff: { readonly [K in keyof typeof LOGIN_BACKOFF]: number };
   readonly loginPerAccount: { readonly [K in keyof typeof LOGIN_PER_ACCOUNT]: number };
   readonly pingIntervalMs: number;
+  readonly hashing: { readonly [K in keyof typeof HASHING]: number };
 };
 
 export const DEFAULT_LIMITS: ServerLimits = {
@@ -97,10 +120,5 @@ export const DEFAULT_LIMITS: ServerLimits = {
   loginBackoff: LOGIN_BACKOFF,
   loginPerAccount: LOGIN_PER_ACCOUNT,
   pingIntervalMs: PING_INTERVAL_MS,
+  hashing: HASHING,
 };
-
-/**
- * Password hashes computed at once (each holds a thread of the pool that file reads share),
- * and how many more may wait before a sign-in is turned away as "busy".
- */
-export const HASHING = { concurrent: 2, maxWaiting: 200 } as const;

@@ -1,5 +1,5 @@
 import { LOGIN_BACKOFF, LOGIN_PER_ACCOUNT, LOGIN_PER_ADDRESS } from './limits';
-import { FailureCeiling, lockMs, LoginBackoff } from './loginBackoff';
+import { FixedWindow, lockMs, LoginBackoff } from './loginBackoff';
 import { HashingBusy, HashPool, hashPasswordSync, verifyPassword } from './passwords';
 import { login, postJson, TEST_DEMO_PASSWORD, withTestServer } from './testing/harness';
 
@@ -35,44 +35,88 @@ describe('LoginBackoff', () => {
     expect(backoff.retryAfterMs('c')).toBe(0);
   });
 
-  test('it tracks a bounded number of accounts, forgetting the least recently failed', () => {
-    const policy = { ...LOGIN_BACKOFF, freeFailures: 0, maxTracked: 2 };
-    const backoff = new LoginBackoff(() => 0, policy);
-    for (const account of ['a', 'b', 'a', 'c']) backoff.attempt(account);
-    expect(['a', 'b', 'c'].map((account) => backoff.retryAfterMs(account) > 0)).toEqual([
-      true,
-      false,
-      true,
-    ]);
+  test('an undo takes back an attempt whose outcome never came, and nothing else', () => {
+    let now = 0;
+    const backoff = new LoginBackoff(() => now);
+    for (let i = 0; i < LOGIN_BACKOFF.freeFailures - 1; i++) backoff.attempt('a');
+    now = 1_000;
+    const undo = backoff.attempt('a');
+    expect(backoff.retryAfterMs('a')).toBe(LOGIN_BACKOFF.firstLockMs);
+    undo();
+    expect(backoff.retryAfterMs('a')).toBe(0);
+    backoff.attempt('a');
+    expect(backoff.retryAfterMs('a')).toBe(LOGIN_BACKOFF.firstLockMs);
+    // Undone after a success cleared the key: the undo has nothing left to take back.
+    const late = backoff.attempt('b');
+    backoff.succeeded('b');
+    backoff.attempt('b');
+    late();
+    expect(backoff.tracked).toBe(2);
   });
 });
 
-describe('FailureCeiling', () => {
-  test('after max failures in a window the key waits for its end; a success takes one back', () => {
+describe('bounded lock tables', () => {
+  const small = { ...LOGIN_BACKOFF, freeFailures: 0, maxTracked: 3 };
+
+  test('a flood of new keys never pushes out a live entry; new keys wait for the oldest to expire', () => {
     let now = 0;
-    const policy = { ...LOGIN_PER_ACCOUNT, max: 3, windowMs: 1_000 };
-    const ceiling = new FailureCeiling(() => now, policy);
-    for (let i = 0; i < 3; i++) ceiling.attempt('a');
-    now = 400;
-    expect(ceiling.retryAfterMs('a')).toBe(600);
-    ceiling.succeeded('a');
-    expect(ceiling.retryAfterMs('a')).toBe(0);
-    ceiling.attempt('a');
-    expect(ceiling.retryAfterMs('a')).toBe(600);
+    const backoff = new LoginBackoff(() => now, small);
+    backoff.attempt('locked');
+    for (let i = 0; i < 2; i++) backoff.attempt(`junk-${i}`);
     now = 1_000;
-    expect(ceiling.retryAfterMs('a')).toBe(0);
-    ceiling.attempt('a');
-    expect(ceiling.retryAfterMs('a')).toBe(0);
+    expect(backoff.roomWaitMs('junk-new')).toBe(LOGIN_BACKOFF.forgetAfterMs - 1_000);
+    expect(backoff.roomWaitMs('locked')).toBe(0);
+    expect(() => backoff.attempt('junk-new')).toThrow('full');
+    expect(backoff.retryAfterMs('locked')).toBeGreaterThan(0);
+    // Once the oldest has been forgotten its place is free.
+    now = LOGIN_BACKOFF.forgetAfterMs + 1;
+    expect(backoff.roomWaitMs('junk-new')).toBe(0);
+    backoff.attempt('junk-new');
+    expect(backoff.retryAfterMs('locked')).toBe(0);
   });
 
-  test('it tracks a bounded number of keys, forgetting the least recently failed', () => {
-    const ceiling = new FailureCeiling(() => 0, { ...LOGIN_PER_ACCOUNT, max: 1, maxTracked: 2 });
-    for (const key of ['a', 'b', 'a', 'c']) ceiling.attempt(key);
-    expect(['a', 'b', 'c'].map((key) => ceiling.retryAfterMs(key) > 0)).toEqual([
-      true,
-      false,
-      true,
-    ]);
+  test('a cleared key makes room at once', () => {
+    const backoff = new LoginBackoff(() => 0, small);
+    for (const key of ['a', 'b', 'c']) backoff.attempt(key);
+    backoff.succeeded('b');
+    expect(backoff.roomWaitMs('d')).toBe(0);
+  });
+
+  test('the ceiling keeps an account in its window whatever else arrives', () => {
+    let now = 0;
+    const policy = { ...LOGIN_PER_ACCOUNT, max: 2, maxTracked: 2 };
+    const ceiling = new FixedWindow(() => now, policy);
+    ceiling.attempt('owner');
+    ceiling.attempt('owner');
+    ceiling.attempt('junk-1');
+    for (let i = 2; i < 1_000; i++) {
+      now += 10;
+      if (ceiling.roomWaitMs(`junk-${i}`) === 0) ceiling.attempt(`junk-${i}`);
+    }
+    expect(ceiling.reachedForMs('owner')).toBe(LOGIN_PER_ACCOUNT.windowMs - now);
+    expect(ceiling.tracked).toBe(2);
+  });
+});
+
+describe('FixedWindow', () => {
+  test('after max attempts the key has reached its window until the end; a success takes one back', () => {
+    let now = 0;
+    const policy = { ...LOGIN_PER_ACCOUNT, max: 3, windowMs: 1_000 };
+    const ceiling = new FixedWindow(() => now, policy);
+    for (let i = 0; i < 3; i++) ceiling.attempt('a');
+    now = 400;
+    expect(ceiling.reachedForMs('a')).toBe(600);
+    ceiling.succeeded('a');
+    expect(ceiling.reachedForMs('a')).toBe(0);
+    const undo = ceiling.attempt('a');
+    expect(ceiling.reachedForMs('a')).toBe(600);
+    undo();
+    expect(ceiling.reachedForMs('a')).toBe(0);
+    ceiling.attempt('a');
+    now = 1_000;
+    expect(ceiling.reachedForMs('a')).toBe(0);
+    ceiling.attempt('a');
+    expect(ceiling.reachedForMs('a')).toBe(0);
   });
 });
 

@@ -31,10 +31,14 @@ async function main(): Promise<void> {
     );
   } else if (accounts.length > 0) {
     lines.push(
-      `This data folder holds ${accounts.length} demo account(s) added earlier (e.g. ${accounts[0]!.account.email}); delete them before real use.`,
+      `The ${accounts.length} demo account(s) an earlier run added (${accounts.map((a) => a.account.email).join(', ')}) and the demo driver's pairing are disabled: ORVANTE_DEMO_ACCOUNTS is off.`,
     );
   }
-  const staffCount = (db.prepare('SELECT COUNT(*) AS n FROM staff_users').get() as { n: number }).n;
+  const staffCount = (
+    db.prepare('SELECT COUNT(*) AS n FROM staff_users WHERE disabled_at IS NULL').get() as {
+      n: number;
+    }
+  ).n;
   if (staffCount === 0)
     lines.push(
       'No staff accounts yet. Add one with `npx tsx server/addAccount.ts <email> <role> "<full name>"` (a password is generated and printed once),',

@@ -26,9 +26,12 @@ const proxied = withTestServer({
   },
 });
 const direct = withTestServer();
-// A small per-address limit, run by the rate limiter on the real clock.
+// A small per-address limit on the real clock.
 const limited = withTestServer({
-  limits: { ...DEFAULT_LIMITS, loginPerAddress: { max: 3, windowMs: 1_500 } },
+  limits: {
+    ...DEFAULT_LIMITS,
+    loginPerAddress: { ...DEFAULT_LIMITS.loginPerAddress, max: 3, windowMs: 1_500 },
+  },
 });
 
 type Answer = { status: number; retryAfter: number | null; detail: unknown };
@@ -102,14 +105,24 @@ describe('sign-in locks', () => {
       [...times(5, [0, attacker, 'wrong', 401]), [0, owner, 'right', 429, 5]],
     ],
     [
-      'a guess spread over many addresses meets the per-account ceiling until its window ends',
+      'a guess spread over many addresses trips the ceiling: strangers are slowed, never shut out',
       'proxied',
       'ceo@orvante.demo',
       [
         ...Array.from({ length: CEILING }, (_, i): Step => [0, `10.1.0.${i + 1}`, 'wrong', 401]),
-        [0, owner, 'right', 429, DEFAULT_LIMITS.loginPerAccount.windowMs / 1000],
-        [DEFAULT_LIMITS.loginPerAccount.windowMs - 30_000, owner, 'right', 429, 30],
-        [30_000, owner, 'right', 200],
+        // An address that has not failed goes at once; after one failure it waits a minute,
+        // then two: the strict back-off of a tripped account, not the window's hour.
+        [0, owner, 'wrong', 401],
+        [0, owner, 'right', 429, 60],
+        [60_000, owner, 'wrong', 401],
+        [0, owner, 'right', 429, 120],
+        [120_000, owner, 'right', 200],
+        // The guessing addresses are held to the strict back-off too.
+        [0, '10.1.0.1', 'wrong', 401],
+        [0, '10.1.0.1', 'wrong', 429, 120],
+        // Once the window has ended the usual five free failures are back.
+        [DEFAULT_LIMITS.loginPerAccount.windowMs, '10.1.0.99', 'wrong', 401],
+        ...times(4, [0, '10.1.0.99', 'wrong', 401]),
       ],
     ],
   ])('%s', async (_name, which, email, steps) => {

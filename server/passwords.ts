@@ -50,20 +50,28 @@ export class HashingBusy extends Error {
   }
 }
 
-/** Runs at most `concurrent` jobs at once; refuses new ones when `maxWaiting` already wait. */
+/** Which queue a job waits in: `first` is served before `other`, each queue has its own cap. */
+export type HashLane = 'first' | 'other';
+
+/**
+ * Runs at most `concurrent` jobs at once; refuses new ones when `maxWaiting` already wait in
+ * their lane. Jobs of the `first` lane (sign-ins from an address the account is known at) are
+ * started before any of the other, so a flood of strangers' sign-ins does not queue the owner.
+ */
 export class HashPool {
   private running = 0;
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: Record<HashLane, (() => void)[]> = { first: [], other: [] };
 
   constructor(
     private readonly concurrent: number = HASHING.concurrent,
     private readonly maxWaiting: number = HASHING.maxWaiting,
   ) {}
 
-  async run<T>(job: () => Promise<T>): Promise<T> {
+  async run<T>(job: () => Promise<T>, lane: HashLane = 'other'): Promise<T> {
     if (this.running >= this.concurrent) {
-      if (this.waiting.length >= this.maxWaiting) throw new HashingBusy();
-      await new Promise<void>((resolve) => this.waiting.push(resolve));
+      const queue = this.waiting[lane];
+      if (queue.length >= this.maxWaiting) throw new HashingBusy();
+      await new Promise<void>((resolve) => queue.push(resolve));
     } else {
       this.running++;
     }
@@ -71,7 +79,7 @@ export class HashPool {
       return await job();
     } finally {
       // The slot passes straight to the next waiter, so `running` stays counted for it.
-      const next = this.waiting.shift();
+      const next = this.waiting.first.shift() ?? this.waiting.other.shift();
       if (next) next();
       else this.running--;
     }
@@ -91,9 +99,10 @@ export async function verifyPassword(
   pool: HashPool,
   password: string,
   stored: string,
+  lane: HashLane = 'other',
 ): Promise<Verdict> {
   if (stored.startsWith('$2')) {
-    return { matches: await pool.run(() => bcryptCompare(password, stored)), outdated: true };
+    return { matches: await pool.run(() => bcryptCompare(password, stored), lane), outdated: true };
   }
   const parts = stored.split('$');
   const [prefix, n, r, p, salt, hash] = parts;
@@ -102,11 +111,13 @@ export async function verifyPassword(
   }
   const params = { N: Number(n), r: Number(r), p: Number(p) };
   const expected = Buffer.from(hash, 'base64url');
-  const actual = await pool.run(() =>
-    scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
-      ...params,
-      maxmem: 256 * params.N * params.r,
-    }),
+  const actual = await pool.run(
+    () =>
+      scryptAsync(password, Buffer.from(salt, 'base64url'), expected.length, {
+        ...params,
+        maxmem: 256 * params.N * params.r,
+      }),
+    lane,
   );
   return {
     matches: actual.length === expected.length && timingSafeEqual(actual, expected),

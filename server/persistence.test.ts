@@ -122,6 +122,12 @@ test('a fresh data folder holds no account unless asked; the one-off command add
   const password = /Password \(shown this once\): (\S+)/.exec(added.stdout)?.[1];
   expect(password).toEqual(expect.any(String));
   expect(add('chief@example.org', 'ADMIN', 'Анна Смирнова', 'another-password').status).toBe(1);
+  // Sign-in does not tell letter case apart, so another case is the same account.
+  const sameButCase = add('Chief@Example.org', 'CEO', 'Другой человек', 'another-password');
+  expect([sameButCase.status, sameButCase.stderr]).toEqual([
+    1,
+    expect.stringContaining('chief@example.org exists already'),
+  ]);
   expect(add('x@example.org', 'SUPERUSER', 'Кто-то').status).toBe(1);
 
   const restarted = await startTestServer({ dataDir, demoAccounts: false });

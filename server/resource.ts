@@ -1,9 +1,19 @@
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { StaffGuard } from './auth';
 import type { HashPool } from './passwords';
 import type { Settings } from './settings';
+import type { StaffRole } from './staffRoles';
+
+type PreHandler = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
+/** The checks that staff-only routes put in front of their handlers. */
+export type StaffGuard = {
+  /** 401 unless the request carries a valid staff access token. */
+  readonly requireStaff: PreHandler;
+  /** As requireStaff, then 403 unless the token's role is one of these. */
+  readonly requireRole: (...roles: StaffRole[]) => PreHandler;
+};
 
 /** What every resource's routes get from the server that hosts them. */
 export type ServerContext = {

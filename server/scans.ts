@@ -17,8 +17,8 @@ import { hubIdOf, KNOWN_WAYBILL_STATUSES, recordScan } from './waybills';
  * again once its cause is mended (the waybill created meanwhile) is judged afresh.
  *
  * In test mode, /api/v1/test/scan-faults makes the next scan calls misbehave the ways a real
- * network and server can: answer with a chosen status, say nothing at all, or record the scan
- * and drop the connection before the reply. A status fault that names a tracking number
+ * network and server can: answer with a chosen status, say nothing at all, drop the connection
+ * without recording the scan, or record the scan and drop the connection before the reply. A status fault that names a tracking number
  * answers every scan of that number instead, until the faults are cleared: a scan the server
  * always chokes on.
  */
@@ -31,6 +31,7 @@ export type ScanFault =
     }
   | { readonly kind: 'reply'; readonly status: number; readonly body: string }
   | { readonly kind: 'silent' }
+  | { readonly kind: 'drop' }
   | { readonly kind: 'dropAfterCommit' };
 
 type StoredAnswer = { status: number; body: string };
@@ -47,7 +48,9 @@ const SCAN_FIELDS = [
 
 function parseFault(value: unknown): ScanFault | null {
   if (!isRecord(value)) return null;
-  if (value.kind === 'silent' || value.kind === 'dropAfterCommit') return { kind: value.kind };
+  if (value.kind === 'silent' || value.kind === 'drop' || value.kind === 'dropAfterCommit') {
+    return { kind: value.kind };
+  }
   const status = value.status;
   if (typeof status !== 'number' || !Number.isInteger(status) || status < 200 || status > 599) {
     return null;
@@ -181,6 +184,11 @@ export const scansResource: Resource = {
           reply.hijack();
           return;
         }
+        if (fault?.kind === 'drop') {
+          reply.hijack();
+          request.raw.socket.destroy();
+          return;
+        }
         const body = request.body;
         if (!isRecord(body) || !SCAN_TEXTS.every((key) => typeof body[key] === 'string')) {
           return sendDetail(
@@ -216,7 +224,7 @@ export const scansResource: Resource = {
         return sendDetail(
           reply,
           400,
-          'faults: список из {kind: status|reply|silent|dropAfterCommit}',
+          'faults: список из {kind: status|reply|silent|drop|dropAfterCommit}',
         );
       }
       for (const fault of list as ScanFault[]) {
@@ -238,7 +246,8 @@ export const scansResource: Resource = {
     app.get('/api/v1/test/scan-requests', async () => ({
       requests: db
         .prepare(
-          'SELECT idempotency_key, tracking_number, answer_status, staff_id FROM scan_requests ORDER BY received_at',
+          // In the order the server took them (two may share a millisecond).
+          'SELECT idempotency_key, tracking_number, answer_status, staff_id FROM scan_requests ORDER BY rowid',
         )
         .all(),
     }));

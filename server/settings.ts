@@ -27,6 +27,8 @@ export type Settings = {
   /** How long a client may take to send a request's headers, and the whole request. */
   headersTimeoutMs: number;
   requestTimeoutMs: number;
+  /** How long an idle keep-alive connection stays open between requests. */
+  keepAliveTimeoutMs: number;
   /**
    * The proxies whose X-Forwarded-For names the client (Fastify's `trustProxy`): their
    * addresses or ranges, or how many hops; false trusts none, and every limit counts the
@@ -88,6 +90,7 @@ export function readSettings(env: Env = process.env): Settings {
     logLevel: text(env, 'ORVANTE_LOG_LEVEL') ?? 'warn',
     headersTimeoutMs: TIMEOUTS.headersMs,
     requestTimeoutMs: TIMEOUTS.requestMs,
+    keepAliveTimeoutMs: TIMEOUTS.keepAliveMs,
     trustProxy: parseTrustProxy(text(env, 'ORVANTE_TRUST_PROXY')),
     limits: DEFAULT_LIMITS,
     clock: Date.now,

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import type { RunningServer } from './app';
-import { CONTENT_SECURITY_POLICY } from './securityHeaders';
+import { CONTENT_SECURITY_POLICY, PERMISSIONS_POLICY } from './securityHeaders';
 import { login, postJson, removeTempDirs, startTestServer, tempDir } from './testing/harness';
 
 const INDEX_HTML = '<!doctype html><title>ORVANTE ERP</title><div id="root"></div>';
@@ -35,6 +35,30 @@ function fakeWebBuild(): string {
 
 afterAll(removeTempDirs);
 
+/**
+ * A GET with exactly these headers: fetch() puts its own Sec-Fetch-Mode on every request, so
+ * it cannot load a page the way a browser does.
+ */
+function plainGet(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; headers: Headers; arrayBuffer: () => Promise<Buffer> }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers }, (res) => {
+          const chunks: Buffer[] = [];
+          res.on('data', (chunk: Buffer) => chunks.push(chunk));
+          res.on('end', () => {
+            const all = new Headers();
+            for (const [name, value] of Object.entries(res.headers))
+              if (typeof value === 'string') all.set(name, value);
+            const body = Buffer.concat(chunks);
+            resolve({ status: res.statusCode ?? 0, headers: all, arrayBuffer: async () => body });
+          });
+        })
+        .on('error', reject);
+    },
+  );
+}
+
 describe('the content policy', () => {
   const directives = new Map(
     CONTENT_SECURITY_POLICY.split('; ').map((directive) => {
@@ -60,24 +84,35 @@ describe('with a web build', () => {
   });
   afterAll(() => server.close());
 
-  test.each([
-    ['/', 200, /^text\/html/, INDEX_HTML],
-    ['/login', 200, /^text\/html/, INDEX_HTML],
-    ['/scan?hub=CAN', 200, /^text\/html/, INDEX_HTML],
-    ['/waybills/ORV-20250101-CAN-00042', 200, /^text\/html/, INDEX_HTML],
-    ['/nowhere', 200, /^text\/html/, INDEX_HTML],
-    ['/_expo/static/js/web/main-0123abcd.js', 200, /javascript/, BUNDLE],
-    ['/wa-sqlite.wasm', 200, /^application\/wasm$/, WASM],
-    ['/api/v1/nowhere', 404, /^application\/json/, '{"detail":"Не найдено"}'],
-    ['/api', 404, /^application\/json/, '{"detail":"Не найдено"}'],
-    ['/.stamp', 404, /^application\/json/, '{"detail":"Не найдено"}'],
-    ['/.git/config', 404, /^application\/json/, '{"detail":"Не найдено"}'],
-    ['/%2estamp', 404, /^application\/json/, '{"detail":"Не найдено"}'],
-    ['/api/v1/admin/hubs', 401, /^application\/json/, undefined],
+  // A page load as a browser makes it; fetch() itself says `Sec-Fetch-Mode: cors`.
+  const NAVIGATE = { 'sec-fetch-mode': 'navigate', accept: 'text/html,*/*;q=0.8' };
+  const ASSET_LOAD = { 'sec-fetch-mode': 'no-cors', accept: '*/*' };
+  const NOT_FOUND = '{"detail":"Не найдено"}';
+  test.each<[string, Record<string, string>, number, RegExp, string | Buffer | undefined]>([
+    ['/', {}, 200, /^text\/html/, INDEX_HTML],
+    ['/login', NAVIGATE, 200, /^text\/html/, INDEX_HTML],
+    ['/scan?hub=CAN', NAVIGATE, 200, /^text\/html/, INDEX_HTML],
+    ['/waybills/ORV-20250101-CAN-00042', NAVIGATE, 200, /^text\/html/, INDEX_HTML],
+    ['/nowhere', NAVIGATE, 200, /^text\/html/, INDEX_HTML],
+    // Without Sec-Fetch-Mode (older clients), asking for HTML is what makes a navigation.
+    ['/scan', { accept: 'text/html' }, 200, /^text\/html/, INDEX_HTML],
+    ['/_expo/static/js/web/main-0123abcd.js', {}, 200, /javascript/, BUNDLE],
+    ['/wa-sqlite.wasm', {}, 200, /^application\/wasm$/, WASM],
+    // A missing file is missing, even to a navigation; only pages fall back to the app.
+    ['/robots.txt', NAVIGATE, 404, /^application\/json/, NOT_FOUND],
+    ['/_expo/static/js/web/main-99999999.js', ASSET_LOAD, 404, /^application\/json/, NOT_FOUND],
+    ['/login', {}, 404, /^application\/json/, NOT_FOUND],
+    ['/waybills/ORV-20250101-CAN-00042', { accept: '*/*' }, 404, /^application\/json/, NOT_FOUND],
+    ['/api/v1/nowhere', NAVIGATE, 404, /^application\/json/, NOT_FOUND],
+    ['/api', {}, 404, /^application\/json/, NOT_FOUND],
+    ['/.stamp', NAVIGATE, 404, /^application\/json/, NOT_FOUND],
+    ['/.git/config', NAVIGATE, 404, /^application\/json/, NOT_FOUND],
+    ['/%2estamp', NAVIGATE, 404, /^application\/json/, NOT_FOUND],
+    ['/api/v1/admin/hubs', {}, 401, /^application\/json/, undefined],
   ])(
-    'GET %s answers %i, cross-origin isolated, under the content policy',
-    async (url, status, type, body) => {
-      const res = await fetch(`${server.url}${url}`);
+    'GET %s (%j) answers %i, cross-origin isolated, under the content policy',
+    async (url, headers, status, type, body) => {
+      const res = await plainGet(`${server.url}${url}`, headers);
       expect(res.status).toBe(status);
       expect(res.headers.get('content-type')).toMatch(type);
       expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
@@ -85,6 +120,8 @@ describe('with a web build', () => {
       expect(res.headers.get('content-security-policy')).toBe(CONTENT_SECURITY_POLICY);
       expect(res.headers.get('x-content-type-options')).toBe('nosniff');
       expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+      expect(res.headers.get('permissions-policy')).toBe(PERMISSIONS_POLICY);
+      expect(res.headers.get('cache-control') === 'no-store').toBe(url.startsWith('/api'));
       const received = Buffer.from(await res.arrayBuffer()).toString('base64');
       if (body !== undefined) expect(received).toBe(Buffer.from(body).toString('base64'));
     },
@@ -92,7 +129,8 @@ describe('with a web build', () => {
 
   test('index.html is revalidated on every load; hashed bundles may be cached for good', async () => {
     for (const url of ['/', '/login']) {
-      expect((await fetch(`${server.url}${url}`)).headers.get('cache-control')).toBe('no-cache');
+      const res = await plainGet(`${server.url}${url}`, { 'sec-fetch-mode': 'navigate' });
+      expect(res.headers.get('cache-control')).toBe('no-cache');
     }
     for (const url of ['/_expo/static/js/web/main-0123abcd.js', ASSET]) {
       expect((await fetch(`${server.url}${url}`)).headers.get('cache-control')).toContain(

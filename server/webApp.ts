@@ -2,9 +2,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import { pathOf, sendDetail } from './http';
+import { isApiPath } from './securityHeaders';
 
 const INDEX = 'index.html';
 
@@ -33,15 +34,29 @@ function hasDotSegment(url: string): boolean {
     .some((segment) => segment.startsWith('.') || segment.toLowerCase().startsWith('%2e'));
 }
 
-function isApiPath(url: string): boolean {
-  const p = pathOf(url);
-  return p === '/api' || p.startsWith('/api/');
+/** A last segment with an extension (`main.js`, `robots.txt`) names a file, not a page. */
+function namesFile(url: string): boolean {
+  const last = pathOf(url).split('/').pop() ?? '';
+  return /\.[A-Za-z0-9]+$/.test(last);
+}
+
+/**
+ * A browser loading a page: `Sec-Fetch-Mode: navigate` where the browser sends it, else an
+ * Accept that asks for HTML (browsers and the service worker's fetch of a page both do).
+ * Scripts, styles, wasm and fetch() calls ask otherwise and get a true 404 for a missing file.
+ */
+function isPageNavigation(request: FastifyRequest): boolean {
+  const mode = request.headers['sec-fetch-mode'];
+  if (mode !== undefined) return mode === 'navigate';
+  return (request.headers.accept ?? '').includes('text/html');
 }
 
 /**
  * Serves the exported web build from the API's own origin (no CORS), as a single-page app:
- * any GET that is not an API call and names no file gets index.html, and the app's router
- * takes it from there. Unknown API paths stay JSON 404s.
+ * a page navigation (GET or HEAD, see isPageNavigation) to a path that is not an API call and
+ * names no file (`/waybills/ORV-…`, `/scan?hub=CAN`) gets index.html, and the app's router
+ * takes it from there. Everything else that is missing (a removed bundle, `/robots.txt`, an
+ * unknown API path, a fetch() of a page path) is a JSON 404.
  */
 export async function registerWebApp(app: FastifyInstance, webDir: string): Promise<void> {
   const built = hasWebBuild(webDir);
@@ -68,12 +83,15 @@ export async function registerWebApp(app: FastifyInstance, webDir: string): Prom
     const readable = request.method === 'GET' || request.method === 'HEAD';
     if (isApiPath(request.url) || !readable || hasDotSegment(request.url))
       return sendDetail(reply, 404, 'Не найдено');
-    if (built) return reply.sendFile(INDEX);
-    return reply
-      .code(404)
-      .type('text/plain; charset=utf-8')
-      .send(
-        `The web build is missing from ${webDir}.\nRun "npm run export:web", then restart the server (or use "npm run demo", which does both).\n`,
-      );
+    if (!built)
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(
+          `The web build is missing from ${webDir}.\nRun "npm run export:web", then restart the server (or use "npm run demo", which does both).\n`,
+        );
+    if (namesFile(request.url) || !isPageNavigation(request))
+      return sendDetail(reply, 404, 'Не найдено');
+    return reply.sendFile(INDEX);
   });
 }

@@ -73,6 +73,7 @@ export function buildReferenceApp(dir: string): string {
   console.log(
     `Building the blank reference app (expo-template-blank-typescript@${sdk}) in ${dir}...`,
   );
+  mkdirSync(dir, { recursive: true }); // BENCH_REFERENCE_DIR may name a folder not made yet
   run('npm', ['pack', `expo-template-blank-typescript@${sdk}`, '--silent'], dir);
   const tarball = readdirSync(dir).find((name) => name.endsWith('.tgz'))!;
   run('tar', ['xzf', tarball], dir);

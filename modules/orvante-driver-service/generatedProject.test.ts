@@ -1,9 +1,19 @@
 import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { AndroidConfig, XML } from 'expo/config-plugins';
+
+import { AAPT_MISSING, aaptAvailable, aaptCheck } from './testing/aapt';
 
 // The Android project as `expo prebuild` generates it from app.json and this module, offline,
 // from the bare template installed as a dev dependency. Nothing here reaches the network: the
@@ -15,7 +25,10 @@ const ROOT = join(__dirname, '../..');
 const MODULE = join(ROOT, 'modules/orvante-driver-service');
 const SERVER_HOST = 'erp.orvante.example';
 
-/** Every permission the app uses: scanning, sound and haptics, sync, and driver tracking. */
+/**
+ * Every permission the app uses: scanning, sound and haptics, sync, and driver tracking (with the
+ * request for an exemption from battery optimisation).
+ */
 const NEEDED_PERMISSIONS = [
   'ACCESS_BACKGROUND_LOCATION',
   'ACCESS_COARSE_LOCATION',
@@ -27,6 +40,7 @@ const NEEDED_PERMISSIONS = [
   'MODIFY_AUDIO_SETTINGS',
   'POST_NOTIFICATIONS',
   'RECEIVE_BOOT_COMPLETED',
+  'REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
   'VIBRATE',
   'WAKE_LOCK',
 ].map((name) => `android.permission.${name}`);
@@ -234,5 +248,113 @@ describe("the driver module's own manifest and resources", () => {
       children(icon, 'path').map((path) => attr(path, 'android:fillColor')?.toUpperCase()),
     );
     expect(colours).toEqual(new Set(['#FFFFFFFF']));
+  });
+});
+
+describe('the manifests and resources, as the Android build checks them (aapt, framework API 29)', () => {
+  const APP_PACKAGE = (
+    JSON.parse(readFileSync(join(ROOT, 'app.json'), 'utf8')) as {
+      expo: { android: { package: string } };
+    }
+  ).expo.android.package;
+  const MODULE_NAMESPACE = /namespace '([^']+)'/.exec(
+    readFileSync(join(MODULE, 'android/build.gradle'), 'utf8'),
+  )![1]!;
+  const MODULE_MANIFEST = join(MODULE, 'android/src/main/AndroidManifest.xml');
+  const MODULE_RESOURCES = join(MODULE, 'android/src/main/res');
+
+  const checkApp = (manifestPath: string) =>
+    aaptCheck({
+      manifest: manifestPath,
+      packageName: APP_PACKAGE,
+      // The module's resources merge into the app's, as in the build.
+      resources: [appResource(''), MODULE_RESOURCES],
+      libraries: true,
+    });
+  const checkModule = (manifestPath: string) =>
+    aaptCheck({
+      manifest: manifestPath,
+      packageName: MODULE_NAMESPACE,
+      resources: [MODULE_RESOURCES],
+    });
+
+  /** A copy of a manifest with one change; fails when the text to change is not there. */
+  function planted(source: string, find: string, replace: string): string {
+    const text = readFileSync(source, 'utf8');
+    if (!text.includes(find)) throw new Error(`${find} is not in ${source}`);
+    const copy = join(work, `planted-${Math.random().toString(36).slice(2)}.xml`);
+    writeFileSync(copy, text.replace(find, replace));
+    return copy;
+  }
+
+  beforeAll(() => {
+    if (!aaptAvailable()) throw new Error(AAPT_MISSING);
+  });
+
+  test("the generated app's manifest and resources, with the module's, pass", () => {
+    expect(checkApp(join(project, 'android/app/src/main/AndroidManifest.xml'))).toEqual({
+      ok: true,
+      errors: [],
+    });
+  });
+
+  test("the module's own manifest and resources pass", () => {
+    expect(checkModule(MODULE_MANIFEST)).toEqual({ ok: true, errors: [] });
+  });
+
+  const MODULE_FAULTS = [
+    {
+      fault: 'a misspelt attribute',
+      find: 'android:foregroundServiceType=',
+      replace: 'android:foregroundServiceTyp=',
+      error: /No resource identifier found for attribute 'foregroundServiceTyp'/,
+    },
+    {
+      fault: 'a boolean misspelt',
+      find: 'android:exported="false"',
+      replace: 'android:exported="flase"',
+      error: /at 'exported' with value 'flase'/,
+    },
+    {
+      fault: 'a service type that does not exist',
+      find: 'android:foregroundServiceType="location"',
+      replace: 'android:foregroundServiceType="locaton"',
+      error: /at 'foregroundServiceType' with value 'locaton'/,
+    },
+    {
+      fault: 'a missing resource',
+      find: '<application>',
+      replace: '<application android:icon="@drawable/ic_missing">',
+      error: /No resource found that matches the given name/,
+    },
+  ];
+
+  test.each(MODULE_FAULTS)(
+    "the module's manifest with $fault fails",
+    ({ find, replace, error }) => {
+      const result = checkModule(planted(MODULE_MANIFEST, find, replace));
+      expect(result.ok).toBe(false);
+      expect(result.errors).toContainEqual(expect.stringMatching(error));
+    },
+  );
+
+  test.each([
+    {
+      fault: 'backup rules that do not exist',
+      find: 'android:dataExtractionRules="@xml/',
+      replace: 'android:dataExtractionRules="@xml/missing_',
+      error: /No resource found that matches the given name/,
+    },
+    {
+      fault: 'a later boolean misspelt',
+      find: 'android:enableOnBackInvokedCallback="false"',
+      replace: 'android:enableOnBackInvokedCallback="no"',
+      error: /enableOnBackInvokedCallback: "no" is not a boolean/,
+    },
+  ])("the app's manifest with $fault fails", ({ find, replace, error }) => {
+    const manifestPath = join(project, 'android/app/src/main/AndroidManifest.xml');
+    const result = checkApp(planted(manifestPath, find, replace));
+    expect(result.ok).toBe(false);
+    expect(result.errors).toContainEqual(expect.stringMatching(error));
   });
 });

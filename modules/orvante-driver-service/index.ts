@@ -17,6 +17,14 @@ export interface DriverServiceModule {
   removeData(key: string): Promise<void>;
   readData(key: string): Promise<string | null>;
   isRunning(): Promise<boolean>;
+  /** Whether an Activity is shown: none when the app runs headless (after a boot). */
+  hasActivity(): Promise<boolean>;
+  /** Whether the app is exempt from battery optimisation, and the maker has an autostart screen. */
+  batteryStatus(): Promise<{ exempt: boolean; autostartScreen: boolean }>;
+  /** Asks for the exemption from battery optimisation (or opens the list of optimised apps). */
+  openBatterySettings(): Promise<void>;
+  /** Opens the maker's autostart screen; false when the phone has none known. */
+  openAutostartSettings(): Promise<boolean>;
   /** Asks for the service; nothing is started without a location permission. */
   start(title: string, text: string): Promise<void>;
   /** Always stops the service; a start still on its way stops once in the foreground. */

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -91,4 +92,49 @@ export function withTestServer(
       return current().app;
     },
   };
+}
+
+export type SignInAnswer = {
+  readonly status: number;
+  readonly retryAfter: number | null;
+  readonly detail: unknown;
+};
+
+/**
+ * A sign-in sent from a loopback address of its own (127.0.0.N): the server sees it as another
+ * client, as it would another machine, with no proxy header to trust.
+ */
+export function signInFrom(
+  baseUrl: string,
+  from: string,
+  email: string,
+  password: string,
+): Promise<SignInAnswer> {
+  const body = JSON.stringify({ email, password });
+  return new Promise((resolve, reject) => {
+    const request = http.request(
+      `${baseUrl}/api/v1/auth/login`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          const header = res.headers['retry-after'];
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: header === undefined ? null : Number(header),
+            detail: (JSON.parse(text) as { detail?: unknown }).detail,
+          });
+        });
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
 }

@@ -1,4 +1,5 @@
 import { rejectedReplyFailure } from '../data/remote/HttpFailure';
+import type { NoReplyKind } from '../data/remote/httpCall';
 import {
   badResponseText,
   DatabaseFailureTexts,
@@ -6,18 +7,11 @@ import {
   noRouteText,
   ReplyNames,
   typeFailureText,
-  type HttpFailureKind,
 } from './failureTexts';
 
 describe('failure texts', () => {
-  test.each<[Exclude<HttpFailureKind, 'badResponse'>, string]>([
-    [
-      'connectionTimeout',
-      'Сервер не отвечает: подключиться не удалось. Проверьте сеть и повторите.',
-    ],
-    ['sendTimeout', 'Запрос не отправлен вовремя. Проверьте сеть и повторите.'],
+  test.each<[NoReplyKind, string]>([
     ['receiveTimeout', 'Сервер не ответил вовремя. Повторите позже.'],
-    ['badCertificate', 'Небезопасное соединение: сертификат сервера не принят.'],
     ['cancel', 'Запрос отменён.'],
     ['connectionError', 'Нет связи с сервером. Проверьте сеть и повторите.'],
     ['unknown', 'Запрос к серверу не удался.'],

@@ -5,29 +5,17 @@
  * them and the debug log writes them as they are.
  */
 
-/** How a call to the server failed. */
-export type HttpFailureKind =
-  | 'connectionTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'badCertificate'
-  | 'badResponse'
-  | 'cancel'
-  | 'connectionError'
-  | 'unknown';
-
-const NO_REPLY_TEXTS: Record<Exclude<HttpFailureKind, 'badResponse'>, string> = {
-  connectionTimeout: 'Сервер не отвечает: подключиться не удалось. Проверьте сеть и повторите.',
-  sendTimeout: 'Запрос не отправлен вовремя. Проверьте сеть и повторите.',
+// By how the call failed; the server client names the ways, and one without a text here
+// does not type-check there.
+const NO_REPLY_TEXTS = {
   receiveTimeout: 'Сервер не ответил вовремя. Повторите позже.',
-  badCertificate: 'Небезопасное соединение: сертификат сервера не принят.',
   cancel: 'Запрос отменён.',
   connectionError: 'Нет связи с сервером. Проверьте сеть и повторите.',
   unknown: 'Запрос к серверу не удался.',
-};
+} as const;
 
 /** A failed call that got no reply. */
-export function noReplyText(kind: Exclude<HttpFailureKind, 'badResponse'>): string {
+export function noReplyText(kind: keyof typeof NO_REPLY_TEXTS): string {
   return NO_REPLY_TEXTS[kind];
 }
 

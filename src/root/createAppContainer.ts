@@ -94,7 +94,7 @@ declare module '../core/container/AppContainerContext' {
     readonly linkSource?: LinkSource;
     readonly newUuid: () => string;
     readonly feedback: Feedback;
-    /** The pallet screen's state: built on first use, then kept for the rest of the run. */
+    /** The pallet screen's state: built on first use, kept until the next sign-out. */
     readonly palletNotifier: PalletNotifierStore;
     /** The scan screen's choices kept on the device; its status and hub go at sign-out. */
     readonly scanChoicesNotifier: ScanChoicesNotifierStore;

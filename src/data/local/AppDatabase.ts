@@ -13,6 +13,7 @@ import {
 
 import type { SqlDriver, SqlStatement } from './drivers/SqlDriver';
 import { DatabaseClosedError, ValidationFailure, unwrapQueryError } from './errors';
+import { SerialQueue } from '../../core/serialQueue';
 import type { LiveQuery } from '../../core/state/LiveQuery';
 import { LiveQueryHub } from './liveQuery';
 import { appTables, type AppTable, type Companion } from './models/tables';
@@ -54,7 +55,7 @@ export class AppDatabase {
   /** Drizzle over this database, for building queries. */
   readonly orm: AppOrm;
 
-  private tail: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private connection: Promise<SqlDriver> | undefined;
   /** The driver once opened, so that a statement reaches it without waiting another step. */
   private opened: SqlDriver | undefined;
@@ -223,7 +224,7 @@ export class AppDatabase {
       this.liveQueries.clear();
       // Read the connection only after the queue has drained: a statement still waiting may
       // be the one that opens it.
-      this.closing = this.tail.then(async () => {
+      this.closing = this.queue.run(async () => {
         const driver = await this.connection?.catch(() => undefined);
         await driver?.close();
       });
@@ -237,9 +238,7 @@ export class AppDatabase {
    * owns the database again). A driver that cannot hand its file over keeps it open.
    */
   suspend(): Promise<void> {
-    const suspended = this.tail.then(() => this.opened?.release?.());
-    this.tail = suspended.catch(() => undefined);
-    return suspended;
+    return this.queue.run(() => this.opened?.release?.());
   }
 
   /** The file may have been written elsewhere (another tab had it): every watched query runs again. */
@@ -260,12 +259,10 @@ export class AppDatabase {
     if (this.closing !== undefined) return Promise.reject(new DatabaseClosedError());
     // Once the file is open, the task reaches the driver in the very step the queue frees:
     // a statement submitted from a tap is on its way before the render that tap causes.
-    const result = this.tail.then(() => {
+    return this.queue.run(() => {
       const driver = this.opened;
       return driver !== undefined ? task(driver) : this.open().then(task);
     });
-    this.tail = result.catch(() => undefined);
-    return result;
   }
 
   /** Opens once; a failed opening fails this and every later statement with its error. */

@@ -31,6 +31,17 @@ export const schemaSteps: readonly SchemaStep[] = [
     ],
   },
   {
+    change: 'indexes of unsent scan events in send order, and by parcel and next attempt time',
+    statements: [
+      // A pass reads the due events a page at a time in send order, and for each one looks
+      // for an older event of its parcel that is not yet due: both walk only the unsent rows
+      // they need, so a long offline day (thousands queued) costs a scan no more than an
+      // empty queue.
+      'CREATE INDEX "pending_scan_events_unsent_order" ON "pending_scan_events_table" ("scanned_at", "id") WHERE "synced" = 0;',
+      'CREATE INDEX "pending_scan_events_unsent_parcel" ON "pending_scan_events_table" ("tracking_number", "next_attempt_at") WHERE "synced" = 0;',
+    ],
+  },
+  {
     change: 'account of scan events, refused scan events',
     statements: [
       // NULL for scans recorded before events had owners: the next account signed in takes them.

@@ -1,7 +1,8 @@
-import { badResponseText, noReplyText, type HttpFailureKind } from '../../core/failureTexts';
-import { NoReply } from './httpCall';
+import { badResponseText, noReplyText } from '../../core/failureTexts';
+import { NoReply, type NoReplyKind } from './httpCall';
 
-export type { HttpFailureKind } from '../../core/failureTexts';
+/** How a call to the server failed. */
+export type HttpFailureKind = NoReplyKind | 'badResponse';
 
 /** The reply of a call that the server answered with a status outside 200 to 299. */
 export interface FailedReply {
@@ -32,7 +33,7 @@ export function badResponseMessage(status: number): string {
   return badResponseText(status);
 }
 
-export function failureOfKind(kind: Exclude<HttpFailureKind, 'badResponse'>): HttpFailure {
+export function failureOfKind(kind: NoReplyKind): HttpFailure {
   return new HttpFailure(kind, noReplyText(kind));
 }
 

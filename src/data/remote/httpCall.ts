@@ -1,5 +1,3 @@
-import type { HttpFailureKind } from '../../core/failureTexts';
-
 /** One HTTP call: where to, what it carries, and how long it may take in all. */
 export interface HttpCall {
   readonly method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
@@ -25,7 +23,8 @@ export interface HttpReply {
   readonly text: string;
 }
 
-export type NoReplyKind = Exclude<HttpFailureKind, 'badResponse'>;
+/** How a call that got no reply failed. */
+export type NoReplyKind = 'receiveTimeout' | 'cancel' | 'connectionError' | 'unknown';
 
 /** A call that got no reply, and why. */
 export class NoReply extends Error {

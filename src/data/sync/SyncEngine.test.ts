@@ -30,6 +30,7 @@ type Fault =
   | { kind: 'status'; status: number; retryAfter?: string; trackingNumber?: string }
   | { kind: 'reply'; status: number; body: string }
   | { kind: 'silent' }
+  | { kind: 'drop' }
   | { kind: 'dropAfterCommit' };
 
 const injectFaults = (...faults: Fault[]) =>
@@ -175,17 +176,22 @@ describe('a pass over the queue', () => {
     expect(sends).toEqual([]);
   });
 
-  // What each reply does to the event it answered and to the rest of the pass.
+  // What each reply does to the event it answered and to the rest of the pass, when the
+  // next event (of another parcel) is taken.
   test.each([
     // reply,                                       retries,     pass goes on, last_error, logged
     ['accepted', 'synced', true, null, false],
     [{ kind: 'status', status: 400 }, RETRY_LIMIT, true, /Сбой/, false],
     [{ kind: 'status', status: 404 }, RETRY_LIMIT, true, /Сбой/, false],
     [{ kind: 'status', status: 422 }, RETRY_LIMIT, true, /Сбой/, false],
+    // The server is away for everyone: the next event meets the same, and nothing is charged.
     ['no reply', 0, false, /^Нет связи с сервером/, false],
-    ...[401, 403, 408, 425, 429, 502, 503, 504].map(
-      (status) => [{ kind: 'status', status }, 0, false, new RegExp(`${status}`), false] as const,
+    // The next event taken shows this failure to be this event's own: one attempt.
+    ...[401, 403, 408, 425, 502, 503, 504].map(
+      (status) => [{ kind: 'status', status }, 1, true, new RegExp(`${status}`), false] as const,
     ),
+    // A 429 is the server asking this client to slow down: the pass ends at once.
+    [{ kind: 'status', status: 429 }, 0, false, /429/, false],
     [{ kind: 'status', status: 500 }, 1, true, /500/, false],
     [{ kind: 'status', status: 409 }, 1, true, /409/, false],
     [{ kind: 'status', status: 418 }, 1, true, /418/, false],
@@ -357,6 +363,133 @@ describe('a pass over the queue', () => {
   });
 });
 
+describe("a parcel's scans, in the order they were made", () => {
+  /** The statuses the server recorded for a waybill's scans, oldest first. */
+  const scanHistory = async (trackingNumber: string) => {
+    const { json } = await serverCall(
+      server.url,
+      'GET',
+      `/api/v1/tracking/${trackingNumber}/events`,
+      { token },
+    );
+    return (json as { events: { event_type: string; new_status: string }[] }).events
+      .filter((e) => e.event_type === 'SCAN')
+      .map((e) => e.new_status);
+  };
+
+  // The older scan of parcel A meets `reply`; a newer scan of A and one of parcel B wait behind
+  // it. What goes, in which order, what each is told; then, the fault gone and the older
+  // scan's spacing passed, the next pass sends A's scans in their order.
+  test.each([
+    // reply,                         sent in the pass, older told,   its attempts
+    ['500', { kind: 'status', status: 500 }, ['A1', 'B'], 'serverError', 1],
+    ['503', { kind: 'status', status: 503 }, ['A1', 'B'], 'unavailable', 1],
+    ['403', { kind: 'status', status: 403 }, ['A1', 'B'], 'unavailable', 1],
+    ['a time-out', { kind: 'silent' }, ['A1', 'B'], 'unavailable', 1],
+    ['no reply', { kind: 'drop' }, ['A1', 'B'], 'unavailable', 1],
+    [
+      'a malformed 2xx',
+      { kind: 'reply', status: 200, body: '"ok"' },
+      ['A1', 'B'],
+      'serverError',
+      1,
+    ],
+    ['422', { kind: 'status', status: 422 }, ['A1', 'A2', 'B'], 'refused', RETRY_LIMIT],
+  ] as const)('%s on the older scan', async (_, fault, sent, olderTold, attempts) => {
+    const row = [500, 503, 403, 'silent', 'drop', 'reply', 422].indexOf(
+      'status' in fault && fault.kind === 'status' ? fault.status : fault.kind,
+    );
+    const [a, b] = [trackingNumbers[2 * row]!, trackingNumbers[2 * row + 1]!];
+    const { dao, engine, sends, clock } = rig({ api: { receiveTimeoutMs: 400 } });
+    const aBefore = await scanHistory(a);
+    await injectFaults(fault as Fault);
+    const key = { A1: randomUUID(), A2: randomUUID(), B: randomUUID() };
+    const names = new Map<string, string>([
+      [key.A1, 'A1'],
+      [key.A2, 'A2'],
+      [key.B, 'B'],
+    ]);
+    const queue = (localId: string, trackingNumber: string, newStatus: string) =>
+      dao.enqueue({ localId, trackingNumber, newStatus, hubName: 'Москва' });
+    await queue(key.A1, a, 'IN_TRANSIT');
+    await queue(key.A2, a, 'DELIVERED');
+    await queue(key.B, b, 'ARRIVED');
+
+    const report = await engine.doSync();
+    expect(report.end).toEqual({ kind: 'done' });
+    const keysSent = (await recordedRequests()).map((r) => r.idempotency_key);
+    expect(sends.map((tn, i) => (tn === b ? 'B' : `A${i === 0 ? 1 : 2}`))).toEqual(sent);
+    const told = Object.fromEntries([...report.outcomes].map(([id, o]) => [names.get(id), o.kind]));
+    expect(told).toEqual(
+      olderTold === 'refused'
+        ? { A1: 'refused', A2: 'accepted', B: 'accepted' }
+        : { A1: olderTold, A2: 'held', B: 'accepted' },
+    );
+    expect((await dao.getPending()).find((e) => e.localId === key.A1)?.retryCount).toBe(attempts);
+    // Only a confirmed refusal is taken for the session's.
+    expect(engine.status.getState().sessionRefused).toBe(false);
+
+    await serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults');
+    clock.advance(60_000);
+    await engine.doSync();
+    expect(keysSent.includes(key.A2)).toBe(olderTold === 'refused');
+    // The server took A's scans in the order they were made: its status is the newer one's.
+    const aHistory = (await scanHistory(a)).slice(aBefore.length);
+    expect(aHistory).toEqual(olderTold === 'refused' ? ['DELIVERED'] : ['IN_TRANSIT', 'DELIVERED']);
+    expect(await dao.getPending()).toHaveLength(olderTold === 'refused' ? 1 : 0);
+  });
+
+  test.each([
+    ['403', 403],
+    ['503', 503],
+  ])(
+    'scans that always get %s at the head stall nobody, and end failed after the retry limit',
+    async (_, status) => {
+      const { dao, engine, sends, clock } = rig();
+      const bad = [`ORV-20990101-BAD-${status}1`, `ORV-20990101-BAD-${status}2`];
+      await injectFaults(
+        ...bad.map((tn) => ({ kind: 'status', status, trackingNumber: tn }) as Fault),
+      );
+      for (const tn of bad) await enqueue(dao, tn);
+      const good = trackingNumbers.slice(0, 4);
+      for (const tn of good) await enqueue(dao, tn);
+
+      // Each bad scan is tried against the newest good one, which goes out of turn.
+      expect((await engine.doSync()).end).toEqual({ kind: 'done' });
+      expect(sends).toEqual([bad[0], good[3], bad[1], good[2], good[0], good[1]]);
+      const unsent = async () =>
+        (await dao.getPending()).map((e) => [e.trackingNumber, e.retryCount]);
+      expect(await unsent()).toEqual(bad.map((tn) => [tn, 1]));
+      expect(engine.status.getState().sessionRefused).toBe(false);
+      // Alone in the queue they meet the same, and nothing tells whose fault it is: none is
+      // charged, and two scans that failed on their own before do not show the session refused.
+      clock.advance(60_000);
+      expect((await engine.doSync()).end).toEqual({ kind: 'unavailable', cause: 'server' });
+      expect(await unsent()).toEqual(bad.map((tn) => [tn, 1]));
+      expect(engine.status.getState().sessionRefused).toBe(false);
+      // Later passes, each with a good scan, once the spacing has passed.
+      for (let pass = 1; pass < RETRY_LIMIT; pass++) {
+        clock.advance(10 * 60_000);
+        await enqueue(dao, trackingNumbers[4 + pass]!);
+        await engine.doSync();
+      }
+      expect(await unsent()).toEqual(bad.map((tn) => [tn, RETRY_LIMIT]));
+    },
+  );
+
+  test('a 503 everyone gets ends the pass after one other event meets it too, charging none', async () => {
+    const { dao, engine, sends } = rig();
+    await injectFaults(
+      ...Array.from({ length: 4 }, () => ({ kind: 'status', status: 503 }) as Fault),
+    );
+    const numbers = trackingNumbers.slice(0, 3);
+    for (const tn of numbers) await enqueue(dao, tn);
+    expect((await engine.doSync()).end).toEqual({ kind: 'unavailable', cause: 'server' });
+    expect(sends).toEqual([numbers[0], numbers[2]]);
+    expect((await dao.getPending()).map((e) => e.retryCount)).toEqual([0, 0, 0]);
+  });
+});
+
 describe('the session', () => {
   test('while nobody is signed in nothing is sent; the next sign-in sends the queue', async () => {
     const { dao, engine, sends, storage } = rig({ signedOut: true });
@@ -371,13 +504,14 @@ describe('the session', () => {
 
   test('a refused session is shown until the next sign-in, and the queue is kept for it', async () => {
     const { dao, engine, sends } = rig();
+    // Each pass meets 401 twice: its first event's, and the next one's that confirms it.
     await injectFaults(
-      ...Array.from({ length: 8 }, () => ({ kind: 'status', status: 401 }) as Fault),
+      ...Array.from({ length: 16 }, () => ({ kind: 'status', status: 401 }) as Fault),
     );
     await enqueue(dao, trackingNumbers[16]!);
     await enqueue(dao, trackingNumbers[17]!);
     for (let pass = 0; pass < 8; pass++) await engine.doSync();
-    expect(sends).toHaveLength(8);
+    expect(sends).toHaveLength(16);
     expect(engine.status.getState().sessionRefused).toBe(true);
     expect((await dao.getPending()).map((e) => e.retryCount)).toEqual([0, 0]);
     engine.sessionStarted();
@@ -387,7 +521,7 @@ describe('the session', () => {
 });
 
 describe('a server that does not answer', () => {
-  test('with the server unreachable nothing fails: the pass stops at the first event and the queue drains later', async () => {
+  test('with the server unreachable nothing fails: the pass stops at the first event and the newest, and the queue drains later', async () => {
     const db = openTestDatabase();
     const offline = rig({ url: await closedPortUrl(), db });
     const ids = [];
@@ -397,7 +531,9 @@ describe('a server that does not answer', () => {
     expect(queued.map((e) => e.retryCount)).toEqual([0, 0, 0]);
     expect(queued[0]?.lastError).toMatch(/^Нет связи с сервером/);
     expect(queued[1]?.lastError).toBeNull();
-    expect(offline.sends).toHaveLength(RETRY_LIMIT + 2);
+    // The newest, tried out of turn, met the same: the first one's reason says it.
+    expect(queued[2]?.lastError).toBeNull();
+    expect(offline.sends).toHaveLength(2 * (RETRY_LIMIT + 2));
 
     const online = rig({ db });
     await online.engine.doSync();

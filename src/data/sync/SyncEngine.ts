@@ -5,14 +5,16 @@ import { deviceClock } from '../../platform/clock';
 import type { Cancel, Clock } from '../../platform/clock/types';
 import type { DebugLog } from '../../core/log/debugLog';
 import { hasConnection, type Connectivity } from '../../platform/connectivity/types';
-import type { PendingScanDao } from '../local/dao/PendingScanDao';
+import { RETRY_LIMIT, type PendingScanDao } from '../local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../local/models/tables';
 import type { ApiClient } from '../remote/ApiClient';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/types';
-import { sendOrder } from './sendOrder';
+import { PassQueue } from './passQueue';
 import {
   attemptSpacing,
   classifySendFailure,
+  judged,
+  passCause,
   type SendOutcome,
   type UnavailableCause,
 } from './sendOutcome';
@@ -24,6 +26,18 @@ const ACCEPTED: SendOutcome = { kind: 'accepted' };
 
 type NotAccepted = Exclude<SendOutcome, { readonly kind: 'accepted' }>;
 type ServerError = Extract<SendOutcome, { readonly kind: 'serverError' }>;
+
+/**
+ * What a send of another parcel's event said about an event's failure: `own` when it was that
+ * event's own (the server judges other scans), and the event tried, with its outcome.
+ */
+interface Trial {
+  readonly own: boolean;
+  readonly other: PendingScanEventsTableData | null;
+  readonly trial: SendOutcome | null;
+}
+
+const NOT_TRIED: Trial = { own: false, other: null, trial: null };
 
 /** A server error of this pass and the event it answered. */
 interface HeldError {
@@ -84,10 +98,29 @@ export type PassEnd =
   | { readonly kind: 'waiting'; readonly until: number }
   | { readonly kind: 'unavailable'; readonly cause: UnavailableCause };
 
+/** A later event of a parcel whose older event this pass kept: not sent, it waits with it. */
+type Held = { readonly kind: 'held' };
+
+/**
+ * What a pass told one event: what its send met, that the send used its last attempt (failed
+ * for good now), or that it waits behind an older event of its parcel.
+ */
+export type EventOutcome = SendOutcome | { readonly kind: 'failed'; readonly text: string } | Held;
+
+/** Hears each outcome a pass records, by the event's local id. */
+export type OutcomeListener = (localId: string, outcome: Exclude<EventOutcome, Held>) => void;
+
+const HELD: Held = { kind: 'held' };
+
+/** Whether an event told this is kept for later, so its parcel's later events wait for it. */
+function keepsParcel(outcome: EventOutcome): boolean {
+  return outcome.kind !== 'accepted' && outcome.kind !== 'refused' && outcome.kind !== 'failed';
+}
+
 export interface PassReport {
   readonly end: PassEnd;
-  /** What each event sent in this pass met, by local id. */
-  readonly outcomes: ReadonlyMap<string, SendOutcome>;
+  /** What the pass told each event it sent or held, by local id. */
+  readonly outcomes: ReadonlyMap<string, EventOutcome>;
 }
 
 /** What screens show of the engine: whether the server refused the session at the last try. */
@@ -130,7 +163,7 @@ export class SyncEngine {
   private stopTicks: Cancel | null = null;
   private notBefore: number | null = null;
   private stopped = false;
-  private readonly acceptedListeners = new Set<(localId: string) => void>();
+  private readonly outcomeListeners = new Set<OutcomeListener>();
   readonly status: StoreApi<SyncStatus> = createStore<SyncStatus>()(() => ({
     sessionRefused: false,
   }));
@@ -180,12 +213,13 @@ export class SyncEngine {
   }
 
   /**
-   * Calls `listener` with the local id of each event the server accepts, as soon as its reply
-   * comes, before the event is marked sent in the queue. Returns the unsubscribe.
+   * Calls `listener` with the local id and outcome of each event a pass sends: an accepted one
+   * as soon as its reply comes, before it is marked sent in the queue; any other once it is
+   * recorded. Returns the unsubscribe.
    */
-  onAccepted(listener: (localId: string) => void): () => void {
-    this.acceptedListeners.add(listener);
-    return () => this.acceptedListeners.delete(listener);
+  onOutcome(listener: OutcomeListener): () => void {
+    this.outcomeListeners.add(listener);
+    return () => this.outcomeListeners.delete(listener);
   }
 
   dispose(): void {
@@ -235,7 +269,7 @@ export class SyncEngine {
 
   private async pass(): Promise<PassReport> {
     const { dao } = this.deps;
-    const outcomes = new Map<string, SendOutcome>();
+    const outcomes = new Map<string, EventOutcome>();
     const report = (end: PassEnd): PassReport => ({ end, outcomes });
     if (this.notBefore !== null) {
       if (this.now() < this.notBefore) return report({ kind: 'waiting', until: this.notBefore });
@@ -245,65 +279,124 @@ export class SyncEngine {
     if (session === null) return report({ kind: 'noSession' });
     // Scans recorded before events had owners belong to whoever is signed in now.
     await dao.claimUnowned(session.owner);
+    const tell = (event: PendingScanEventsTableData, outcome: EventOutcome) => {
+      outcomes.set(event.localId, outcome);
+      if (outcome.kind !== 'held') this.tellOutcome(event.localId, outcome);
+    };
+    // Every page is read at the pass's start instant: what is due does not shift under it.
+    const startedAt = new Date(this.now());
+    const queue = new PassQueue(
+      (after, limit) => dao.duePage({ now: startedAt, after, limit, owner: session.owner }),
+      (event) => tell(event, HELD),
+    );
     // Accepted events are marked sent while the next ones go out (an idempotency key makes a
     // resend after a crash in between harmless); every other outcome is recorded before the
     // next send, except server errors, which wait for evidence (sendOutcome.ts); the pass ends
     // only when all its records are written, and at once when one of them fails.
-    const settle = (event: PendingScanEventsTableData, outcome: SendOutcome) => {
-      outcomes.set(event.localId, outcome);
-      if (outcome.kind === 'accepted') this.noteSession(false);
-    };
-    const marks = new AcceptedMarks(this.clock, (events) => this.recordAccepted(events, settle));
+    const marks = new AcceptedMarks(this.clock, (events) => this.recordAccepted(events, outcomes));
     const evidence = new ServerErrorEvidence<HeldError>();
     const recordHeld = async (errors: readonly HeldError[], charged: boolean) => {
       for (const { event, outcome } of errors) {
-        settle(event, await this.record(event, outcome, charged));
+        tell(event, await this.record(event, outcome, charged));
       }
     };
-    const queue = sendOrder(await dao.getPending(session.owner), this.now());
-    while (queue.length > 0) {
-      const event = (evidence.probeNext() ? queue.pop() : queue.shift())!;
+    const accept = async (event: PendingScanEventsTableData) => {
+      marks.add(event);
+      this.tellOutcome(event.localId, ACCEPTED);
+      await recordHeld(evidence.accepted(), true);
+    };
+    /** Records a judged outcome of a send the server did not take; its parcel may wait. */
+    const recordJudged = async (event: PendingScanEventsTableData, outcome: NotAccepted) => {
+      const recorded = await this.record(event, outcome, true);
+      tell(event, recorded);
+      if (keepsParcel(recorded)) queue.hold(event);
+    };
+    /** Sends one event of a parcel other than `event`'s, to tell whose failure `event` met. */
+    const tryAnother = async (event: PendingScanEventsTableData): Promise<Trial> => {
+      // A scan that never met a failure tells the most; with none left, a scan the server
+      // took earlier in this pass already shows that it judges other parcels' scans.
+      const fresh = await queue.takeNewest(event.trackingNumber, true);
+      if (fresh === null && evidence.tookScan) return { own: true, other: null, trial: null };
+      const other = fresh ?? (await queue.takeNewest(event.trackingNumber));
+      if (other === null) return NOT_TRIED;
+      marks.throwIfFailed();
+      const trial = await this.post(other, session.token);
+      if (trial.kind === 'accepted') await accept(other);
+      else if (judged(trial)) await recordJudged(other, trial);
+      return { own: judged(trial), other, trial };
+    };
+    for (;;) {
+      const event = evidence.probeNext() ? await queue.takeNewest() : await queue.next();
+      if (event === null) break;
       // A mark that failed ends the pass: nothing more is sent to a queue that cannot be written.
       marks.throwIfFailed();
       const reply = await this.post(event, session.token);
       if (reply.kind === 'accepted') {
-        marks.add(event);
-        this.tellAccepted(event.localId);
-        await recordHeld(evidence.accepted(), true);
+        await accept(event);
         continue;
       }
       await marks.written();
       if (reply.kind === 'serverError') {
+        queue.hold(event);
         const held = { event, outcome: reply };
-        const verdict = evidence.serverError(held, queue.length > 0);
+        const verdict = evidence.serverError(held, await queue.hasSendable());
         if (verdict === 'charge') await recordHeld([held], true);
         if (verdict !== 'serverDown') continue;
         await recordHeld(evidence.release(), false);
         return report({ kind: 'unavailable', cause: 'server' });
       }
       evidence.otherReply();
-      const outcome = await this.record(event, reply, true);
-      settle(event, outcome);
-      if (outcome.kind === 'unavailable') {
-        await recordHeld(evidence.release(), false);
-        if (outcome.retryAt !== null) {
-          this.notBefore = Math.min(outcome.retryAt, this.now() + MAX_RETRY_AFTER_MS);
-        }
-        if (outcome.cause === 'session') this.noteSession(true);
-        return report({ kind: 'unavailable', cause: outcome.cause });
+      if (reply.kind !== 'unavailable') {
+        await recordJudged(event, reply);
+        continue;
       }
+      // Before the pass ends, one event of another parcel tells whether this failure is this
+      // event's own or everyone's (sendOutcome.ts); a 429 is everyone's.
+      const tried = reply.throttled ? NOT_TRIED : await tryAnother(event);
+      if (tried.own) {
+        await marks.written();
+        const charged = await this.record(event, reply, true);
+        tell(event, charged);
+        if (keepsParcel(charged)) queue.hold(event);
+        continue;
+      }
+      tell(event, await this.record(event, reply, false));
+      let cause = reply.cause;
+      let retryAt = reply.retryAt;
+      const { other, trial } = tried;
+      if (other !== null && trial !== null && trial.kind !== 'accepted') {
+        cause = passCause(reply.cause, trial);
+        if (trial.kind === 'unavailable' && trial.retryAt !== null) {
+          retryAt = Math.max(retryAt ?? trial.retryAt, trial.retryAt);
+        }
+        // The event tried out of turn met what the first met: the first's reason says it.
+        if (trial.kind !== 'unavailable' || trial.text !== reply.text) {
+          tell(other, await this.record(other, trial, false));
+        } else {
+          tell(other, trial);
+        }
+      }
+      // A scan that used an attempt has failed on its own before: a refusal of it alone, or of
+      // it and another such, does not show the session refused.
+      if (cause === 'session' && event.retryCount > 0 && (other?.retryCount ?? 1) > 0) {
+        cause = 'server';
+      }
+      await recordHeld(evidence.release(), false);
+      if (retryAt !== null) this.notBefore = Math.min(retryAt, this.now() + MAX_RETRY_AFTER_MS);
+      if (cause === 'session') this.noteSession(true);
+      return report({ kind: 'unavailable', cause });
     }
     await marks.written();
     await recordHeld(evidence.release(), false);
     return report({ kind: 'done' });
   }
 
-  private tellAccepted(localId: string): void {
-    for (const listener of [...this.acceptedListeners]) {
+  private tellOutcome(localId: string, outcome: Exclude<EventOutcome, Held>): void {
+    for (const listener of [...this.outcomeListeners]) {
       try {
-        listener(localId);
+        listener(localId, outcome);
       } catch (error) {
-        this.deps.debugLog(`[SyncEngine] accepted listener failed: ${failureText(error)}`);
+        this.deps.debugLog(`[SyncEngine] outcome listener failed: ${failureText(error)}`);
       }
     }
   }
@@ -336,45 +429,59 @@ export class SyncEngine {
    */
   private async recordAccepted(
     events: readonly PendingScanEventsTableData[],
-    settle: (event: PendingScanEventsTableData, outcome: SendOutcome) => void,
+    outcomes: Map<string, EventOutcome>,
   ): Promise<void> {
     await this.deps.dao.markSynced(...events.map((event) => event.id));
-    for (const event of events) settle(event, ACCEPTED);
+    for (const event of events) outcomes.set(event.localId, ACCEPTED);
+    if (events.length > 0) this.noteSession(false);
   }
 
   /**
    * Records the outcome of a send the server did not accept; `charged` says whether a server
-   * error uses an attempt (the other outcomes always do as the outcome table says).
+   * error or an unavailable reply uses an attempt (the other outcomes always do as the
+   * outcome table says). Returns what the event is told: the outcome, or that its last
+   * attempt is used.
    */
   private async record(
     event: PendingScanEventsTableData,
     outcome: NotAccepted,
     charged: boolean,
-  ): Promise<SendOutcome> {
+  ): Promise<Exclude<EventOutcome, Held>> {
     const { dao, debugLog } = this.deps;
     switch (outcome.kind) {
       case 'refused':
         await dao.markFailed(event.id, outcome.text);
-        break;
+        return outcome;
       case 'serverError':
         if (outcome.unexpected) debugLog(`[SyncEngine] unexpected error: ${outcome.text}`);
-        if (charged) await this.useAttempt(event, outcome.text);
-        else await dao.recordServerError(event.id, outcome.text, new Date(this.now()));
-        break;
+        if (charged) return this.useAttempt(event, outcome);
+        await dao.recordServerError(event.id, outcome.text, new Date(this.now()));
+        return outcome;
       case 'attempt':
-        await this.useAttempt(event, outcome.text);
-        break;
+        return this.useAttempt(event, outcome);
       case 'unavailable':
-        await dao.recordError(event.id, outcome.text);
-        break;
+        if (charged) return this.useAttempt(event, outcome, outcome.retryAt);
+        // Offline all day, the head of the queue meets the same in every pass: its reason is
+        // written once, not once per scan (each write re-runs the counters on screen).
+        if (event.lastError !== outcome.text) await dao.recordError(event.id, outcome.text);
+        return outcome;
     }
-    return outcome;
   }
 
-  /** One attempt used; the next waits the longer the more attempts the event has used. */
-  private async useAttempt(event: PendingScanEventsTableData, text: string): Promise<void> {
-    const spacing = attemptSpacing(event.retryCount + 1, this.deps.periodMs ?? SYNC_PERIOD_MS);
-    await this.deps.dao.incrementRetry(event.id, text, new Date(this.now() + spacing));
+  /**
+   * One attempt used; the next waits the longer the more attempts the event has used, and no
+   * less than a Retry-After the reply gave. The last attempt leaves the event failed.
+   */
+  private async useAttempt(
+    event: PendingScanEventsTableData,
+    outcome: NotAccepted,
+    notBefore: number | null = null,
+  ): Promise<Exclude<EventOutcome, Held>> {
+    const attempts = event.retryCount + 1;
+    const spacing = attemptSpacing(attempts, this.deps.periodMs ?? SYNC_PERIOD_MS);
+    const next = Math.max(this.now() + spacing, notBefore ?? -Infinity);
+    await this.deps.dao.incrementRetry(event.id, outcome.text, new Date(next));
+    return attempts >= RETRY_LIMIT ? { kind: 'failed', text: outcome.text } : outcome;
   }
 }
 

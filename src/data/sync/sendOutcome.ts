@@ -2,6 +2,7 @@ import { failureText } from '../../core/failureText';
 import { valueText } from '../../core/json/valueText';
 import { HttpFailure } from '../remote/HttpFailure';
 import { replyReason } from '../remote/refusalReason';
+import { retryAtOf } from '../remote/retryAfter';
 
 /**
  * What one send of a queued scan event means for the queue. Only the server's own verdict on
@@ -12,13 +13,24 @@ import { replyReason } from '../remote/refusalReason';
  * | `accepted`    | a 2xx reply of the expected shape                           | synced                             |
  * | `refused`     | 400, 404, 422: the server judged this scan and said no;     | failed at once                     |
  * |               | sending it again unchanged cannot help                      |                                    |
- * | `unavailable` | no reply, 401, 403, 408, 425, 429, 502, 503, 504: the       | no attempt used, the reason kept,  |
- * |               | server or the session is not there; the scan was not judged | the pass ends (the events behind   |
- * |               | and the events behind it would meet the same                | it would meet the same)            |
+ * | `unavailable` | no reply, 401, 403, 408, 425, 429, 502, 503, 504: the       | one event of another parcel is     |
+ * |               | server or the session is not there, or a rule or proxy      | tried (see below): the pass goes   |
+ * |               | fails on this scan alone; the scan was not judged           | on, or ends charging none          |
  * | `serverError` | any other 5xx, a 2xx of the wrong shape, an unexpected      | one attempt used only when the     |
  * |               | error: this scan broke the server, or the server is broken  | pass shows the server taking other |
  * |               |                                                             | scans (see below)                  |
  * | `attempt`     | any other status (409, 418, ...): a verdict on this request | one attempt used                   |
+ *
+ * An `unavailable` reply cannot tell a server or session that is away for everyone from one
+ * that fails on this scan only (a permission rule for its parcel, a proxy failing on its
+ * payload), and charging nothing would keep that scan first in every pass, stalling the queue
+ * for good. So before it ends the pass, the pass tries the newest due event of another parcel
+ * (`PassQueue.takeNewest`): when the server judges that one (`judged`), the failure was this
+ * event's own: it uses an attempt (and waits its spacing, so it ends failed after the retry
+ * limit) and the pass goes on; otherwise the pass ends as unavailable charging none, and a
+ * refused session is taken as such only when both say so (`passCause`) and one of them never
+ * used an attempt (one that did has failed on its own before). A 429 asks every
+ * client to slow down: it ends the pass at once and its Retry-After is waited.
  *
  * A `serverError` cannot tell a scan the server chokes on from a server that is down, so it is
  * charged only on evidence. Charged: when the same pass has the server accept another scan,
@@ -46,6 +58,8 @@ export type SendOutcome =
       readonly text: string;
       /** From a Retry-After header: no pass starts before this instant (ms since 1970). */
       readonly retryAt: number | null;
+      /** A 429: the server asks this client to slow down, whatever it sends. */
+      readonly throttled: boolean;
     }
   | { readonly kind: 'serverError'; readonly text: string; readonly unexpected: boolean }
   | { readonly kind: 'attempt'; readonly text: string };
@@ -81,18 +95,6 @@ function bodyText(body: unknown): string | undefined {
   return valueText(body);
 }
 
-/**
- * A Retry-After value (whole seconds, or an HTTP date) as the instant before which no pass
- * should start; null when absent or unreadable.
- */
-export function retryAtOf(header: string | undefined, now: number): number | null {
-  if (header === undefined) return null;
-  const text = header.trim();
-  if (/^\d+$/.test(text)) return now + Number(text) * 1000;
-  const date = Date.parse(text);
-  return Number.isNaN(date) ? null : Math.max(date, now);
-}
-
 /** What a failed send means; `now` (the caller's clock) dates a Retry-After given in seconds. */
 export function classifySendFailure(error: unknown, now: number): SendOutcome {
   if (!(error instanceof HttpFailure)) {
@@ -106,6 +108,7 @@ export function classifySendFailure(error: unknown, now: number): SendOutcome {
       cause: 'network',
       text: message ?? 'network error',
       retryAt: null,
+      throttled: false,
     };
   }
   if (REFUSED_STATUSES.has(reply.status)) {
@@ -122,10 +125,30 @@ export function classifySendFailure(error: unknown, now: number): SendOutcome {
       cause: SESSION_STATUSES.has(reply.status) ? 'session' : 'server',
       text: message ?? 'network error',
       retryAt: retryAtOf(reply.retryAfter, now),
+      throttled: reply.status === 429,
     };
   }
   const text = message ?? 'network error';
   return reply.status >= 500
     ? { kind: 'serverError', text, unexpected: false }
     : { kind: 'attempt', text };
+}
+
+/**
+ * Whether the server judged a scan: it took it, refused it, or answered with a verdict on it.
+ * Such a reply to another parcel's event shows that the server and the session work.
+ */
+export function judged(outcome: SendOutcome): boolean {
+  return outcome.kind === 'accepted' || outcome.kind === 'refused' || outcome.kind === 'attempt';
+}
+
+/**
+ * Why a pass ends when an event met `first` and the other parcel's event tried after it was not
+ * judged either (`trial`): the session counts as refused only when both say so.
+ */
+export function passCause(first: UnavailableCause, trial: SendOutcome): UnavailableCause {
+  const second = trial.kind === 'unavailable' ? trial.cause : 'server';
+  if (first === second) return first;
+  if (first === 'session') return second;
+  return second === 'session' ? first : second;
 }

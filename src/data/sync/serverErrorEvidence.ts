@@ -29,6 +29,11 @@ export class ServerErrorEvidence<T> {
     return true;
   }
 
+  /** Whether the server has taken a scan in this pass. */
+  get tookScan(): boolean {
+    return this.taken;
+  }
+
   /** The server took a scan: returns the held errors, which use an attempt now. */
   accepted(): T[] {
     this.taken = true;

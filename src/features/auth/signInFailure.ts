@@ -1,6 +1,6 @@
 import { HttpFailure } from '../../data/remote/HttpFailure';
 import { refusalReason } from '../../data/remote/refusalReason';
-import { retryAtOf } from '../../data/sync/sendOutcome';
+import { retryAtOf } from '../../data/remote/retryAfter';
 import { LoginTexts } from './loginForm';
 
 /** Why the server refused a sign-in, as far as the login screen acts on it. */

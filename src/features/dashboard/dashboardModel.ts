@@ -1,5 +1,6 @@
 import { latestValue, type LoadState } from '../../core/state/LoadState';
 import { Routes, type RoutePath } from '../../core/router/routes';
+import { MANIFEST_ROLES } from '../../core/staffRoles';
 import type { ColorToken } from '../../core/theme/appTokens';
 import type { FailedCounts } from '../../data/local/dao/PendingScanDao';
 import type { AuthState } from '../auth/AuthState';
@@ -27,9 +28,6 @@ export const DashboardTexts = {
   queuedSubtitle: 'Будут синхронизированы при подключении',
   allSynced: 'Всё синхронизировано',
 } as const;
-
-/** The roles that see the manifests entry; the test is exact. */
-export const MANIFEST_ROLES: ReadonlySet<string> = new Set(['LOGISTICIAN', 'ADMIN', 'CEO']);
 
 export interface ActionCardModel {
   readonly icon: string;

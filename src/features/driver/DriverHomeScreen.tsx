@@ -8,6 +8,7 @@ import { useAppTheme } from '../../core/theme/appTheme';
 import type { ColorToken } from '../../core/theme/appTokens';
 import { onAppForeground } from '../../platform/appState';
 import {
+  batteryView,
   DriverTexts,
   driverHomeView,
   type DriverAction,
@@ -42,6 +43,7 @@ export function DriverHomeScreen() {
 
   const unpair = () => void driverAuthNotifier.getState().unpair();
   const view = driverHomeView(state, { hasBackgroundPermission: location.hasBackgroundPermission });
+  const battery = batteryView(state.battery);
   return (
     <View style={styles.page}>
       <ScreenHeader>
@@ -70,6 +72,32 @@ export function DriverHomeScreen() {
             )}
             {view.notice === null ? null : (
               <NoticeBox notice={view.notice} onAction={actionOf(state, unpair)} />
+            )}
+            {battery === null ? null : (
+              <View
+                style={[styles.notice, { backgroundColor: colors.infoContainer }]}
+                testID="driver-battery"
+              >
+                <Text style={[styles.noticeText, { color: colors.onInfoContainer }]}>
+                  {battery.message}
+                </Text>
+                <Button
+                  mode="text"
+                  textColor={colors.onInfoContainer}
+                  onPress={() => void state.openBatterySettings()}
+                >
+                  {DriverTexts.openBattery}
+                </Button>
+                {battery.autostart ? (
+                  <Button
+                    mode="text"
+                    textColor={colors.onInfoContainer}
+                    onPress={() => void state.openAutostartSettings()}
+                  >
+                    {DriverTexts.openAutostart}
+                  </Button>
+                ) : null}
+              </View>
             )}
           </View>
           <Button mode="text" textColor={colors.danger} testID="driver-unpair" onPress={unpair}>

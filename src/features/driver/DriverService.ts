@@ -1,4 +1,8 @@
-import type { ForegroundServiceHost, StopNotice } from '../../platform/driverService/types';
+import type {
+  BatteryHelp,
+  ForegroundServiceHost,
+  StopNotice,
+} from '../../platform/driverService/types';
 import {
   DRIVER_NOTIFICATION,
   DRIVER_SERVICE_CONFIG,
@@ -36,7 +40,8 @@ export class DriverService {
     return this.inTurn(async () => {
       await this.ensureInit();
       await this.host.writeData(SERVICE_TOKEN_KEY, token);
-      await this.host.requestNotificationPermission();
+      // Refused or impossible (no screen to ask from), the ask changes nothing for the start.
+      await this.host.requestNotificationPermission().catch(() => undefined);
       if (this.stops !== stopsBefore) return;
       if (!(await this.host.isRunning())) await this.host.start(DRIVER_NOTIFICATION);
     });
@@ -61,6 +66,18 @@ export class DriverService {
       await this.host.stop();
       if (removed !== null) throw removed.error;
     });
+  }
+
+  batteryHelp(): Promise<BatteryHelp> {
+    return this.host.batteryHelp();
+  }
+
+  openBatterySettings(): Promise<void> {
+    return this.host.openBatterySettings();
+  }
+
+  openAutostartSettings(): Promise<void> {
+    return this.host.openAutostartSettings();
   }
 
   /** A stop of tracking while the app was closed that the driver has not been told of yet. */

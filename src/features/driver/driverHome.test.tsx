@@ -19,7 +19,7 @@ import { startScriptedServer, type ScriptedServer } from '../../testing/httpTest
 import { serverCall, staffToken } from '../../testing/serverCalls';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { createDriverAuthNotifier } from './driverAuthNotifier';
-import { driverHomeView, DriverTexts } from './driverHomeModel';
+import { batteryView, driverHomeView, DriverTexts } from './driverHomeModel';
 import { createDriverHomeNotifier, type DriverHomeState } from './driverHomeNotifier';
 import { DriverService } from './DriverService';
 import { DRIVER_TASK_PERIOD_MS } from './driverServiceConfig';
@@ -32,6 +32,7 @@ const TRACKED: DriverHomeState = {
   serviceRunning: true,
   tokenRefused: false,
   stopNotice: null,
+  battery: null,
 };
 const TRIP = { active: true, manifest_number: 'MF-7', route: 'CAN-MOW', driver_label: 'Сергей' };
 
@@ -212,6 +213,25 @@ describe('what the driver screen shows', () => {
     expect(driverHomeView({ ...TRACKED, ...state }, { hasBackgroundPermission })).toMatchObject(
       expected,
     );
+  });
+});
+
+describe('the battery help', () => {
+  test.each([
+    ['nothing known yet', null, null],
+    ['an exempt app', { exempt: true, autostartScreen: true }, null],
+    [
+      'an optimised app',
+      { exempt: false, autostartScreen: false },
+      { message: DriverTexts.batteryHint, autostart: false },
+    ],
+    [
+      'an optimised app on a phone with an autostart list',
+      { exempt: false, autostartScreen: true },
+      { message: `${DriverTexts.batteryHint} ${DriverTexts.autostartHint}`, autostart: true },
+    ],
+  ])('for %s', (_case, help, view) => {
+    expect(batteryView(help)).toEqual(view);
   });
 });
 
@@ -498,6 +518,45 @@ describe('the driver screen in the app', () => {
     });
     expect(screen.queryByText(DriverTexts.stoppedByAndroid)).toBeNull();
     expect(serviceHost.running).toBe(true);
+  });
+
+  test('started headless after a reboot, where the notification prompt fails, the phone stays paired', async () => {
+    const serviceHost = new InProcessServiceHost(undefined, {
+      notificationAnswer: () =>
+        Promise.reject(
+          new Error('Tried to use permissions API while not attached to an Activity.'),
+        ),
+    });
+    const result = renderApp({
+      storage: new MemorySecureStorage({ driver_pair_token: token }),
+      location: new FakeLocation({ permission: 'always' }),
+      serviceHost,
+    });
+    expect(await screen.findByText('Телефон привязан')).toBeTruthy();
+    expect(result.getPathname()).toBe('/driver');
+    expect(serviceHost.running).toBe(true);
+  });
+
+  test('an app under battery optimisation is told so, and the buttons open the settings', async () => {
+    const serviceHost = new InProcessServiceHost();
+    serviceHost.battery = { exempt: false, autostartScreen: true };
+    renderApp({
+      storage: new MemorySecureStorage({ driver_pair_token: token }),
+      location: new FakeLocation({ permission: 'always' }),
+      serviceHost,
+    });
+    expect(
+      await screen.findByText(`${DriverTexts.batteryHint} ${DriverTexts.autostartHint}`),
+    ).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByText(DriverTexts.openBattery));
+    });
+    await act(async () => {
+      fireEvent.press(screen.getByText(DriverTexts.openAutostart));
+    });
+    expect(serviceHost.calls).toEqual(
+      expect.arrayContaining(['openBatterySettings', 'openAutostartSettings']),
+    );
   });
 
   test('during a trip, a service the platform would not start shows the red box until it runs', async () => {

@@ -1,7 +1,7 @@
 import { valueText } from '../../core/json/valueText';
 import type { ColorToken } from '../../core/theme/appTokens';
 import { isGranted } from '../../platform/location/types';
-import type { StopNotice, StopReason } from '../../platform/driverService/types';
+import type { BatteryHelp, StopNotice, StopReason } from '../../platform/driverService/types';
 import type { LocationPermission } from '../../platform/location/types';
 import type { Assignment } from './assignmentPoll';
 import type { DriverHomeState } from './driverHomeNotifier';
@@ -36,6 +36,13 @@ export const DriverTexts = {
   stoppedByUpdate:
     'После обновления приложения отслеживание рейса ждало, пока вы его откроете. После обновлений открывайте приложение сразу.',
   notificationsOff: 'Включите уведомления приложения, чтобы телефон сразу сообщал о таком.',
+  storeReset:
+    'Ключ шифрования на телефоне перестал работать, и данные отслеживания пришлось удалить. Если рейс не отслеживается, отвяжите телефон и привяжите его заново по новой ссылке от логиста.',
+  batteryHint:
+    'Android может останавливать отслеживание рейса ради экономии заряда. Отключите для приложения оптимизацию батареи.',
+  autostartHint: 'На этом телефоне также разрешите приложению автозапуск.',
+  openBattery: 'Отключить оптимизацию',
+  openAutostart: 'Разрешить автозапуск',
   dismiss: 'Понятно',
 } as const;
 
@@ -54,6 +61,24 @@ export interface DriverNotice {
   readonly message: string;
   readonly action: DriverAction;
   readonly actionLabel: string;
+}
+
+/** Help against Android killing the service: shown while the app is not exempt. */
+export interface BatteryView {
+  readonly message: string;
+  /** The autostart button, where the maker has such a setting. */
+  readonly autostart: boolean;
+}
+
+/** The battery box, or none while the app is exempt (or nothing is known yet). */
+export function batteryView(help: BatteryHelp | null): BatteryView | null {
+  if (help === null || help.exempt) return null;
+  return {
+    message: help.autostartScreen
+      ? `${DriverTexts.batteryHint} ${DriverTexts.autostartHint}`
+      : DriverTexts.batteryHint,
+    autostart: help.autostartScreen,
+  };
 }
 
 export interface DriverHomeView {
@@ -82,6 +107,7 @@ const STOP_TEXTS: Record<StopReason, string> = {
   boot: DriverTexts.stoppedAfterBoot,
   restart: DriverTexts.stoppedByAndroid,
   update: DriverTexts.stoppedByUpdate,
+  storeReset: DriverTexts.storeReset,
 };
 
 /** What stopped tracking while the app was closed, and what keeps it from happening again. */

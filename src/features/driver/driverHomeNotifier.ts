@@ -1,6 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import type { StopNotice } from '../../platform/driverService/types';
+import type { BatteryHelp, StopNotice } from '../../platform/driverService/types';
 import { isGranted, type Location, type LocationPermission } from '../../platform/location/types';
 import { ASSIGNMENT_POLL_MS, fetchAssignment, type Assignment } from './assignmentPoll';
 import { isPaired, type DriverAuthNotifierStore } from './driverAuthNotifier';
@@ -18,6 +18,8 @@ export interface DriverHomeState {
   readonly tokenRefused: boolean;
   /** Tracking stopped while the app was closed; shown until the driver dismisses it. */
   readonly stopNotice: StopNotice | null;
+  /** Battery optimisation as last read; none until then. */
+  readonly battery: BatteryHelp | null;
 }
 
 /** The driver screen's state, private to one opening of the screen. */
@@ -34,6 +36,10 @@ export interface DriverHomeNotifier extends DriverHomeState {
   /** Takes in a stop of tracking the platform noted while the app was closed. */
   readStopNotice(): Promise<void>;
   dismissStopNotice(): void;
+  /** Reads battery optimisation again (at the start, and back from the settings). */
+  readBattery(): Promise<void>;
+  openBatterySettings(): Promise<void>;
+  openAutostartSettings(): Promise<void>;
   /** Asks for location "always", so that tracking also starts by itself after a reboot. */
   requestAlways(): Promise<void>;
   /** Makes sure the service runs while paired and allowed to locate (starting is idempotent). */
@@ -112,6 +118,7 @@ export function createDriverHomeNotifier(deps: {
       ),
     async resume() {
       void operations.readStopNotice();
+      void operations.readBattery();
       await quietly(() => location.checkPermission());
     },
     async readStopNotice() {
@@ -125,6 +132,28 @@ export function createDriverHomeNotifier(deps: {
     },
     dismissStopNotice() {
       store.setState({ stopNotice: null });
+    },
+    async readBattery() {
+      try {
+        const battery = await driverService.batteryHelp();
+        if (shown) store.setState({ battery });
+      } catch {
+        // Unknown: no help is offered rather than a wrong one.
+      }
+    },
+    async openBatterySettings() {
+      try {
+        await driverService.openBatterySettings();
+      } catch {
+        // The box stays; the driver can try again.
+      }
+    },
+    async openAutostartSettings() {
+      try {
+        await driverService.openAutostartSettings();
+      } catch {
+        // As above.
+      }
     },
     requestAlways: () => quietly(() => location.requestBackgroundPermission()),
     async ensureTracking() {
@@ -142,6 +171,7 @@ export function createDriverHomeNotifier(deps: {
       if (disposed || shown) return;
       shown = true;
       void operations.readStopNotice();
+      void operations.readBattery();
       void operations.ensurePermission();
       void operations.poll();
       timer = setInterval(() => void operations.poll(), deps.pollMs ?? ASSIGNMENT_POLL_MS);
@@ -159,6 +189,7 @@ export function createDriverHomeNotifier(deps: {
     serviceRunning: null,
     tokenRefused: false,
     stopNotice: null,
+    battery: null,
     ...operations,
   }));
   return store;

@@ -5,7 +5,7 @@ import { ActivityIndicator, Appbar, Button, Chip, Icon, Text } from 'react-nativ
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { CenteredText } from '../../core/ui/CenteredText';
 import { latestValue } from '../../core/state/LoadState';
-import { MANIFEST_ROLES } from '../dashboard/dashboardModel';
+import { MANIFEST_ROLES } from '../../core/staffRoles';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { failureText } from '../../core/failureText';
 import { useNotifier } from '../../core/state/useNotifier';

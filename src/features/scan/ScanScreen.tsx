@@ -81,7 +81,7 @@ const ScanHeader = memo(function ScanHeader() {
 });
 
 /** What a finished submission tells the worker, and the line it gives in scanner mode. */
-function verdictOf(outcome: ScanOutcome): {
+function shownOutcome(outcome: ScanOutcome): {
   notice: Notice;
   recent: RecentVerdict;
   localId: string | null;
@@ -156,7 +156,7 @@ export function ScanScreen() {
   }, [sheet, focusManual]);
 
   function showVerdict(outcome: ScanOutcome) {
-    notices.show(verdictOf(outcome).notice);
+    notices.show(shownOutcome(outcome).notice);
     const look =
       outcome.kind === 'result' ? VERDICT_LOOKS[outcome.result.verdict] : NOT_WRITTEN_LOOK;
     for (const signal of look.signals) give(container.feedback, signal);
@@ -168,7 +168,7 @@ export function ScanScreen() {
     setRecent((list) => addRecent(list, id, trackingNumber));
     const outcome = await notifier.getState().scan(trackingNumber, status, hub);
     if (!shown.current) return;
-    const { recent: verdict, localId } = verdictOf(outcome);
+    const { recent: verdict, localId } = shownOutcome(outcome);
     setRecent((list) => settleRecent(list, id, verdict, localId));
     showVerdict(outcome);
   }

@@ -1,8 +1,8 @@
+import { dateTimeText } from '../../core/dateTimeText';
 import { liveProvider, type LiveProvider } from '../../core/state/liveProvider';
 import { PendingScanDao, type QueueOwner } from '../../data/local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../../data/local/models/tables';
 import { replyReason } from '../../data/remote/refusalReason';
-import { dateTimeText } from '../waybills/waybillFormat';
 import { FailedScansTexts } from './queueTexts';
 
 /**

@@ -186,7 +186,7 @@ describe('recording a scan through the queue', () => {
 
   test('older queued events go first in the same pass; an older failed event stays put', async () => {
     const { dao, scan } = submission();
-    const older = await dao.enqueue({
+    await dao.enqueue({
       localId: randomUUID(),
       trackingNumber: trackingNumbers[3]!,
       newStatus: 'ARRIVED',
@@ -200,16 +200,58 @@ describe('recording a scan through the queue', () => {
     });
     await dao.markFailed(dead, 'refused');
     await scan(trackingNumbers[5]!);
-    const pending = await dao.getPending();
-    expect(pending.map((e) => e.id)).toEqual([dead]);
-    expect(pending.some((e) => e.id === older)).toBe(false);
+    // A scan the server took is told before its mark is written.
+    await eventually(async () => expect((await dao.getPending()).map((e) => e.id)).toEqual([dead]));
+  });
+
+  // What the worker is told follows what happened to this scan, learnt by its local id.
+  test.each([
+    [
+      'a 403 for its parcel alone, after a scan the server took',
+      { older: 'other', fault: { kind: 'status', status: 403, trackingNumber: 'own' } },
+      'kept',
+    ],
+    [
+      'a 403 on an older scan of another parcel, whose trial it is',
+      { older: 'other', fault: { kind: 'status', status: 403 } },
+      'sent',
+    ],
+    [
+      'an older scan of its parcel kept by a 503',
+      { older: 'own', fault: { kind: 'status', status: 503 } },
+      'kept',
+    ],
+    [
+      'a 401 on both its own and the older scan tried with it',
+      { older: 'other', fault: [401, 401] },
+      'sessionKept',
+    ],
+  ] as const)('%s', async (_name, input, verdict) => {
+    const [own, other] = [trackingNumbers[7]!, trackingNumbers[8]!];
+    const { dao, notifier, scan } = submission();
+    await dao.enqueue({
+      localId: randomUUID(),
+      trackingNumber: input.older === 'own' ? own : other,
+      newStatus: 'IN_TRANSIT',
+      hubName: 'Москва',
+    });
+    const faults = Array.isArray(input.fault)
+      ? input.fault.map((status) => ({ kind: 'status', status }))
+      : ['trackingNumber' in input.fault ? { ...input.fault, trackingNumber: own } : input.fault];
+    await serverCall(server.url, 'POST', '/api/v1/test/scan-faults', { body: { faults } });
+    try {
+      await scan(own, 'DELIVERED');
+    } finally {
+      await serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults');
+    }
+    expect(notifier.getState().state).toMatchObject({ kind: 'value', value: { verdict } });
   });
 
   test('the same number scanned twice, the second while the first still waits: two events, both sent', async () => {
     const { dao, notifier, scan } = submission();
     await Promise.all([scan(trackingNumbers[6]!), scan(trackingNumbers[6]!)]);
     expect(notifier.getState().state).toMatchObject({ kind: 'value', value: { isOffline: false } });
-    expect(await dao.getPending()).toEqual([]);
+    await eventually(async () => expect(await dao.getPending()).toEqual([]));
     const { json } = await serverCall(server.url, 'GET', '/api/v1/test/scan-requests');
     const mine = (
       json as { requests: { tracking_number: string; idempotency_key: string }[] }

@@ -1,10 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { LoadState } from '../../core/state/LoadState';
-import { PendingScanDao, RETRY_LIMIT } from '../../data/local/dao/PendingScanDao';
+import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import type { AppDatabase } from '../../data/local/AppDatabase';
-import type { PendingScanEventsTableData } from '../../data/local/models/tables';
-import type { PassReport, SyncEngine } from '../../data/sync/SyncEngine';
+import type { EventOutcome, PassEnd, SyncEngine } from '../../data/sync/SyncEngine';
 import { replyReason } from '../../data/remote/refusalReason';
 import { VerdictTexts } from './queueTexts';
 import type { ScanVerdict } from './scanVerdict';
@@ -33,26 +32,26 @@ function refused(reason: string): ScanResult {
   return { message: VerdictTexts.refused(reason), isOffline: true, verdict: 'refused' };
 }
 
+/** Outcomes after which the event is never sent again: its verdict is known at once. */
+function isFinal(outcome: EventOutcome): boolean {
+  return outcome.kind === 'accepted' || outcome.kind === 'refused' || outcome.kind === 'failed';
+}
+
 /**
- * The verdict on one event after its pass: what the pass met for it when it was sent there;
- * otherwise its row tells (gone from the unsent: sent; failed: refused), and the way the pass
- * ended says why it is still waiting.
+ * The verdict on one event: what a pass told it, and, for an event still waiting, why the
+ * pass it waited for ended (`end`; null when a final outcome came before it ended). An event
+ * the pass did not reach waits, like one it kept.
  */
-export function verdictOf(
-  localId: string,
-  report: PassReport,
-  row: PendingScanEventsTableData | undefined,
-): ScanResult {
-  const outcome = report.outcomes.get(localId);
-  if (outcome?.kind === 'accepted' || row === undefined) return SENT;
-  if (outcome?.kind === 'refused') {
-    return refused(outcome.reason ?? VerdictTexts.refusedStatus(outcome.status));
+export function verdictOf(outcome: EventOutcome | undefined, end: PassEnd | null): ScanResult {
+  switch (outcome?.kind) {
+    case 'accepted':
+      return SENT;
+    case 'refused':
+      return refused(outcome.reason ?? VerdictTexts.refusedStatus(outcome.status));
+    case 'failed':
+      return refused(replyReason(outcome.text) ?? outcome.text);
   }
-  if (row.retryCount >= RETRY_LIMIT) {
-    return refused((row.lastError && replyReason(row.lastError)) ?? row.lastError ?? '');
-  }
-  const { end } = report;
-  if (end.kind === 'noSession' || (end.kind === 'unavailable' && end.cause === 'session')) {
+  if (end?.kind === 'noSession' || (end?.kind === 'unavailable' && end.cause === 'session')) {
     return SESSION_KEPT;
   }
   return KEPT;
@@ -82,7 +81,7 @@ export type ScanOutcome =
 
 export interface ScanNotifierDeps {
   readonly appDatabase: AppDatabase;
-  readonly syncEngine: Pick<SyncEngine, 'doSync' | 'onAccepted'>;
+  readonly syncEngine: Pick<SyncEngine, 'doSync' | 'onOutcome'>;
   /** A new random version-4 UUID, 36 lower-case characters. */
   readonly newLocalId: () => string;
   /**
@@ -115,30 +114,28 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
         if (!disposed) set({ state: LoadState.failed(get().state, error) });
         return { kind: 'notWritten', error };
       }
+      // The verdict is learnt by the event's local id, from what the passes tell, never by
+      // reading the queue: a long offline day must not slow a scan down.
       let result = KEPT;
-      let stopWatching = () => {};
-      const accepted = new Promise<'accepted'>((resolve) => {
-        stopWatching = deps.syncEngine.onAccepted((id) => {
-          if (id === localId) resolve('accepted');
+      let heard: EventOutcome | undefined;
+      let stopListening = () => {};
+      const settled = new Promise<'settled'>((resolve) => {
+        stopListening = deps.syncEngine.onOutcome((id, outcome) => {
+          if (id !== localId) return;
+          heard = outcome;
+          if (isFinal(outcome)) resolve('settled');
         });
       });
       try {
-        const first = await Promise.race([accepted, deps.syncEngine.doSync()]);
-        // An accepted event is sent whatever its row says: no read needed.
-        if (first === 'accepted' || first.outcomes.get(localId)?.kind === 'accepted') {
-          result = SENT;
-        } else if (first.end.kind === 'stopped') {
-          // Another tab has the queue now (and the file): it sends this scan.
-          result = KEPT;
-        } else {
-          // Its own event, found by its local id whoever is signed in now.
-          const row = (await dao.getPending()).find((event) => event.localId === localId);
-          result = verdictOf(localId, first, row);
-        }
+        const first = await Promise.race([settled, deps.syncEngine.doSync()]);
+        result =
+          first === 'settled'
+            ? verdictOf(heard, null)
+            : verdictOf(first.outcomes.get(localId) ?? heard, first.end);
       } catch {
         // The event is queued whatever the pass met; a later pass sends it.
       } finally {
-        stopWatching();
+        stopListening();
       }
       if (!disposed) set({ state: LoadState.value(result) });
       return { kind: 'result', result, localId };

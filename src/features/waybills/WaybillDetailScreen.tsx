@@ -6,6 +6,7 @@ import { ActivityIndicator, Appbar, Card, Divider, List, Text } from 'react-nati
 
 import { BackArrow } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
+import { dateTimeText } from '../../core/dateTimeText';
 import type { JsonObject } from '../../core/json/jsonObject';
 import { go } from '../../core/router/navigation';
 import { Routes } from '../../core/router/routes';
@@ -17,7 +18,7 @@ import { Identifier } from '../../core/ui/Identifier';
 import type { WaybillsTableData } from '../../data/local/models/tables';
 import { DetailStatusChip, EventIcon, MONOSPACE, StatusBanner } from './StatusViews';
 import { eventTile, waybillEventsKey, waybillEventsProvider } from './waybillEvents';
-import { dateTimeText, weightLines } from './waybillFormat';
+import { weightLines } from './waybillFormat';
 import { waybillProvider } from './waybillCache';
 import { createWaybillRefreshNotifier } from './waybillRefreshNotifier';
 import { WaybillTexts } from './waybillTexts';

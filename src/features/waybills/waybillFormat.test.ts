@@ -1,11 +1,5 @@
-import {
-  billable,
-  dateTimeText,
-  fixed,
-  isoDateTimeText,
-  shortestDecimal,
-  weightLines,
-} from './waybillFormat';
+import { dateTimeText } from '../../core/dateTimeText';
+import { billable, fixed, isoDateTimeText, shortestDecimal, weightLines } from './waybillFormat';
 
 // Run with TZ=Asia/Dubai: local time is UTC+4 all year.
 describe('dateTimeText and isoDateTimeText', () => {

@@ -1,17 +1,8 @@
+import { dateTimeText } from '../../core/dateTimeText';
 import { parseIsoDateTime } from '../../data/remote/isoDateTime';
 
 /** Kilograms of billable weight per cubic metre of volume. */
 export const VOLUMETRIC_KG_PER_M3 = 167;
-
-const twoDigits = (n: number) => String(n).padStart(2, '0');
-
-/** DD.MM.YYYY HH:MM from the date-time's own (local) calendar fields; no seconds. */
-export function dateTimeText(dateTime: Date): string {
-  return (
-    `${twoDigits(dateTime.getDate())}.${twoDigits(dateTime.getMonth() + 1)}.${dateTime.getFullYear()} ` +
-    `${twoDigits(dateTime.getHours())}:${twoDigits(dateTime.getMinutes())}`
-  );
-}
 
 /** An ISO 8601 text in local time as `dateTimeText` gives it; a text that does not parse, unchanged. */
 export function isoDateTimeText(text: string): string {

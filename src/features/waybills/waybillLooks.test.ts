@@ -1,3 +1,4 @@
+import { KNOWN_WAYBILL_STATUSES, WAYBILL_EVENT_TYPES } from '../../../server/waybills';
 import { eventLook, eventTile } from './waybillEvents';
 import { statusLook } from './waybillStatus';
 
@@ -14,15 +15,7 @@ describe('a status outside the table gets the question mark, grey, on a blue chi
   });
 
   test('every status the server sends has an icon of its own', () => {
-    const codes = [
-      'ANNOUNCED',
-      'ACCEPTED',
-      'IN_TRANSIT',
-      'ARRIVED',
-      'DELIVERED',
-      'CANCELLED',
-      'HOLD',
-    ];
+    const codes = KNOWN_WAYBILL_STATUSES;
     const icons = codes.map((code) => statusLook(code).icon);
     expect(icons).not.toContain(statusLook('RETURNED').icon);
     expect(new Set(icons).size).toBe(codes.length);
@@ -35,16 +28,7 @@ describe('an event type outside the table gets the empty circle, grey', () => {
   });
 
   test('every event type the server sends has an icon of its own', () => {
-    const types = [
-      'ANNOUNCED',
-      'STATUS_CHANGE',
-      'SCAN',
-      'PALLET_LOADED',
-      'PALLET_REMOVED',
-      'MANIFEST_LOADED',
-      'MANIFEST_RESIDUAL',
-      'METADATA_UPDATED',
-    ];
+    const types = WAYBILL_EVENT_TYPES;
     const icons = types.map((type) => eventLook(type).icon);
     expect(icons).not.toContain(eventLook(null).icon);
     expect(new Set(icons).size).toBe(types.length);

@@ -1,4 +1,5 @@
 import type {
+  BatteryHelp,
   ForegroundServiceConfig,
   ForegroundServiceHost,
   ServiceDataStore,
@@ -18,7 +19,10 @@ export interface InProcessServiceOptions {
   readonly allowsStart?: () => Promise<boolean>;
   /** Settles when a started service has reached the foreground (at once when not given). */
   readonly reachesForeground?: () => Promise<void>;
-  /** Settles when the driver has answered the notification prompt (at once when not given). */
+  /**
+   * Settles when the driver has answered the notification prompt (at once when not given);
+   * rejects as Android's prompt does when the app runs headless, with no Activity to ask from.
+   */
   readonly notificationAnswer?: () => Promise<void>;
 }
 
@@ -39,6 +43,8 @@ export class InProcessServiceHost implements ForegroundServiceHost {
   started: Promise<void> = Promise.resolve();
   /** The latest stop the platform noted while the app was closed. */
   stopNotice: StopNotice | null = null;
+  /** What the phone says of battery optimisation; tests change it. */
+  battery: BatteryHelp = { exempt: true, autostartScreen: false };
   /** Set when the app was ended for stopping a service before it reached the foreground. */
   crash: string | null = null;
   private startPending = false;
@@ -125,6 +131,18 @@ export class InProcessServiceHost implements ForegroundServiceHost {
     this.running = false;
     this.task?.onDestroy();
     this.task = null;
+  }
+
+  async batteryHelp(): Promise<BatteryHelp> {
+    return this.battery;
+  }
+
+  async openBatterySettings(): Promise<void> {
+    this.calls.push('openBatterySettings');
+  }
+
+  async openAutostartSettings(): Promise<void> {
+    this.calls.push('openAutostartSettings');
   }
 
   async takeStopNotice(): Promise<StopNotice | null> {

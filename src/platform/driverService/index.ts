@@ -14,8 +14,13 @@ import type {
   StopReason,
 } from './types';
 
-const STOP_REASONS: readonly string[] = ['boot', 'restart', 'update'] satisfies StopReason[];
-const isStopReason = (reason: string): reason is StopReason => STOP_REASONS.includes(reason);
+/** The module's codes for a stop (StopNotice.kt). */
+const STOP_REASONS: Readonly<Record<string, StopReason>> = {
+  boot: 'boot',
+  restart: 'restart',
+  update: 'update',
+  store_reset: 'storeReset',
+};
 
 export interface NativeDriverServiceHostDeps extends DriverServiceHostDeps {
   /** The service creates its task from this entry, with this period. */
@@ -59,7 +64,10 @@ export const createDriverServiceHost = ((
     removeData: (key) => native().removeData(key),
     async requestNotificationPermission() {
       // Android 13 asks at run time; earlier versions grant it with the install.
-      if (Platform.OS === 'android' && Platform.Version >= 33)
+      // Without an Activity (headless after a boot) the request rejects: the driver screen asks
+      // when it opens.
+      if (Platform.OS !== 'android' || Platform.Version < 33) return;
+      if (await native().hasActivity())
         await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
     },
     isRunning: () => native().isRunning(),
@@ -75,9 +83,15 @@ export const createDriverServiceHost = ((
     stop: () => native().stop(),
     async takeStopNotice() {
       const note = await native().takeStopNotice();
-      return note !== null && isStopReason(note.reason)
-        ? { reason: note.reason, notificationsBlocked: note.notificationsBlocked }
+      const reason = note === null ? undefined : STOP_REASONS[note.reason];
+      return note !== null && reason !== undefined
+        ? { reason, notificationsBlocked: note.notificationsBlocked }
         : null;
+    },
+    batteryHelp: () => native().batteryStatus(),
+    openBatterySettings: () => native().openBatterySettings(),
+    async openAutostartSettings() {
+      await native().openAutostartSettings();
     },
   };
 }) satisfies DriverServiceHostAdapter<NativeDriverServiceHostDeps>['createDriverServiceHost'];

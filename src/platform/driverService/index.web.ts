@@ -84,5 +84,11 @@ export const createDriverServiceHost = ((deps: WebDriverServiceHostDeps): Foregr
     async takeStopNotice() {
       return null;
     },
+    // A browser tab has no battery optimisation to be exempt from.
+    async batteryHelp() {
+      return { exempt: true, autostartScreen: false };
+    },
+    async openBatterySettings() {},
+    async openAutostartSettings() {},
   };
 }) satisfies DriverServiceHostAdapter<WebDriverServiceHostDeps>['createDriverServiceHost'];

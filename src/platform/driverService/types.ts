@@ -27,12 +27,20 @@ export interface ForegroundServiceConfig {
 }
 
 /** Why tracking stopped while the app was closed: the platform keeps it until the app asks. */
-export type StopReason = 'boot' | 'restart' | 'update';
+export type StopReason = 'boot' | 'restart' | 'update' | 'storeReset';
 
 export interface StopNotice {
   readonly reason: StopReason;
   /** The platform could not tell the driver at once: its notifications are refused. */
   readonly notificationsBlocked: boolean;
+}
+
+/** What keeps Android from killing the service on this phone. */
+export interface BatteryHelp {
+  /** The app is exempt from battery optimisation (always, where there is none). */
+  readonly exempt: boolean;
+  /** The phone's maker has an autostart list of its own that the app can open. */
+  readonly autostartScreen: boolean;
 }
 
 export interface ServiceNotification {
@@ -51,7 +59,10 @@ export interface ForegroundServiceHost {
   init(config: ForegroundServiceConfig): Promise<void>;
   writeData(key: string, value: string): Promise<void>;
   removeData(key: string): Promise<void>;
-  /** Asks for the permission to show notifications; the answer is not reported. */
+  /**
+   * Asks for the permission to show notifications, only while a screen of the app is shown (a
+   * prompt needs one; after a boot the app runs headless); the answer is not reported.
+   */
   requestNotificationPermission(): Promise<void>;
   /** Whether the service really runs: a start that the platform refused leaves it false. */
   isRunning(): Promise<boolean>;
@@ -61,6 +72,11 @@ export interface ForegroundServiceHost {
   stop(): Promise<void>;
   /** The latest stop the driver has not been told of in the app, removed as it is read. */
   takeStopNotice(): Promise<StopNotice | null>;
+  batteryHelp(): Promise<BatteryHelp>;
+  /** Opens the system's setting for the exemption from battery optimisation. */
+  openBatterySettings(): Promise<void>;
+  /** Opens the maker's autostart setting, where the phone has one. */
+  openAutostartSettings(): Promise<void>;
 }
 
 /** What the task reads in its own context: the service's data store. */

@@ -196,6 +196,88 @@ it('getPending lists oldest first by scanned_at, then by id, failed events inclu
   expect((await dao.getPending()).map((event) => event.id)).toEqual([b, d, c, a]);
 });
 
+describe('the page of due events a pass reads', () => {
+  const NOW = new Date(1_800_000_000_000);
+  const PAST = new Date(NOW.getTime() - 1000);
+  const FUTURE = new Date(NOW.getTime() + 1000);
+  type State = 'fresh' | 'due' | 'notDue' | 'failed' | 'sent';
+
+  /** Queues `[parcel, state]` pairs in order; returns their ids. */
+  async function queue(...events: [string, State][]): Promise<number[]> {
+    const ids: number[] = [];
+    for (const [index, [parcel, state]] of events.entries()) {
+      const id = await dao.enqueue({ ...scan(index), trackingNumber: parcel });
+      if (state === 'due') await dao.incrementRetry(id, 'HTTP 500', PAST);
+      if (state === 'notDue') await dao.incrementRetry(id, 'HTTP 500', FUTURE);
+      if (state === 'failed') await dao.markFailed(id, 'HTTP 404');
+      if (state === 'sent') await dao.markSynced(id);
+      ids.push(id);
+    }
+    return ids;
+  }
+
+  it.each<[string, [string, State][], number[]]>([
+    [
+      'unsent events, oldest first',
+      [
+        ['A', 'fresh'],
+        ['B', 'due'],
+        ['C', 'fresh'],
+      ],
+      [0, 1, 2],
+    ],
+    [
+      'none sent, failed or not yet due',
+      [
+        ['A', 'sent'],
+        ['B', 'failed'],
+        ['C', 'notDue'],
+        ['D', 'fresh'],
+      ],
+      [3],
+    ],
+    [
+      "none behind an older event of its parcel that is not yet due, other parcels' all",
+      [
+        ['A', 'notDue'],
+        ['B', 'fresh'],
+        ['A', 'fresh'],
+        ['A', 'due'],
+        ['B', 'fresh'],
+      ],
+      [1, 4],
+    ],
+    [
+      'those behind an older event of their parcel that is failed, sent or due',
+      [
+        ['A', 'failed'],
+        ['A', 'sent'],
+        ['A', 'due'],
+        ['A', 'fresh'],
+      ],
+      [2, 3],
+    ],
+  ])('holds %s', async (_, events, expected) => {
+    const ids = await queue(...events);
+    const page = await dao.duePage({ now: NOW, after: null, limit: 10 });
+    expect(page.map((event) => event.id)).toEqual(expected.map((position) => ids[position]));
+  });
+
+  it('is read a page at a time, each after the position of the last one read', async () => {
+    const ids = await queue(
+      ...Array.from({ length: 5 }, (_, i) => [`P${i}`, 'fresh'] as [string, State]),
+    );
+    const first = await dao.duePage({ now: NOW, after: null, limit: 2 });
+    const second = await dao.duePage({ now: NOW, after: first.at(-1)!, limit: 2 });
+    const third = await dao.duePage({ now: NOW, after: second.at(-1)!, limit: 2 });
+    expect([first, second, third].map((page) => page.map((event) => event.id))).toEqual([
+      ids.slice(0, 2),
+      ids.slice(2, 4),
+      ids.slice(4),
+    ]);
+  });
+});
+
 describe('the live counts', () => {
   it('give a new subscriber the current number at once', async () => {
     await dao.enqueue(scan(1));
@@ -224,7 +306,7 @@ describe('the live counts', () => {
   });
 });
 
-it('the pending list and both counts read only unsent rows, through the partial index', async () => {
+it('the pending list, the pages of due events and both counts read only unsent rows, through the partial indexes', async () => {
   const path = tempDatabasePath();
   const reads: { sql: string; params: readonly unknown[] }[] = [];
   const watched = new AppDatabase(async () => {
@@ -236,6 +318,13 @@ it('the pending list and both counts read only unsent rows, through the partial 
   });
   const queue = new PendingScanDao(watched);
   await queue.getPending('staff');
+  await queue.duePage({ now: new Date(), after: null, limit: 100, owner: 'staff' });
+  await queue.duePage({
+    now: new Date(),
+    after: { scannedAt: new Date(), id: 1 },
+    limit: 100,
+    owner: 'staff',
+  });
   const queued = probe(queue.watchPendingCount('staff'));
   const failed = probe(queue.watchFailedCount('staff'));
   await settle();
@@ -252,9 +341,16 @@ it('the pending list and both counts read only unsent rows, through the partial 
         .map((step) => (step as { detail: string }).detail)
         .join('; '),
     );
-    expect(plans).toHaveLength(3);
+    expect(plans).toHaveLength(5);
     for (const plan of plans) {
       expect(plan).toMatch(/USING (COVERING )?INDEX pending_scan_events_unsent/);
+    }
+    // A page walks the unsent rows in order and stops at its limit; each event's older ones
+    // of its parcel are found by the parcel's index, never by a scan of the queue.
+    for (const plan of plans.slice(1, 3)) {
+      expect(plan).toMatch(/INDEX pending_scan_events_unsent_order/);
+      expect(plan).toMatch(/SEARCH older USING INDEX pending_scan_events_unsent_parcel/);
+      expect(plan).not.toMatch(/TEMP B-TREE/);
     }
   } finally {
     raw.close();
@@ -328,6 +424,29 @@ describe("one account's part of the queue", () => {
     expect(await dao.claimUnowned('b')).toBe(1);
     expect((await seen('a')).pending).toEqual([a1]);
     expect((await seen('b')).pending).toEqual([bFailed, older]);
+  });
+
+  test("a pass's page holds the account's own and unclaimed scans, and another account's older scan of a parcel holds none of them back", async () => {
+    const now = new Date(LATER.getTime() - 1000);
+    const on = (n: number, ownerId: string | null, parcel: string) => ({
+      ...of(n, ownerId),
+      trackingNumber: parcel,
+    });
+    const bWaiting = await dao.enqueue(on(1, 'b', 'P'));
+    await dao.incrementRetry(bWaiting, 'HTTP 500', LATER);
+    const aWaiting = await dao.enqueue(on(2, 'a', 'S'));
+    await dao.incrementRetry(aWaiting, 'HTTP 500', LATER);
+    const aBehindB = await dao.enqueue(on(3, 'a', 'P'));
+    // Behind its own account's scan of S that is not yet due: held.
+    await dao.enqueue(on(4, 'a', 'S'));
+    const older = await dao.enqueue(on(5, null, 'Q'));
+    const b = await dao.enqueue(on(6, 'b', 'R'));
+    const page = async (owner: string | null) =>
+      (await dao.duePage({ now, after: null, limit: 10, owner })).map((e) => e.id);
+
+    expect(await page('a')).toEqual([aBehindB, older]);
+    expect(await page('b')).toEqual([older, b]);
+    expect(await page(null)).toEqual([]);
   });
 
   test('a refused scan resent is no longer counted as refused', async () => {

@@ -4,14 +4,19 @@ import {
   count,
   eq,
   getTableName,
+  gt,
   gte,
   inArray,
   isNull,
   lt,
+  lte,
+  notExists,
   or,
   sql,
+  type Column,
   type SQL,
 } from 'drizzle-orm';
+import { alias } from 'drizzle-orm/sqlite-core';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import {
@@ -35,6 +40,29 @@ const unsent = sql`${events.synced} = 0`;
 /** The queue's table name, from the table's definition that also names it to watched queries. */
 const QUEUE_TABLE = getTableName(events);
 
+/** The same table under another name, for a query that compares an event with its parcel's. */
+const older = alias(events, 'older');
+
+/** Where an event stands in the queue's order: oldest `scanned_at` first, then by `id`. */
+export interface QueuePosition {
+  readonly scannedAt: Date;
+  readonly id: number;
+}
+
+/** A page of the events a pass may send, read by `duePage`. */
+export interface DuePageQuery {
+  /** The instant a next attempt time is compared with. */
+  readonly now: Date;
+  /** The position of the last event of the page before; null for the first page. */
+  readonly after: QueuePosition | null;
+  readonly limit: number;
+  /** The account the pass works for (see `QueueOwner`); every account's when absent. */
+  readonly owner?: QueueOwner;
+}
+
+/** Seconds since 1970, as the queue's date-times are written. */
+const seconds = (date: Date) => Math.floor(date.getTime() / 1000);
+
 /**
  * The account a queue operation works for: its events, and those no account has taken yet
  * (recorded before events had owners), which are whoever's is signed in (a pass then takes
@@ -44,10 +72,13 @@ const QUEUE_TABLE = getTableName(events);
  */
 export type QueueOwner = string | null;
 
-/** The events of `owner`; none at all for nobody; every event when no owner is given. */
-function ownedBy(owner: QueueOwner | undefined): SQL | undefined {
+/**
+ * The events of `owner` (by `column`, the queue's owner or its alias's); none at all for
+ * nobody; every event when no owner is given.
+ */
+function ownedBy(owner: QueueOwner | undefined, column: Column = events.ownerId): SQL | undefined {
   if (owner === undefined) return undefined;
-  return owner === null ? sql`0` : or(eq(events.ownerId, owner), isNull(events.ownerId));
+  return owner === null ? sql`0` : or(eq(column, owner), isNull(column));
 }
 
 /** `owner`'s unsent events that are no longer tried: all of them, or the one with `id`. */
@@ -102,6 +133,51 @@ export class PendingScanDao {
         .from(events)
         .where(and(unsent, ownedBy(owner)))
         .orderBy(asc(events.scannedAt), asc(events.id)),
+    );
+  }
+
+  /**
+   * One page of the events a pass may send now, oldest first: unsent, not failed, due (no next
+   * attempt time, or one that has come), and with no older unsent event of the same tracking
+   * number that is still tried but not due: a parcel's scans reach the server in the order
+   * they were made. Given an owner, only that account's events (and those nobody has taken)
+   * are read, and only they hold a later one back: another account's scan waits for its
+   * owner's sign-in, and must not stall this account's scans of the parcel until then. Both
+   * reads go through the partial indexes of unsent events, so a page costs the same however
+   * long the queue is.
+   */
+  duePage({ now, after, limit, owner }: DuePageQuery): Promise<PendingScanEventsTableData[]> {
+    const waitingOlder = this.db.orm
+      .select({ id: older.id })
+      .from(older)
+      .where(
+        and(
+          sql`${older.synced} = 0`,
+          eq(older.trackingNumber, events.trackingNumber),
+          ownedBy(owner, older.ownerId),
+          sql`(${older.scannedAt}, ${older.id}) < (${events.scannedAt}, ${events.id})`,
+          lt(older.retryCount, RETRY_LIMIT),
+          gt(older.nextAttemptAt, now),
+        ),
+      );
+    return this.db.select(
+      this.db.orm
+        .select()
+        .from(events)
+        .where(
+          and(
+            unsent,
+            ownedBy(owner),
+            after === null
+              ? undefined
+              : sql`(${events.scannedAt}, ${events.id}) > (${seconds(after.scannedAt)}, ${after.id})`,
+            lt(events.retryCount, RETRY_LIMIT),
+            or(isNull(events.nextAttemptAt), lte(events.nextAttemptAt, now)),
+            notExists(waitingOlder),
+          ),
+        )
+        .orderBy(asc(events.scannedAt), asc(events.id))
+        .limit(limit),
     );
   }
 

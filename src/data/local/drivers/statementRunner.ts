@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../../core/serialQueue';
 import { toBindValues, type BindValue } from './bindValue';
 import type { RunResult, SqlDriver, SqlStatement, StatementResult } from './SqlDriver';
 
@@ -116,12 +117,8 @@ export function steppedDriver(
   connection: SteppedConnection,
   own: { exec(sql: string): Promise<void>; close(): Promise<void> },
 ): SqlDriver {
-  let tail: Promise<unknown> = Promise.resolve();
-  const serial = <T>(task: () => Promise<T>): Promise<T> => {
-    const result = tail.then(task);
-    tail = result.catch(() => undefined);
-    return result;
-  };
+  const queue = new SerialQueue();
+  const serial = <T>(task: () => Promise<T>): Promise<T> => queue.run(task);
   const counters = ({ changes, lastInsertRowId }: RunResult): RunResult => ({
     changes,
     lastInsertRowId,

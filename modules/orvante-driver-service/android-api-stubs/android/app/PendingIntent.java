@@ -3,11 +3,12 @@ package android.app;
 
 import android.content.Context;
 import android.content.Intent;
+import androidx.annotation.NonNull;
 
 public final class PendingIntent {
   private PendingIntent() { throw new RuntimeException("Stub!"); }
 
   public static final int FLAG_IMMUTABLE = 67108864;
 
-  public static PendingIntent getActivity(Context context, int requestCode, Intent intent, int flags) { throw new RuntimeException("Stub!"); }
+  public static PendingIntent getActivity(Context context, int requestCode, @NonNull Intent intent, int flags) { throw new RuntimeException("Stub!"); }
 }

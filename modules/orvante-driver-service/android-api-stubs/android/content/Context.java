@@ -3,6 +3,7 @@ package android.content;
 
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
+import androidx.annotation.Nullable;
 
 public abstract class Context {
   public Context() { throw new RuntimeException("Stub!"); }
@@ -22,9 +23,11 @@ public abstract class Context {
 
   public abstract boolean deleteSharedPreferences(String name);
 
-  public abstract Object getSystemService(String name);
+  @Nullable public abstract Object getSystemService(String name);
 
-  public abstract ComponentName startService(Intent service);
+  @Nullable public abstract ComponentName startService(Intent service);
+
+  public abstract void startActivity(Intent intent);
 
   public abstract boolean stopService(Intent service);
 }

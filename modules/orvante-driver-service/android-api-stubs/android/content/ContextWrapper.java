@@ -3,6 +3,7 @@ package android.content;
 
 import android.content.pm.ApplicationInfo;
 import android.content.pm.PackageManager;
+import androidx.annotation.Nullable;
 
 public class ContextWrapper extends Context {
   public ContextWrapper(Context base) { throw new RuntimeException("Stub!"); }
@@ -21,7 +22,9 @@ public class ContextWrapper extends Context {
 
   public Object getSystemService(String name) { throw new RuntimeException("Stub!"); }
 
-  public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
+  @Nullable public ComponentName startService(Intent service) { throw new RuntimeException("Stub!"); }
 
   public boolean stopService(Intent name) { throw new RuntimeException("Stub!"); }
+
+  public void startActivity(Intent intent) { throw new RuntimeException("Stub!"); }
 }

@@ -4,6 +4,12 @@ package android.os;
 public class Build {
   public Build() { throw new RuntimeException("Stub!"); }
 
+  public static final String MANUFACTURER;
+
+  static {
+    MANUFACTURER = null;
+  }
+
   public static class VERSION {
     public VERSION() { throw new RuntimeException("Stub!"); }
 
@@ -18,6 +24,7 @@ public class Build {
   public static class VERSION_CODES {
     public VERSION_CODES() { throw new RuntimeException("Stub!"); }
 
+    public static final int M = 23;
     public static final int Q = 29;
     public static final int S = 31;
   }

@@ -1,10 +1,12 @@
 // Compile-time stub of Android's public API (only what the driver module uses); never run.
 package android.os;
 
+import androidx.annotation.NonNull;
+
 public class Handler {
-  public Handler(Looper looper) { throw new RuntimeException("Stub!"); }
+  public Handler(@NonNull Looper looper) { throw new RuntimeException("Stub!"); }
 
-  public final boolean postDelayed(Runnable r, long delayMillis) { throw new RuntimeException("Stub!"); }
+  public final boolean postDelayed(@NonNull Runnable r, long delayMillis) { throw new RuntimeException("Stub!"); }
 
-  public final void removeCallbacks(Runnable r) { throw new RuntimeException("Stub!"); }
+  public final void removeCallbacks(@NonNull Runnable r) { throw new RuntimeException("Stub!"); }
 }

@@ -2,11 +2,16 @@
 package android.content.pm;
 
 import android.content.Intent;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public abstract class PackageManager {
   public PackageManager() { throw new RuntimeException("Stub!"); }
 
   public static final int PERMISSION_GRANTED = 0;
+  public static final int MATCH_DEFAULT_ONLY = 65536;
 
-  public abstract Intent getLaunchIntentForPackage(String packageName);
+  @Nullable public abstract Intent getLaunchIntentForPackage(@NonNull String packageName);
+
+  @Nullable public abstract ResolveInfo resolveActivity(@NonNull Intent intent, int flags);
 }

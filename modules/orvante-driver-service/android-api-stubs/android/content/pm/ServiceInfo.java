@@ -5,4 +5,5 @@ public class ServiceInfo {
   public ServiceInfo() { throw new RuntimeException("Stub!"); }
 
   public static final int FOREGROUND_SERVICE_TYPE_LOCATION = 8;
+  public static final int FOREGROUND_SERVICE_TYPE_MANIFEST = -1;
 }

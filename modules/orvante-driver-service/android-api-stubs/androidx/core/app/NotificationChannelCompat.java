@@ -3,23 +3,25 @@ package androidx.core.app;
 
 import android.media.AudioAttributes;
 import android.net.Uri;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public class NotificationChannelCompat {
   NotificationChannelCompat() { throw new RuntimeException("Stub!"); }
 
   public static class Builder {
-    public Builder(String id, int importance) { throw new RuntimeException("Stub!"); }
+    public Builder(@NonNull String id, int importance) { throw new RuntimeException("Stub!"); }
 
-    public NotificationChannelCompat build() { throw new RuntimeException("Stub!"); }
+    @NonNull public NotificationChannelCompat build() { throw new RuntimeException("Stub!"); }
 
-    public Builder setDescription(String description) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setDescription(@Nullable String description) { throw new RuntimeException("Stub!"); }
 
-    public Builder setName(CharSequence name) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setName(@Nullable CharSequence name) { throw new RuntimeException("Stub!"); }
 
-    public Builder setShowBadge(boolean showBadge) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setShowBadge(boolean showBadge) { throw new RuntimeException("Stub!"); }
 
-    public Builder setSound(Uri sound, AudioAttributes audioAttributes) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setSound(@Nullable Uri sound, @Nullable AudioAttributes audioAttributes) { throw new RuntimeException("Stub!"); }
 
-    public Builder setVibrationEnabled(boolean vibration) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setVibrationEnabled(boolean vibration) { throw new RuntimeException("Stub!"); }
   }
 }

@@ -4,6 +4,8 @@ package androidx.core.app;
 import android.app.Notification;
 import android.app.PendingIntent;
 import android.content.Context;
+import androidx.annotation.NonNull;
+import androidx.annotation.Nullable;
 
 public class NotificationCompat {
   public NotificationCompat() { throw new RuntimeException("Stub!"); }
@@ -12,33 +14,33 @@ public class NotificationCompat {
   public static final int VISIBILITY_PUBLIC = 1;
 
   public static class Builder {
-    public Builder(Context context, String channelId) { throw new RuntimeException("Stub!"); }
+    public Builder(@NonNull Context context, @NonNull String channelId) { throw new RuntimeException("Stub!"); }
 
-    public Notification build() { throw new RuntimeException("Stub!"); }
+    @NonNull public Notification build() { throw new RuntimeException("Stub!"); }
 
-    public Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setAutoCancel(boolean autoCancel) { throw new RuntimeException("Stub!"); }
 
-    public Builder setContentIntent(PendingIntent intent) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setContentIntent(@Nullable PendingIntent intent) { throw new RuntimeException("Stub!"); }
 
-    public Builder setContentText(CharSequence text) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setContentText(@Nullable CharSequence text) { throw new RuntimeException("Stub!"); }
 
-    public Builder setContentTitle(CharSequence title) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setContentTitle(@Nullable CharSequence title) { throw new RuntimeException("Stub!"); }
 
-    public Builder setOngoing(boolean ongoing) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setOngoing(boolean ongoing) { throw new RuntimeException("Stub!"); }
 
-    public Builder setOnlyAlertOnce(boolean onlyAlertOnce) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setOnlyAlertOnce(boolean onlyAlertOnce) { throw new RuntimeException("Stub!"); }
 
-    public Builder setPriority(int pri) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setPriority(int pri) { throw new RuntimeException("Stub!"); }
 
-    public Builder setShowWhen(boolean show) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setShowWhen(boolean show) { throw new RuntimeException("Stub!"); }
 
-    public Builder setSilent(boolean silent) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setSilent(boolean silent) { throw new RuntimeException("Stub!"); }
 
-    public Builder setSmallIcon(int icon) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setSmallIcon(int icon) { throw new RuntimeException("Stub!"); }
 
-    public Builder setStyle(Style style) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setStyle(@Nullable Style style) { throw new RuntimeException("Stub!"); }
 
-    public Builder setVisibility(int visibility) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setVisibility(int visibility) { throw new RuntimeException("Stub!"); }
   }
 
   public abstract static class Style {
@@ -48,6 +50,6 @@ public class NotificationCompat {
   public static class BigTextStyle extends Style {
     public BigTextStyle() { throw new RuntimeException("Stub!"); }
 
-    public BigTextStyle bigText(CharSequence cs) { throw new RuntimeException("Stub!"); }
+    @NonNull public BigTextStyle bigText(@Nullable CharSequence cs) { throw new RuntimeException("Stub!"); }
   }
 }

@@ -3,17 +3,18 @@ package androidx.core.app;
 
 import android.app.Notification;
 import android.content.Context;
+import androidx.annotation.NonNull;
 
 public final class NotificationManagerCompat {
   private NotificationManagerCompat() { throw new RuntimeException("Stub!"); }
 
   public static final int IMPORTANCE_LOW = 2;
 
-  public static NotificationManagerCompat from(Context context) { throw new RuntimeException("Stub!"); }
+  @NonNull public static NotificationManagerCompat from(@NonNull Context context) { throw new RuntimeException("Stub!"); }
 
   public boolean areNotificationsEnabled() { throw new RuntimeException("Stub!"); }
 
-  public void createNotificationChannel(NotificationChannelCompat channel) { throw new RuntimeException("Stub!"); }
+  public void createNotificationChannel(@NonNull NotificationChannelCompat channel) { throw new RuntimeException("Stub!"); }
 
-  public void notify(int id, Notification notification) { throw new RuntimeException("Stub!"); }
+  public void notify(int id, @NonNull Notification notification) { throw new RuntimeException("Stub!"); }
 }

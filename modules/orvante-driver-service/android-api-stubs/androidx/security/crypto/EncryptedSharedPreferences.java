@@ -3,18 +3,20 @@ package androidx.security.crypto;
 
 import android.content.Context;
 import android.content.SharedPreferences;
+import androidx.annotation.NonNull;
 import java.io.IOException;
 import java.security.GeneralSecurityException;
 
 public final class EncryptedSharedPreferences {
   EncryptedSharedPreferences() { throw new RuntimeException("Stub!"); }
 
+  @NonNull
   public static SharedPreferences create(
-      Context context,
-      String fileName,
-      MasterKey masterKey,
-      PrefKeyEncryptionScheme prefKeyEncryptionScheme,
-      PrefValueEncryptionScheme prefValueEncryptionScheme)
+      @NonNull Context context,
+      @NonNull String fileName,
+      @NonNull MasterKey masterKey,
+      @NonNull PrefKeyEncryptionScheme prefKeyEncryptionScheme,
+      @NonNull PrefValueEncryptionScheme prefValueEncryptionScheme)
       throws GeneralSecurityException, IOException { throw new RuntimeException("Stub!"); }
 
   public enum PrefKeyEncryptionScheme {

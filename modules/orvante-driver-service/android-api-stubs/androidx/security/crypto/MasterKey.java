@@ -2,6 +2,7 @@
 package androidx.security.crypto;
 
 import android.content.Context;
+import androidx.annotation.NonNull;
 import java.io.IOException;
 import java.security.GeneralSecurityException;
 
@@ -15,10 +16,10 @@ public final class MasterKey {
   }
 
   public static final class Builder {
-    public Builder(Context context) { throw new RuntimeException("Stub!"); }
+    public Builder(@NonNull Context context) { throw new RuntimeException("Stub!"); }
 
-    public MasterKey build() throws GeneralSecurityException, IOException { throw new RuntimeException("Stub!"); }
+    @NonNull public MasterKey build() throws GeneralSecurityException, IOException { throw new RuntimeException("Stub!"); }
 
-    public Builder setKeyScheme(KeyScheme keyScheme) { throw new RuntimeException("Stub!"); }
+    @NonNull public Builder setKeyScheme(@NonNull KeyScheme keyScheme) { throw new RuntimeException("Stub!"); }
   }
 }

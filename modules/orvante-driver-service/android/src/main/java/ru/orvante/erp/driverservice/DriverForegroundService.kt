@@ -1,5 +1,6 @@
 package ru.orvante.erp.driverservice
 
+import android.app.ForegroundServiceStartNotAllowedException
 import android.app.Notification
 import android.app.Service
 import android.content.Context
@@ -26,6 +27,15 @@ enum class StartOrigin {
   }
 }
 
+/** How a try to enter the foreground ended. */
+private enum class Entry {
+  IN_FOREGROUND,
+  /** Android refused it, which releases the service from its promise: it may stop. */
+  REFUSED,
+  /** Neither: the promise stands, and stopping now would end the app. */
+  OWED,
+}
+
 /**
  * The foreground service: a permanent notification on the "orverp_driver" channel, a partial
  * wake lock, and the task run as headless JS at start and then every repeat interval.
@@ -49,10 +59,12 @@ class DriverForegroundService : Service() {
     if (ServiceRun.isCurrent(this)) return START_STICKY
     // Asked for with startForegroundService: the foreground comes first, before anything that
     // can wait (the encrypted store is not read here at all), or Android ends the app.
-    val inForeground = enterForeground(Notifications.service(this))
+    val entry = enterForeground()
+    val inForeground = entry == Entry.IN_FOREGROUND
     if (!ServiceRun.entered(this, inForeground)) {
-      if (!inForeground) tellRefused(intent)
-      leave(startId, inForeground)
+      if (entry == Entry.REFUSED) tellRefused(intent)
+      // A service that still owes the foreground cannot stop without ending the app.
+      if (entry != Entry.OWED) leave(startId, inForeground)
       return START_NOT_STICKY
     }
     return try {
@@ -73,32 +85,56 @@ class DriverForegroundService : Service() {
     }
   }
 
-  private fun enterForeground(notification: Notification): Boolean =
+  /** The configured notification, else a bare one: without any, the foreground is out of reach. */
+  private fun notification(): Notification? =
     try {
+      Notifications.service(this)
+    } catch (broken: RuntimeException) {
+      try {
+        Notifications.bare(this)
+      } catch (alsoBroken: RuntimeException) {
+        null
+      }
+    }
+
+  private fun enterForeground(): Entry {
+    val notification = notification() ?: return Entry.OWED
+    return try {
       ServiceCompat.startForeground(
         this,
         Notifications.SERVICE_ID,
         notification,
         ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION,
       )
-      true
-    } catch (refused: RuntimeException) {
-      // 12+: ForegroundServiceStartNotAllowedException (a start from the background); 14+:
-      // SecurityException (no location permission). Either releases the service from its
-      // promise to enter the foreground, so it may stop. Before 12 a start is never refused,
-      // so a failure there is the location type itself; the service still owes the foreground
-      // and enters it without a type before it stops.
-      if (Build.VERSION.SDK_INT < Build.VERSION_CODES.S) enterWithoutType(notification)
-      false
-    }
-
-  private fun enterWithoutType(notification: Notification) {
-    try {
-      ServiceCompat.startForeground(this, Notifications.SERVICE_ID, notification, 0)
-    } catch (refused: RuntimeException) {
-      // Nothing else is allowed; the service stops below.
+      Entry.IN_FOREGROUND
+    } catch (failure: RuntimeException) {
+      if (releasesPromise(failure)) Entry.REFUSED else enterWithManifestTypes(notification)
     }
   }
+
+  /**
+   * 12+: ForegroundServiceStartNotAllowedException (a start from the background); 14+:
+   * SecurityException (no location permission). Anything else (an IllegalArgumentException for
+   * a type the manifest does not declare, say) leaves the promise standing.
+   */
+  private fun releasesPromise(failure: RuntimeException): Boolean =
+    failure is SecurityException ||
+      (Build.VERSION.SDK_INT >= Build.VERSION_CODES.S &&
+        failure is ForegroundServiceStartNotAllowedException)
+
+  /** The types the manifest declares (before 10 there are none to give). */
+  private fun enterWithManifestTypes(notification: Notification): Entry =
+    try {
+      ServiceCompat.startForeground(
+        this,
+        Notifications.SERVICE_ID,
+        notification,
+        ServiceInfo.FOREGROUND_SERVICE_TYPE_MANIFEST,
+      )
+      Entry.IN_FOREGROUND
+    } catch (failure: RuntimeException) {
+      if (releasesPromise(failure)) Entry.REFUSED else Entry.OWED
+    }
 
   /** A start the app did not see fail (after a boot, or Android's restart) is told to the driver. */
   private fun tellRefused(intent: Intent?) {

@@ -21,6 +21,7 @@ object FailureTexts {
   const val STOP_NOTE =
     "Отслеживание остановлено, но телефон не смог это запомнить. Попробуйте ещё раз."
   const val NOTICE = "Не удалось узнать, останавливалось ли отслеживание рейса."
+  const val BATTERY = "Не удалось открыть настройки батареи."
 }
 
 /**
@@ -62,6 +63,26 @@ class DriverServiceModule : Module() {
     }
 
     AsyncFunction("isRunning") { DriverForegroundService.running }
+
+    // A permission prompt needs an Activity; after a boot the app runs headless, without one.
+    AsyncFunction("hasActivity") { appContext.currentActivity != null }
+
+    AsyncFunction("batteryStatus") {
+      failingWith(FailureTexts.BATTERY) {
+        mapOf(
+          "exempt" to BatteryHelp.exempt(context),
+          "autostartScreen" to BatteryHelp.hasAutostartScreen(context),
+        )
+      }
+    }
+
+    AsyncFunction("openBatterySettings") {
+      failingWith(FailureTexts.BATTERY) { BatteryHelp.openExemption(context) }
+    }
+
+    AsyncFunction("openAutostartSettings") {
+      failingWith(FailureTexts.BATTERY) { BatteryHelp.openAutostart(context) }
+    }
 
     AsyncFunction("start") { title: String, text: String ->
       failingWith(FailureTexts.START) {

@@ -56,6 +56,13 @@ object Notifications {
     return builder.build()
   }
 
+  /** The least a foreground service can show: the fallback channel, the icon, nothing read. */
+  fun bare(context: Context): Notification =
+    NotificationCompat.Builder(context, channel(context, null))
+      .setSmallIcon(R.drawable.ic_stat_orverp_driver)
+      .setOngoing(true)
+      .build()
+
   /**
    * Tracking waits for the app: tapping the notice opens it, and the app starts the service.
    * False when notifications are refused (on Android 13+ until the driver allows them).

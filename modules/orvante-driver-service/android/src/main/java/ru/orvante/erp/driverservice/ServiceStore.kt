@@ -6,16 +6,19 @@ import android.security.keystore.KeyPermanentlyInvalidatedException
 import androidx.security.crypto.EncryptedSharedPreferences
 import androidx.security.crypto.MasterKey
 import java.security.KeyStore
+import java.security.UnrecoverableKeyException
 import javax.crypto.AEADBadTagException
 
 /**
  * The data store the app shares with its task (the pairing token), encrypted at rest with a
  * Keystore key that never leaves the phone.
  *
- * Only a file that can never be read again is deleted: its key is gone (the file came from
- * another phone) or no longer matches it. The phone then counts as not paired until it is paired
- * again. Any other failure (the Keystore busy, or not yet unlocked after a boot) is retried a few
- * times and then thrown as [StoreUnavailable]; the file, and the pairing in it, stay.
+ * Only a store that can never be read again is recreated: its key is gone (the file came from
+ * another phone), no longer matches it, or is there but unusable. The file and the key are both
+ * deleted, so the next attempt starts afresh, and the driver is told (a stop note) that the
+ * pairing may have to be made again. Any other failure (the Keystore busy, or not yet unlocked
+ * after a boot) is retried a few times and then thrown as [StoreUnavailable]; the file, and the
+ * pairing in it, stay.
  * The backup rules keep the file out of backups and device transfers in the first place.
  */
 object ServiceStore {
@@ -45,7 +48,7 @@ object ServiceStore {
       } catch (failure: Exception) {
         prefs = null
         if (lostForGood(failure)) {
-          app.deleteSharedPreferences(FILE)
+          recreate(app)
         } else {
           passing = failure
           if (attempt < ATTEMPTS - 1) Thread.sleep(FIRST_PAUSE_MS shl attempt)
@@ -71,18 +74,37 @@ object ServiceStore {
     )
   }
 
+  /** The file and its key go together: a new file under an unusable key would fail again. */
+  private fun recreate(context: Context) {
+    context.deleteSharedPreferences(FILE)
+    runCatching { keyStore().deleteEntry(MasterKey.DEFAULT_MASTER_KEY_ALIAS) }
+    runCatching { StopNotice.report(context, StopReason.STORE_RESET) }
+  }
+
+  private fun keyStore(): KeyStore = KeyStore.getInstance(KEYSTORE).apply { load(null) }
+
   private fun keyExists(): Boolean =
-    KeyStore.getInstance(KEYSTORE).apply { load(null) }
-      .containsAlias(MasterKey.DEFAULT_MASTER_KEY_ALIAS)
+    keyStore().containsAlias(MasterKey.DEFAULT_MASTER_KEY_ALIAS)
 
   private fun hasContents(context: Context): Boolean =
     context.getSharedPreferences(FILE, Context.MODE_PRIVATE).all.isNotEmpty()
 
-  /** A failed authentication tag or an invalidated key: the same bytes and key fail every time. */
+  /**
+   * The failures that repeat for ever with the same file and key: a failed authentication tag,
+   * an invalidated key, a key that exists but cannot be loaded ("master key exists but is
+   * unusable"), and a keyset in the file that no longer parses.
+   */
   private fun lostForGood(failure: Throwable): Boolean =
     generateSequence(failure) { it.cause }.take(10).any {
-      it is AEADBadTagException || it is KeyPermanentlyInvalidatedException
+      it is AEADBadTagException ||
+        it is KeyPermanentlyInvalidatedException ||
+        it is UnrecoverableKeyException ||
+        it.javaClass.name == UNPARSABLE_KEYSET
     }
+
+  /** Tink's (shaded) protobuf failure for a keyset that does not parse; not on our class path. */
+  private const val UNPARSABLE_KEYSET =
+    "com.google.crypto.tink.shaded.protobuf.InvalidProtocolBufferException"
 }
 
 /** The encrypted store could not be used just now; nothing was deleted. */

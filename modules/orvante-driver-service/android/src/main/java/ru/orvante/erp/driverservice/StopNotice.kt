@@ -10,6 +10,8 @@ enum class StopReason(val code: String) {
   RESTART("restart"),
   /** The app was updated; the service waits for the app to open. */
   UPDATE("update"),
+  /** The encrypted store could not be read again and was recreated; the token in it is gone. */
+  STORE_RESET("store_reset"),
 }
 
 /** Tells the driver that tracking stopped: a notification where allowed, and a note for the app. */

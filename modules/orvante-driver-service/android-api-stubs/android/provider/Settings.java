@@ -1,0 +1,10 @@
+// Compile-time stub of Android's public API (only what the driver module uses); never run.
+package android.provider;
+
+public final class Settings {
+  public Settings() { throw new RuntimeException("Stub!"); }
+
+  public static final String ACTION_APPLICATION_DETAILS_SETTINGS = "android.settings.APPLICATION_DETAILS_SETTINGS";
+  public static final String ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS = "android.settings.IGNORE_BATTERY_OPTIMIZATION_SETTINGS";
+  public static final String ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS = "android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS";
+}
