@@ -730,6 +730,46 @@ describe('whose scans a pass sends', () => {
     for (const localId of keys) expect(await recordedUnder(localId)).toBe(subOf(token));
     await db.close();
   });
+  test("another account's scans neither hold this one's back nor stand in for them in a trial", async () => {
+    const db = openTestDatabase();
+    const dao = new PendingScanDao(db);
+    const engine = new SyncEngine({
+      dao,
+      apiClient: new ApiClient(server.url, new MemorySecureStorage()),
+      connectivity: new ManualConnectivity(),
+      debugLog: () => {},
+      session: () => Promise.resolve({ owner: 'operator', token }),
+    });
+    const scan = async (trackingNumber: string, ownerId: string) => {
+      const localId = randomUUID();
+      const id = await dao.enqueue({
+        localId,
+        trackingNumber,
+        newStatus: 'ARRIVED',
+        hubName: 'Москва',
+        ownerId,
+      });
+      return { id, localId };
+    };
+    // The logistician's older scan of the parcel waits for its owner, and is not yet due.
+    const waiting = await scan(trackingNumbers[6]!, 'logistician');
+    await dao.incrementRetry(waiting.id, 'HTTP 500', new Date(Date.now() + 3_600_000));
+    const behind = await scan(trackingNumbers[6]!, 'operator');
+    await engine.doSync();
+    expect(await recordedUnder(behind.localId)).toBe(subOf(token));
+
+    // The operator's scan meets a fault of its own; the only other due scan is the
+    // logistician's, which this pass may not send: nothing is tried, nothing charged.
+    await injectFaults({ kind: 'status', status: 403, trackingNumber: trackingNumbers[7]! });
+    const faulted = await scan(trackingNumbers[7]!, 'operator');
+    const theirs = await scan(trackingNumbers[8]!, 'logistician');
+    expect((await engine.doSync()).end.kind).toBe('unavailable');
+    expect(await recordedUnder(theirs.localId)).toBeUndefined();
+    const rows = await dao.getPending();
+    expect(rows.find((e) => e.id === faulted.id)?.retryCount).toBe(0);
+    expect(rows.map((e) => e.localId)).toEqual([waiting.localId, faulted.localId, theirs.localId]);
+    await db.close();
+  });
 });
 
 describe('a scan whose reply was lost', () => {
