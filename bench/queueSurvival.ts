@@ -92,7 +92,7 @@ async function main() {
         apiClient: { scan: (...args) => (network.up ? online : away).scan(...args) },
         connectivity: new ManualConnectivity(),
         debugLog: () => undefined,
-        hasSession: tokenStoredIn(storage),
+        session: tokenStoredIn(storage, () => 'staff'),
         clock,
       });
       const passes = async (n: number) => {

@@ -87,7 +87,7 @@ async function main() {
         apiClient: new ApiClient(server.url, storage, { receiveTimeoutMs }),
         connectivity: new ManualConnectivity(),
         debugLog: () => undefined,
-        hasSession: tokenStoredIn(storage),
+        session: tokenStoredIn(storage, () => 'staff'),
         clock,
       });
       return { db, dao, engine, clock };

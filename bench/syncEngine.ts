@@ -59,7 +59,7 @@ async function main() {
         apiClient: client,
         connectivity: new ManualConnectivity(),
         debugLog: () => undefined,
-        hasSession: tokenStoredIn(storage),
+        session: tokenStoredIn(storage, () => 'staff'),
       });
 
     // Lower bound: the same requests straight from the client, after a warm-up.
@@ -94,6 +94,7 @@ async function main() {
         appDatabase: table,
         syncEngine: engineOn(table, api),
         newLocalId: randomUUID,
+        owner: () => 'staff',
       });
       const times: number[] = [];
       for (let i = 0; i < 30; i++) {
@@ -115,12 +116,13 @@ async function main() {
         const rows = queueEvents(unsent);
         for (let i = 0; i < rows.length; i += 1000) await table.batch(rows.slice(i, i + 1000));
         const stopCounting = new PendingScanDao(table)
-          .watchPendingCount()
+          .watchPendingCount('staff')
           .subscribe(() => undefined);
         const notifier = createScanNotifier({
           appDatabase: table,
           syncEngine: engineOn(table, unreachableApi),
           newLocalId: randomUUID,
+          owner: () => 'staff',
         });
         return { notifier, stopCounting, times: [] as number[] };
       }),

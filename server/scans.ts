@@ -247,7 +247,7 @@ export const scansResource: Resource = {
       requests: db
         .prepare(
           // In the order the server took them (two may share a millisecond).
-          'SELECT idempotency_key, tracking_number, answer_status FROM scan_requests ORDER BY rowid',
+          'SELECT idempotency_key, tracking_number, answer_status, staff_id FROM scan_requests ORDER BY rowid',
         )
         .all(),
     }));

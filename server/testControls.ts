@@ -4,8 +4,9 @@ import { signAccessToken } from './tokens';
 import { announceWaybill } from './waybills';
 
 /**
- * Controls for end-to-end tests only (test mode): create a waybill after the fact, and hand
- * out a staff token that has already expired, as a phone left signed in overnight would hold.
+ * Controls for end-to-end tests only (test mode): create a waybill after the fact, open a hub
+ * the seed does not have, and hand out a staff token that has already expired, as a phone
+ * left signed in overnight would hold.
  */
 export const testControlsResource: Resource = {
   name: 'testControls',
@@ -21,6 +22,24 @@ export const testControlsResource: Resource = {
         return sendDetail(reply, 409, 'Накладная уже есть');
       }
       return reply.code(201).send({ tracking_number: body.tracking_number });
+    });
+
+    const addHub = db.prepare(
+      'INSERT INTO hubs (id, code, name, hub_type, country, position) SELECT ?, ?, ?, ?, NULL, COALESCE(MAX(position), 0) + 1 FROM hubs',
+    );
+    app.post('/api/v1/test/hubs', async (request, reply) => {
+      const body = request.body;
+      const texts = ['code', 'name', 'hub_type'] as const;
+      if (!isRecord(body) || !texts.every((key) => typeof body[key] === 'string')) {
+        return sendDetail(reply, 400, 'Нужны тексты code, name и hub_type');
+      }
+      const [code, name, hubType] = texts.map((key) => body[key] as string);
+      try {
+        addHub.run(code, code, name, hubType);
+      } catch {
+        return sendDetail(reply, 409, 'Хаб уже есть');
+      }
+      return reply.code(201).send({ code });
     });
 
     const findStaff = db.prepare<[string], { id: string; role: string }>(

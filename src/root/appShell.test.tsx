@@ -120,7 +120,12 @@ describe('the app shell', () => {
     expect(screen.getByText('2 сканирований ожидают отправки')).toBeTruthy();
     expect(screen.queryByText('Всё синхронизировано')).toBeNull();
 
+    // Scans still wait: the sign-out asks first, with their number.
     fireEvent.press(screen.getByTestId('sign-out'));
+    expect(await screen.findByTestId('sign-out-question')).toHaveTextContent(
+      '2 сканирований ещё не отправлены. Они останутся на устройстве и отправятся, когда вы снова войдёте под этой учётной записью.',
+    );
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
     await screen.findByTestId('login-submit');
     expect(result.getPathname()).toBe('/login');
     expect(app.storage.values.has('access_token')).toBe(false);

@@ -2,7 +2,12 @@ import { randomUUID } from 'node:crypto';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../server/testing/harness';
 import { PendingScanDao } from '../data/local/dao/PendingScanDao';
-import { removeTempDatabases } from '../data/local/testing/openTestDatabase';
+import { UserSessionDao } from '../data/local/dao/UserSessionDao';
+import {
+  openTestDatabase,
+  removeTempDatabases,
+  tempDatabasePath,
+} from '../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
 import { eventually } from '../testing/eventually';
 import { seededTrackingNumbers, staffToken } from '../testing/serverCalls';
@@ -26,6 +31,7 @@ const start = () => app.container.start();
 describe('once the container is started, the scan queue goes out', () => {
   test.each([
     {
+      // A stored session is a token and its saved user: the queue goes out once it is restored.
       moment: 'at once, with a session stored',
       stored: true,
       run: async (queue: () => Promise<void>) => {
@@ -56,7 +62,17 @@ describe('once the container is started, the scan queue goes out', () => {
     },
   ])('$moment', async ({ stored, run }) => {
     const storage = new MemorySecureStorage(stored ? { access_token: token } : {});
-    app = createTestContainer({ serverUrl: server.url, storage });
+    const databasePath = tempDatabasePath();
+    if (stored) {
+      const saved = openTestDatabase(databasePath);
+      await new UserSessionDao(saved).replace({
+        userId: 'staff-1',
+        email: 'operator@orvante.demo',
+        role: 'WAREHOUSE_OPERATOR',
+      });
+      await saved.close();
+    }
+    app = createTestContainer({ serverUrl: server.url, storage, databasePath });
     const dao = new PendingScanDao(app.container.appDatabase);
     await run(async () => {
       await dao.enqueue({

@@ -4,7 +4,11 @@ import type { DebugLog } from '../core/log/debugLog';
 import { ApiClient, DEFAULT_API_OPTIONS, type ApiClientOptions } from '../data/remote/ApiClient';
 import { AppDatabase } from '../data/local/AppDatabase';
 import type { SqlDriver } from '../data/local/drivers/SqlDriver';
-import { createAuthNotifier, type AuthNotifierStore } from '../features/auth/authNotifier';
+import {
+  createAuthNotifier,
+  signedInAccount,
+  type AuthNotifierStore,
+} from '../features/auth/authNotifier';
 import {
   createDriverAuthNotifier,
   type DriverAuthNotifierStore,
@@ -26,6 +30,12 @@ import {
   type ScanChoicesNotifierStore,
 } from '../features/scan/scanChoices';
 import type { Connectivity } from '../platform/connectivity/types';
+import { createDeviceStorageKeeping } from '../platform/storageKeeping';
+import type { StorageKeeping } from '../platform/storageKeeping/types';
+import {
+  createQueueKeepingNotifier,
+  type QueueKeepingNotifierStore,
+} from '../features/scan/queueKeeping';
 import { PendingScanDao } from '../data/local/dao/PendingScanDao';
 import { SyncEngine, tokenStoredIn } from '../data/sync/SyncEngine';
 import { isSignedIn } from '../core/router/redirect';
@@ -62,6 +72,8 @@ export interface PlatformBindings {
   readonly linkSource?: LinkSource;
   /** Which tab owns the database (the web build's tabs); always this one unless given. */
   readonly tabLock?: TabLock;
+  /** Whether the device keeps the local data under pressure; the platform's unless given. */
+  readonly storageKeeping?: StorageKeeping;
 }
 
 // The container's full shape. Core declares the type and hands it to screens through React
@@ -90,6 +102,8 @@ declare module '../core/container/AppContainerContext' {
     readonly syncEngine: SyncEngine;
     /** Whether this tab owns the database, and the take-over from another tab. */
     readonly tabOwnershipNotifier: TabOwnershipNotifierStore;
+    /** Whether the device keeps the scan queue when short of space; asked at each sign-in. */
+    readonly queueKeepingNotifier: QueueKeepingNotifierStore;
     /**
      * Starts what runs in the background for the whole run: the claim on the database, which
      * runs the sync engine's passes while it is held (at once on a phone), and a pass at each
@@ -133,7 +147,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     apiClient,
     connectivity: platform.connectivity,
     debugLog,
-    hasSession: tokenStoredIn(secureStorage),
+    session: tokenStoredIn(secureStorage, () => signedInAccount(authNotifier.getState().state)),
     periodMs: platform.syncPeriodMs,
   });
   // Passes run only while this tab owns the database: at once on a phone.
@@ -143,6 +157,9 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     appDatabase,
     debugLog,
   });
+  const queueKeepingNotifier = createQueueKeepingNotifier(
+    platform.storageKeeping ?? createDeviceStorageKeeping(),
+  );
   let pallets: PalletNotifierStore | null = null;
   let unsubscribeSession: (() => void) | null = null;
   // The pallet shown belongs to the user who opened it: at a sign-out it is dropped, with
@@ -173,12 +190,20 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     },
     syncEngine,
     tabOwnershipNotifier,
+    queueKeepingNotifier,
     start() {
       if (unsubscribeSession !== null) return;
       tabOwnershipNotifier.getState().join();
       // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
       unsubscribeSession = onSignInChange(authNotifier, (signedIn) => {
-        if (signedIn) syncEngine.sessionStarted();
+        if (!signedIn) return;
+        syncEngine.sessionStarted();
+        // A browser may clear what is on the device unless asked to keep it; the scans
+        // written from now on must stay until they are sent.
+        queueKeepingNotifier
+          .getState()
+          .askToKeep()
+          .catch((error: unknown) => debugLog(`[QueueKeeping] request failed: ${String(error)}`));
       });
     },
     async dispose() {

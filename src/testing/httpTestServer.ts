@@ -79,9 +79,14 @@ export async function closedPortUrl(): Promise<string> {
 
 /**
  * A real HTTP server on 127.0.0.1 that records each request and passes it on to `target`,
- * answering with the target's reply: for seeing what the client sent to a real server.
+ * answering with the target's reply: for seeing what the client sent to a real server. While
+ * `passes` says no, a request gets no reply at all (the connection drops), as when the
+ * network is away.
  */
-export async function startRecordingProxy(target: string): Promise<ScriptedServer> {
+export async function startRecordingProxy(
+  target: string,
+  passes: () => boolean = () => true,
+): Promise<ScriptedServer> {
   const requests: RecordedRequest[] = [];
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -94,6 +99,10 @@ export async function startRecordingProxy(target: string): Promise<ScriptedServe
         headers: req.headers,
         body: body.toString('utf8'),
       });
+      if (!passes()) {
+        res.destroy();
+        return;
+      }
       const forwarded = http.request(
         new URL(req.url ?? '/', target),
         { method: req.method, headers: { ...req.headers, host: new URL(target).host } },

@@ -3,7 +3,8 @@ import { randomUUID } from 'node:crypto';
 import { createAppContainer, type AppContainer } from '../root/createAppContainer';
 import type { ApiClientOptions } from '../data/remote/ApiClient';
 import { openBetterSqliteDriver } from '../data/local/drivers/betterSqliteDriver';
-import { tempDatabasePath } from '../data/local/testing/openTestDatabase';
+import { openTestDatabase, tempDatabasePath } from '../data/local/testing/openTestDatabase';
+import { UserSessionDao, type SavedUser } from '../data/local/dao/UserSessionDao';
 import { ManualConnectivity } from '../platform/connectivity/ManualConnectivity';
 import { MemorySecureStorage } from '../platform/secureStorage/MemorySecureStorage';
 import { RecordingFeedback } from '../platform/feedback/RecordingFeedback';
@@ -61,4 +62,26 @@ export function createTestContainer(options: {
     linkSource: links,
   });
   return { container, storage, log, connectivity, feedback, serviceHost, location, links };
+}
+
+/** The operator of the demo data, as a saved user of the device. */
+export const SAVED_OPERATOR: SavedUser = {
+  userId: 'staff-operator',
+  email: 'operator@orvante.demo',
+  role: 'WAREHOUSE_OPERATOR',
+};
+
+/**
+ * A database file at a new path that holds a signed-in user, as a sign-in leaves it: with a
+ * stored token too, the container restores that session at start.
+ */
+export async function databaseSignedInAs(user: SavedUser = SAVED_OPERATOR): Promise<string> {
+  const path = tempDatabasePath();
+  const db = openTestDatabase(path);
+  try {
+    await new UserSessionDao(db).replace(user);
+  } finally {
+    await db.close();
+  }
+  return path;
 }

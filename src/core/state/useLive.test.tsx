@@ -16,6 +16,7 @@ const scan = (n: number) => ({
   trackingNumber: `ORV-20250101-CAN-0000${n}`,
   newStatus: 'ARRIVED',
   hubName: 'Canton',
+  ownerId: 'staff',
 });
 
 // A queue draining event after event must not re-render the screen for each one, nor for a
@@ -28,7 +29,7 @@ it('a live count renders once per frame of changes and not at all when unchanged
   for (let n = 1; n <= 5; n++) ids.push(await dao.enqueue(scan(n)));
   const renders: string[] = [];
   function Counter() {
-    const state = useLive(pendingScanCountProvider);
+    const state = useLive(pendingScanCountProvider('staff'));
     const shown = state.kind === 'value' ? String(state.value) : state.kind;
     renders.push(shown);
     return <Text testID="count">{shown}</Text>;

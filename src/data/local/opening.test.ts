@@ -255,6 +255,9 @@ describe('schema steps', () => {
     retryCount: 2,
     lastError: 'offline',
     synced: false,
+    // Recorded before scans had owners: nobody's, until the next account signed in takes it.
+    ownerId: null,
+    refused: false,
   });
 
   // A later release's step, to show that files of every earlier version reach the newest.

@@ -41,6 +41,15 @@ export const schemaSteps: readonly SchemaStep[] = [
       'CREATE INDEX "pending_scan_events_unsent_parcel" ON "pending_scan_events_table" ("tracking_number", "next_attempt_at") WHERE "synced" = 0;',
     ],
   },
+  {
+    change: 'account of scan events, refused scan events',
+    statements: [
+      // NULL for scans recorded before events had owners: the next account signed in takes them.
+      'ALTER TABLE "pending_scan_events_table" ADD COLUMN "owner_id" TEXT NULL;',
+      // Failed at once by the server's refusal, as against failed by using up its attempts.
+      'ALTER TABLE "pending_scan_events_table" ADD COLUMN "refused" INTEGER NOT NULL DEFAULT 0 CHECK ("refused" IN (0, 1));',
+    ],
+  },
 ];
 
 /**

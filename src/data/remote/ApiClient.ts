@@ -2,7 +2,7 @@ import { ReplyNames } from '../../core/failureTexts';
 import type { JsonObject } from '../../core/json/jsonObject';
 
 import type { SecureStorage } from '../../platform/secureStorage/types';
-import { AuthInterceptor } from './AuthInterceptor';
+import { AuthInterceptor, bearer } from './AuthInterceptor';
 import { rejectedReplyFailure, toHttpFailure } from './HttpFailure';
 import { isSuccess, readJsonLeniently, sendHttpCall, type HttpCall } from './httpCall';
 import { pathSegment } from './pathSegment';
@@ -37,7 +37,11 @@ function decodeReplyBody(text: string, contentType: string | null): unknown {
 }
 
 /** What one API call sends: the path under the base URL, its query and JSON body. */
-type ApiCall = Pick<HttpCall, 'method' | 'query' | 'json'> & { readonly url: string };
+type ApiCall = Pick<HttpCall, 'method' | 'query' | 'json'> & {
+  readonly url: string;
+  /** The bearer token to send instead of the stored one. */
+  readonly token?: string;
+};
 
 /** The base URL and a path, with exactly one slash between them. */
 function joinUrl(baseUrl: string, path: string): string {
@@ -84,12 +88,12 @@ export class ApiClient {
     }
   }
 
-  private async send({ url, ...call }: ApiCall): Promise<unknown> {
+  private async send({ url, token, ...call }: ApiCall): Promise<unknown> {
     try {
       const reply = await sendHttpCall({
         ...call,
         url: joinUrl(this.baseUrl, url),
-        headers: await this.auth.headers(),
+        headers: token === undefined ? await this.auth.headers() : bearer(token),
         timeoutMs: this.timeoutMs,
       });
       const body = decodeReplyBody(reply.text, reply.header('content-type'));
@@ -121,12 +125,16 @@ export class ApiClient {
     return HubModel.listFromJson(await this.request({ method: 'GET', url: '/api/v1/admin/hubs' }));
   }
 
-  /** Records one scan; the same idempotency key goes with every attempt of one event. */
+  /**
+   * Records one scan; the same idempotency key goes with every attempt of one event, and the
+   * token of the account that made it when given (the stored one otherwise).
+   */
   async scan(
     trackingNumber: string,
     newStatus: string,
     hubName: string,
     idempotencyKey: string,
+    token?: string,
   ): Promise<ScanResponse> {
     const body = {
       tracking_number: trackingNumber,
@@ -135,7 +143,7 @@ export class ApiClient {
       idempotency_key: idempotencyKey,
     };
     return ScanResponse.fromJson(
-      await this.request({ method: 'POST', url: '/api/v1/warehouse/scan', json: body }),
+      await this.request({ method: 'POST', url: '/api/v1/warehouse/scan', json: body, token }),
     );
   }
 

@@ -11,6 +11,11 @@ export class AuthInterceptor {
   /** The headers to add to the next request. */
   readonly headers = async (): Promise<Record<string, string>> => {
     const token = await this.secureStorage.read(SecureKeys.accessToken);
-    return token === null ? {} : { Authorization: `Bearer ${token}` };
+    return token === null ? {} : bearer(token);
   };
+}
+
+/** The header that carries a staff bearer token. */
+export function bearer(token: string): Record<string, string> {
+  return { Authorization: `Bearer ${token}` };
 }

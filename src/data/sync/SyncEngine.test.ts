@@ -13,7 +13,7 @@ import { pendingScanEventsTable } from '../local/models/tables';
 import { openTestDatabase, removeTempDatabases } from '../local/testing/openTestDatabase';
 import { ApiClient, type ApiClientOptions } from '../remote/ApiClient';
 import { SERVER_ERROR_RUN } from './sendOutcome';
-import { MARK_SPACING_MS, SyncEngine, tokenStoredIn } from './SyncEngine';
+import { MARK_SPACING_MS, SyncEngine, tokenStoredIn, type PassSession } from './SyncEngine';
 
 const server = withTestServer({ testMode: true });
 afterAll(() => removeTempDatabases());
@@ -106,7 +106,7 @@ function rig(
     },
     connectivity,
     debugLog: (line) => log.push(line),
-    hasSession: tokenStoredIn(storage),
+    session: tokenStoredIn(storage, () => 'staff'),
     periodMs: options.periodMs,
     clock,
   });
@@ -637,5 +637,171 @@ describe('what starts a pass', () => {
     expect(second).toBe(third);
     await Promise.all([first, second]);
     expect(sends).toEqual([trackingNumbers[12], trackingNumbers[13]]);
+  });
+});
+
+describe('whose scans a pass sends', () => {
+  const subOf = (staffToken: string): string =>
+    (JSON.parse(Buffer.from(staffToken.split('.')[1]!, 'base64url').toString()) as { sub: string })
+      .sub;
+
+  async function recordedUnder(localId: string): Promise<string | undefined> {
+    const { json } = await serverCall(server.url, 'GET', '/api/v1/test/scan-requests');
+    return (json as { requests: { idempotency_key: string; staff_id: string }[] }).requests.find(
+      (r) => r.idempotency_key === localId,
+    )?.staff_id;
+  }
+
+  test("only the signed-in account's scans go, each under its own account's token", async () => {
+    const logistician = await staffToken(server.url, 'logist@orvante.demo', TEST_DEMO_PASSWORD);
+    const db = openTestDatabase();
+    const dao = new PendingScanDao(db);
+    let session: PassSession | null = { owner: 'operator', token };
+    const engine = new SyncEngine({
+      dao,
+      apiClient: new ApiClient(server.url, new MemorySecureStorage()),
+      connectivity: new ManualConnectivity(),
+      debugLog: () => {},
+      session: () => Promise.resolve(session),
+    });
+    const scan = async (trackingNumber: string, ownerId: string | null) => {
+      const localId = randomUUID();
+      await dao.enqueue({
+        localId,
+        trackingNumber,
+        newStatus: 'ARRIVED',
+        hubName: 'Москва',
+        ownerId,
+      });
+      return localId;
+    };
+    const operators = await scan(trackingNumbers[15]!, 'operator');
+    const logisticians = await scan(trackingNumbers[16]!, 'logistician');
+    // Recorded before scans had owners: whoever is signed in next takes it.
+    const older = await scan(trackingNumbers[17]!, null);
+
+    await engine.doSync();
+    expect(await recordedUnder(operators)).toBe(subOf(token));
+    expect(await recordedUnder(older)).toBe(subOf(token));
+    expect(await recordedUnder(logisticians)).toBeUndefined();
+    expect((await dao.getPending()).map((e) => e.localId)).toEqual([logisticians]);
+    expect(await dao.getPending('operator')).toEqual([]);
+
+    session = null;
+    expect((await engine.doSync()).end.kind).toBe('noSession');
+    session = { owner: 'logistician', token: logistician };
+    await engine.doSync();
+    expect(await recordedUnder(logisticians)).toBe(subOf(logistician));
+    expect(await dao.getPending()).toEqual([]);
+    await db.close();
+  });
+
+  test('a pass keeps the account it began with, whoever signs in while it runs', async () => {
+    const logistician = await staffToken(server.url, 'logist@orvante.demo', TEST_DEMO_PASSWORD);
+    const db = openTestDatabase();
+    const dao = new PendingScanDao(db);
+    let session: PassSession | null = { owner: 'operator', token };
+    const api = new ApiClient(server.url, new MemorySecureStorage());
+    const engine = new SyncEngine({
+      dao,
+      apiClient: {
+        async scan(...args: Parameters<ApiClient['scan']>) {
+          const reply = await api.scan(...args);
+          // The operator signs out and the logistician in, between two sends.
+          session = { owner: 'logistician', token: logistician };
+          return reply;
+        },
+      },
+      connectivity: new ManualConnectivity(),
+      debugLog: () => {},
+      session: () => Promise.resolve(session),
+    });
+    const keys = [randomUUID(), randomUUID()];
+    for (const [i, localId] of keys.entries()) {
+      await dao.enqueue({
+        localId,
+        trackingNumber: trackingNumbers[18 + i]!,
+        newStatus: 'ARRIVED',
+        hubName: 'Москва',
+        ownerId: 'operator',
+      });
+    }
+    await engine.doSync();
+    for (const localId of keys) expect(await recordedUnder(localId)).toBe(subOf(token));
+    await db.close();
+  });
+  test("another account's scans neither hold this one's back nor stand in for them in a trial", async () => {
+    const db = openTestDatabase();
+    const dao = new PendingScanDao(db);
+    const engine = new SyncEngine({
+      dao,
+      apiClient: new ApiClient(server.url, new MemorySecureStorage()),
+      connectivity: new ManualConnectivity(),
+      debugLog: () => {},
+      session: () => Promise.resolve({ owner: 'operator', token }),
+    });
+    const scan = async (trackingNumber: string, ownerId: string) => {
+      const localId = randomUUID();
+      const id = await dao.enqueue({
+        localId,
+        trackingNumber,
+        newStatus: 'ARRIVED',
+        hubName: 'Москва',
+        ownerId,
+      });
+      return { id, localId };
+    };
+    // The logistician's older scan of the parcel waits for its owner, and is not yet due.
+    const waiting = await scan(trackingNumbers[6]!, 'logistician');
+    await dao.incrementRetry(waiting.id, 'HTTP 500', new Date(Date.now() + 3_600_000));
+    const behind = await scan(trackingNumbers[6]!, 'operator');
+    await engine.doSync();
+    expect(await recordedUnder(behind.localId)).toBe(subOf(token));
+
+    // The operator's scan meets a fault of its own; the only other due scan is the
+    // logistician's, which this pass may not send: nothing is tried, nothing charged.
+    await injectFaults({ kind: 'status', status: 403, trackingNumber: trackingNumbers[7]! });
+    const faulted = await scan(trackingNumbers[7]!, 'operator');
+    const theirs = await scan(trackingNumbers[8]!, 'logistician');
+    expect((await engine.doSync()).end.kind).toBe('unavailable');
+    expect(await recordedUnder(theirs.localId)).toBeUndefined();
+    const rows = await dao.getPending();
+    expect(rows.find((e) => e.id === faulted.id)?.retryCount).toBe(0);
+    expect(rows.map((e) => e.localId)).toEqual([waiting.localId, faulted.localId, theirs.localId]);
+    await db.close();
+  });
+});
+
+describe('a scan whose reply was lost', () => {
+  test('waits through another account and, resent under its own, is answered as recorded', async () => {
+    const logistician = await staffToken(server.url, 'logist@orvante.demo', TEST_DEMO_PASSWORD);
+    const db = openTestDatabase();
+    const dao = new PendingScanDao(db);
+    let session: PassSession | null = { owner: 'operator', token };
+    const engine = new SyncEngine({
+      dao,
+      apiClient: new ApiClient(server.url, new MemorySecureStorage(), { receiveTimeoutMs: 2000 }),
+      connectivity: new ManualConnectivity(),
+      debugLog: () => {},
+      session: () => Promise.resolve(session),
+    });
+    await dao.enqueue({
+      localId: randomUUID(),
+      trackingNumber: trackingNumbers[14]!,
+      newStatus: 'ARRIVED',
+      hubName: 'Москва',
+      ownerId: 'operator',
+    });
+    // The server records the scan, and the reply never comes.
+    await injectFaults({ kind: 'dropAfterCommit' });
+    expect((await engine.doSync()).end.kind).toBe('unavailable');
+
+    session = { owner: 'logistician', token: logistician };
+    await engine.doSync();
+    session = { owner: 'operator', token };
+    const report = await engine.doSync();
+    expect([...report.outcomes.values()]).toEqual([{ kind: 'accepted' }]);
+    expect(await dao.getPending()).toEqual([]);
+    await db.close();
   });
 });

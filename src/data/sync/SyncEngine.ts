@@ -60,16 +60,33 @@ export interface SyncEngineDeps {
   readonly apiClient: Pick<ApiClient, 'scan'>;
   readonly connectivity: Connectivity;
   readonly debugLog: DebugLog;
-  /** Whether someone is signed in (a token is stored): without one nothing is sent. */
-  readonly hasSession: () => Promise<boolean>;
+  /**
+   * Who is signed in, and with which token: a pass sends only that account's events, with
+   * that token, however the session changes while it runs. Without one nothing is sent.
+   */
+  readonly session: () => Promise<PassSession | null>;
   readonly periodMs?: number;
   /** Every instant and timer of the engine and its marks; the platform's by default. */
   readonly clock?: Clock;
 }
 
-/** Someone is signed in when an access token is stored (read afresh, as every request does). */
-export function tokenStoredIn(storage: SecureStorage): () => Promise<boolean> {
-  return async () => (await storage.read(SecureKeys.accessToken)) !== null;
+/** The account a pass works for: its events are the ones sent, under its own token. */
+export interface PassSession {
+  readonly owner: string;
+  readonly token: string;
+}
+
+/** `owner` is signed in while an access token is stored (read afresh at each pass). */
+export function tokenStoredIn(
+  storage: SecureStorage,
+  owner: () => string | null,
+): () => Promise<PassSession | null> {
+  return async () => {
+    const account = owner();
+    if (account === null) return null;
+    const token = await storage.read(SecureKeys.accessToken);
+    return token === null ? null : { owner: account, token };
+  };
 }
 
 /** How a pass ended. */
@@ -258,7 +275,10 @@ export class SyncEngine {
       if (this.now() < this.notBefore) return report({ kind: 'waiting', until: this.notBefore });
       this.notBefore = null;
     }
-    if (!(await this.deps.hasSession())) return report({ kind: 'noSession' });
+    const session = await this.deps.session();
+    if (session === null) return report({ kind: 'noSession' });
+    // Scans recorded before events had owners belong to whoever is signed in now.
+    await dao.claimUnowned(session.owner);
     const tell = (event: PendingScanEventsTableData, outcome: EventOutcome) => {
       outcomes.set(event.localId, outcome);
       if (outcome.kind !== 'held') this.tellOutcome(event.localId, outcome);
@@ -266,7 +286,7 @@ export class SyncEngine {
     // Every page is read at the pass's start instant: what is due does not shift under it.
     const startedAt = new Date(this.now());
     const queue = new PassQueue(
-      (after, limit) => dao.duePage({ now: startedAt, after, limit }),
+      (after, limit) => dao.duePage({ now: startedAt, after, limit, owner: session.owner }),
       (event) => tell(event, HELD),
     );
     // Accepted events are marked sent while the next ones go out (an idempotency key makes a
@@ -300,7 +320,7 @@ export class SyncEngine {
       const other = fresh ?? (await queue.takeNewest(event.trackingNumber));
       if (other === null) return NOT_TRIED;
       marks.throwIfFailed();
-      const trial = await this.post(other);
+      const trial = await this.post(other, session.token);
       if (trial.kind === 'accepted') await accept(other);
       else if (judged(trial)) await recordJudged(other, trial);
       return { own: judged(trial), other, trial };
@@ -310,7 +330,7 @@ export class SyncEngine {
       if (event === null) break;
       // A mark that failed ends the pass: nothing more is sent to a queue that cannot be written.
       marks.throwIfFailed();
-      const reply = await this.post(event);
+      const reply = await this.post(event, session.token);
       if (reply.kind === 'accepted') {
         await accept(event);
         continue;
@@ -388,13 +408,14 @@ export class SyncEngine {
   }
 
   /** One send of one event: what the server's reply (or its absence) means for the queue. */
-  private async post(event: PendingScanEventsTableData): Promise<SendOutcome> {
+  private async post(event: PendingScanEventsTableData, token: string): Promise<SendOutcome> {
     try {
       await this.deps.apiClient.scan(
         event.trackingNumber,
         event.newStatus,
         event.hubName,
         event.localId,
+        token,
       );
       return ACCEPTED;
     } catch (error) {

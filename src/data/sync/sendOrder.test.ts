@@ -16,6 +16,8 @@ const event = (id: number, parcel: string, errored = false): PendingScanEventsTa
   lastError: null,
   synced: false,
   nextAttemptAt: errored ? new Date(NOW) : null,
+  ownerId: 'staff',
+  refused: false,
 });
 
 describe('the order of a page', () => {

@@ -13,6 +13,10 @@ import type { PendingScanEventsTableData } from '../local/models/tables';
  *   events of it wait and are told kept, and other parcels go on;
  * - an event refused for good (400, 404, 422) or failed after the retry limit holds nothing
  *   back: the server has judged it, or it will never be sent again;
+ * - only the signed-in account's events are read and sent, and only they hold one back: an
+ *   older scan of the parcel by another account waits for that account's next sign-in, which
+ *   may never come, so it does not stall this account's scans (signing out with unsent scans
+ *   asks first, which makes such a pair rare);
  * - across parcels the order is free. Within a page, parcels whose first event there has no
  *   next attempt time go first, the others (their first event used an attempt or met a
  *   server error) after them, each oldest first: a poisoned scan is then tried where the

@@ -3,6 +3,7 @@ import { failureText } from '../../core/failureText';
 import { LoadState, shownError } from '../../core/state/LoadState';
 import { ApiClient } from '../../data/remote/ApiClient';
 import { AppDatabase } from '../../data/local/AppDatabase';
+import { UserSessionDao } from '../../data/local/dao/UserSessionDao';
 import { hubsTable, userSessionTable } from '../../data/local/models/tables';
 import { openTestDatabase, removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
@@ -59,7 +60,7 @@ describe('restoring the session at start', () => {
     const { store } = harness(await closedPortUrl(), { db: untouchable });
     expect(store.getState().state.kind).toBe('loading');
     expect(await settled(store)).toEqual(
-      LoadState.value({ status: 'unauthenticated', role: null, email: null }),
+      LoadState.value({ status: 'unauthenticated', role: null, email: null, account: null }),
     );
   });
 
@@ -75,18 +76,18 @@ describe('restoring the session at start', () => {
 
   test('a stored token and a saved user restore the session without the network', async () => {
     const db = openTestDatabase();
-    await db.insert(userSessionTable, {
-      userId: 'u',
-      email: 'a@orvante.demo',
-      role: 'ADMIN',
-      accessToken: '',
-    });
+    await new UserSessionDao(db).replace({ userId: 'u', email: 'a@orvante.demo', role: 'ADMIN' });
     const { store } = harness(await closedPortUrl(), {
       db,
       storage: new MemorySecureStorage({ access_token: '' }),
     });
     expect(await settled(store)).toEqual(
-      LoadState.value({ status: 'authenticated', role: 'ADMIN', email: 'a@orvante.demo' }),
+      LoadState.value({
+        status: 'authenticated',
+        role: 'ADMIN',
+        email: 'a@orvante.demo',
+        account: 'u',
+      }),
     );
   });
 
@@ -109,7 +110,13 @@ describe('signing in against the reference server', () => {
     await store.getState().login(OPERATOR, TEST_DEMO_PASSWORD);
     expect(seen).toEqual(['loading', 'value']);
     expect(store.getState().state).toEqual(
-      LoadState.value({ status: 'authenticated', role: 'WAREHOUSE_OPERATOR', email: OPERATOR }),
+      LoadState.value({
+        status: 'authenticated',
+        role: 'WAREHOUSE_OPERATOR',
+        email: OPERATOR,
+        // The account is the token's user id.
+        account: expect.any(String),
+      }),
     );
     expect(storage.values.get('access_token')).toMatch(/^[\w-]+\.[\w-]+\.[\w-]+$/);
     const rows = await sessionRows(db);
@@ -144,7 +151,7 @@ describe('signing in against the reference server', () => {
     await eventually(async () => expect((await hubRows(db)).length).toBeGreaterThan(0));
     await store.getState().logout();
     expect(store.getState().state).toEqual(
-      LoadState.value({ status: 'unauthenticated', role: null, email: null }),
+      LoadState.value({ status: 'unauthenticated', role: null, email: null, account: null }),
     );
     expect(storage.values.has('access_token')).toBe(false);
     expect(await sessionRows(db)).toEqual([]);
@@ -179,7 +186,13 @@ describe('sign-in replies of every shape', () => {
     await settled(store);
     await store.getState().login(' spaced@orvante.demo'.trim(), 'pw');
     expect(store.getState().state).toEqual(
-      LoadState.value({ status: 'authenticated', role, email: 'spaced@orvante.demo' }),
+      LoadState.value({
+        status: 'authenticated',
+        role,
+        email: 'spaced@orvante.demo',
+        // The token's user id names the account; without one, the e-mail does.
+        account: userId === '' ? 'spaced@orvante.demo' : userId,
+      }),
     );
     expect(await sessionRows(db)).toMatchObject([{ role, userId }]);
   });

@@ -4,11 +4,11 @@ import type { DebugLog } from '../../core/log/debugLog';
 import { withoutSecrets } from '../../core/failureText';
 import { tokenClaimText } from '../../core/failureTexts';
 import type { JsonObject } from '../../core/json/jsonObject';
-import { LoadState } from '../../core/state/LoadState';
+import { latestValue, LoadState } from '../../core/state/LoadState';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import { TypeFailure } from '../../data/remote/TypeFailure';
 import type { AppDatabase } from '../../data/local/AppDatabase';
-import { userSessionTable } from '../../data/local/models/tables';
+import { UserSessionDao } from '../../data/local/dao/UserSessionDao';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/types';
 import { SIGNED_OUT, signedIn, type AuthState } from './AuthState';
 import { decodeJwtPayload } from './decodeJwtPayload';
@@ -31,6 +31,12 @@ export interface AuthNotifier {
 
 export type AuthNotifierStore = StoreApi<AuthNotifier>;
 
+/** The account signed in now, whose scans are sent and shown; null while nobody is. */
+export function signedInAccount(state: LoadState<AuthState>): string | null {
+  const session = latestValue(state);
+  return session?.status === 'authenticated' ? session.account : null;
+}
+
 /** A claim that must be a text when present; absent or null reads as "". */
 function textClaim(payload: JsonObject, claim: string): string {
   const value = payload[claim];
@@ -43,9 +49,8 @@ function textClaim(payload: JsonObject, claim: string): string {
 async function restoreSession(deps: AuthNotifierDeps): Promise<AuthState> {
   const token = await deps.secureStorage.read(SecureKeys.accessToken);
   if (token === null) return SIGNED_OUT;
-  const rows = await deps.appDatabase.select(deps.appDatabase.orm.select().from(userSessionTable));
-  const row = rows[rows.length - 1];
-  return row ? signedIn(row.email, row.role) : SIGNED_OUT;
+  const row = await new UserSessionDao(deps.appDatabase).latest();
+  return row ? signedIn(row.email, row.role, row.userId) : SIGNED_OUT;
 }
 
 async function signIn(deps: AuthNotifierDeps, email: string, password: string): Promise<AuthState> {
@@ -55,12 +60,9 @@ async function signIn(deps: AuthNotifierDeps, email: string, password: string): 
     const payload = decodeJwtPayload(accessToken);
     const role = textClaim(payload, 'role');
     const userId = textClaim(payload, 'sub');
-    const db = deps.appDatabase;
-    await db.deleteAll(userSessionTable);
-    // The token itself stays in secure storage only; the row keeps an empty text.
-    await db.insert(userSessionTable, { userId, email, role, accessToken: '' });
-    syncHubs(deps, db);
-    return signedIn(email, role);
+    await new UserSessionDao(deps.appDatabase).replace({ userId, email, role });
+    syncHubs(deps, deps.appDatabase);
+    return signedIn(email, role, userId);
   } catch (error) {
     throw withoutSecrets(error, [accessToken]);
   }
@@ -82,7 +84,7 @@ export function createAuthNotifier(deps: AuthNotifierDeps): AuthNotifierStore {
 
     async logout() {
       await deps.secureStorage.delete(SecureKeys.accessToken);
-      await deps.appDatabase.deleteAll(userSessionTable);
+      await new UserSessionDao(deps.appDatabase).clear();
       set({ state: LoadState.value(SIGNED_OUT) });
     },
   }));

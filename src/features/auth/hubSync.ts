@@ -2,7 +2,7 @@ import { failureText } from '../../core/failureText';
 import type { DebugLog } from '../../core/log/debugLog';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import type { AppDatabase } from '../../data/local/AppDatabase';
-import { hubsTable } from '../../data/local/models/tables';
+import { HubDao } from '../../data/local/dao/HubDao';
 
 /**
  * Copies the server's hub list into the local hub table after a sign-in, in one transaction.
@@ -15,19 +15,7 @@ export function syncHubs(
   void (async () => {
     try {
       const hubs = await deps.apiClient.listHubs();
-      await database.batch(
-        hubs.map((hub) => ({
-          kind: 'upsert' as const,
-          table: hubsTable,
-          row: {
-            id: hub.id,
-            name: hub.name,
-            code: hub.code,
-            hubType: hub.hubType,
-            country: hub.country,
-          },
-        })),
-      );
+      await new HubDao(database).upsertAll(hubs);
     } catch (error) {
       deps.debugLog(`[AuthNotifier] hub sync failed (offline?): ${failureText(error)}`);
     }

@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Card, Icon, List, Text } from 'react-native-paper';
+import { Appbar, Button, Card, Dialog, Icon, List, Portal, Text } from 'react-native-paper';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useShown } from '../../core/ui/useShown';
@@ -10,14 +10,17 @@ import { useLive } from '../../core/state/useLive';
 import { useNotifier } from '../../core/state/useNotifier';
 import { warmUpBarcodeEngine } from '../../platform/camera/barcodeEngine';
 import { openCameraAhead } from '../../platform/camera/cameraOpening';
-import { failedScanCountProvider, pendingScanCountProvider } from '../scan/scanCounters';
+import { failedScanCountsProvider, pendingScanCountProvider } from '../scan/scanCounters';
+import { useAccount } from '../auth/useAccount';
 import { SessionBanner } from '../scan/SessionBanner';
 import { ActionCard } from './ActionCard';
 import {
   actionCards,
   countOf,
   DashboardTexts,
+  NO_FAILED,
   queueCards,
+  signOutQuestion,
   userCard,
   type ActionCardModel,
 } from './dashboardModel';
@@ -26,12 +29,18 @@ import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 /** Who is signed in, the state of the scan queue, and the entry to every warehouse function. */
 export function DashboardScreen() {
-  const authStore = useAppContainer().authNotifier;
+  const container = useAppContainer();
+  const authStore = container.authNotifier;
   const session = useNotifier(authStore).state;
-  const queued = countOf(useLive(pendingScanCountProvider));
-  const failed = countOf(useLive(failedScanCountProvider));
+  const account = useAccount();
+  const queued = countOf(useLive(pendingScanCountProvider(account)));
+  const failedState = useLive(failedScanCountsProvider(account));
+  const failed = failedState.kind === 'value' ? failedState.value : NO_FAILED;
+  const storageKept = useNotifier(container.queueKeepingNotifier, ({ kept }) => kept);
   const user = userCard(session);
   const shown = useShown();
+  // The question asked before a sign-out that leaves scans behind; null while none is open.
+  const [asking, setAsking] = useState<string | null>(null);
   // The scan screen is the next step for most; its recogniser loads while the user reads this.
   useEffect(warmUpBarcodeEngine, []);
 
@@ -45,8 +54,15 @@ export function DashboardScreen() {
   }
 
   async function signOut() {
+    setAsking(null);
     await authStore.getState().logout();
     if (shown.current) go(Routes.login);
+  }
+
+  function askSignOut() {
+    const question = signOutQuestion(queued);
+    if (question === null) void signOut().catch(() => undefined);
+    else setAsking(question);
   }
 
   return (
@@ -57,7 +73,7 @@ export function DashboardScreen() {
           testID="sign-out"
           icon="logout"
           accessibilityLabel={DashboardTexts.signOut}
-          onPress={() => void signOut().catch(() => undefined)}
+          onPress={askSignOut}
         />
       </ScreenHeader>
       <ScreenContent>
@@ -72,6 +88,16 @@ export function DashboardScreen() {
               style={styles.user}
             />
           </Card>
+          {storageKept === false ? (
+            <Card testID="storage-not-kept" style={styles.card} mode="contained">
+              <List.Item
+                title={DashboardTexts.storageNotKept}
+                titleNumberOfLines={0}
+                left={() => <Icon source="database-alert-outline" size={28} />}
+                style={styles.user}
+              />
+            </Card>
+          ) : null}
           {queueCards(queued, failed).map((card) => (
             <QueueCard
               key={card.kind}
@@ -86,6 +112,25 @@ export function DashboardScreen() {
             <ActionCard key={card.location} card={card} onPress={() => openAction(card)} />
           ))}
         </ScrollView>
+        <Portal>
+          <Dialog visible={asking !== null} onDismiss={() => setAsking(null)}>
+            <Dialog.Title>{DashboardTexts.signOutTitle}</Dialog.Title>
+            <Dialog.Content>
+              <Text testID="sign-out-question">{asking}</Text>
+            </Dialog.Content>
+            <Dialog.Actions>
+              <Button testID="sign-out-cancel" onPress={() => setAsking(null)}>
+                {DashboardTexts.signOutCancel}
+              </Button>
+              <Button
+                testID="sign-out-confirm"
+                onPress={() => void signOut().catch(() => undefined)}
+              >
+                {DashboardTexts.signOutConfirm}
+              </Button>
+            </Dialog.Actions>
+          </Dialog>
+        </Portal>
       </ScreenContent>
     </View>
   );

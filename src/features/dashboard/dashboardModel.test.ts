@@ -1,6 +1,9 @@
 import { LoadState } from '../../core/state/LoadState';
 import { SIGNED_OUT, signedIn, type AuthState } from '../auth/AuthState';
-import { actionCards, countOf, queueCards, userCard } from './dashboardModel';
+import { actionCards, countOf, queueCards, signOutQuestion, userCard } from './dashboardModel';
+
+/** Failed scans that used up their attempts only. */
+const exhausted = (n: number) => ({ refused: 0, exhausted: n });
 
 describe('the dashboard', () => {
   test.each([
@@ -9,15 +12,44 @@ describe('the dashboard', () => {
     [0, 2, ['failed']],
     [5, 1, ['failed', 'queued']],
   ])('queued %i, failed %i shows %j', (queued, failed, kinds) => {
-    expect(queueCards(queued, failed).map((card) => card.kind)).toEqual(kinds);
+    expect(queueCards(queued, exhausted(failed)).map((card) => card.kind)).toEqual(kinds);
   });
 
   test('queue card titles keep the noun form for every number', () => {
-    expect(queueCards(1, 21).map((card) => card.title)).toEqual([
+    expect(queueCards(1, { refused: 20, exhausted: 1 }).map((card) => card.title)).toEqual([
       '21 сканирований не удалось отправить',
       '1 сканирований ожидают отправки',
     ]);
-    expect(queueCards(0, 0)[0]?.title).toBe('Всё синхронизировано');
+    expect(queueCards(0, exhausted(0))[0]?.title).toBe('Всё синхронизировано');
+  });
+
+  // The attempts text is for scans that used their attempts; a refusal is the server's verdict.
+  test.each([
+    [
+      'used up their attempts only',
+      exhausted(2),
+      'Превышено максимальное число попыток. Обратитесь к администратору.',
+    ],
+    [
+      'refused by the server only',
+      { refused: 2, exhausted: 0 },
+      'Сервер отклонил эти сканы. Причина каждого — в списке.',
+    ],
+    [
+      'both',
+      { refused: 2, exhausted: 1 },
+      'Отклонены сервером: 2. Причина каждого — в списке.\n' +
+        'Не отправлены за все попытки: 1. Превышено максимальное число попыток. Обратитесь к администратору.',
+    ],
+  ])('the failed card for scans %s', (_name, failed, subtitle) => {
+    expect(queueCards(0, failed)[0]).toMatchObject({ kind: 'failed', subtitle });
+  });
+
+  test('sign-out asks only while scans wait, with their number', () => {
+    expect(signOutQuestion(0)).toBeNull();
+    expect(signOutQuestion(3)).toBe(
+      '3 сканирований ещё не отправлены. Они останутся на устройстве и отправятся, когда вы снова войдёте под этой учётной записью.',
+    );
   });
 
   test.each([

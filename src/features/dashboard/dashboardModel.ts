@@ -2,6 +2,7 @@ import { latestValue, type LoadState } from '../../core/state/LoadState';
 import { Routes, type RoutePath } from '../../core/router/routes';
 import { MANIFEST_ROLES } from '../../core/staffRoles';
 import type { ColorToken } from '../../core/theme/appTokens';
+import type { FailedCounts } from '../../data/local/dao/PendingScanDao';
 import type { AuthState } from '../auth/AuthState';
 
 export const DashboardTexts = {
@@ -12,6 +13,17 @@ export const DashboardTexts = {
   actionsHeading: 'Действия',
   failedSuffix: ' сканирований не удалось отправить',
   failedSubtitle: 'Превышено максимальное число попыток. Обратитесь к администратору.',
+  refusedSubtitle: 'Сервер отклонил эти сканы. Причина каждого — в списке.',
+  refusedLine: (count: number) => `Отклонены сервером: ${count}. Причина каждого — в списке.`,
+  exhaustedLine: (count: number) =>
+    `Не отправлены за все попытки: ${count}. Превышено максимальное число попыток. Обратитесь к администратору.`,
+  signOutTitle: 'Выйти?',
+  signOutQuestion: (count: number) =>
+    `${count} сканирований ещё не отправлены. Они останутся на устройстве и отправятся, когда вы снова войдёте под этой учётной записью.`,
+  signOutConfirm: 'Выйти',
+  signOutCancel: 'Отмена',
+  storageNotKept:
+    'Браузер может удалить ещё не отправленные сканы, если на устройстве не хватит места.',
   queuedSuffix: ' сканирований ожидают отправки',
   queuedSubtitle: 'Будут синхронизированы при подключении',
   allSynced: 'Всё синхронизировано',
@@ -73,14 +85,27 @@ export type QueueCardModel =
   | { readonly kind: 'queued'; readonly title: string; readonly subtitle: string }
   | { readonly kind: 'synced'; readonly title: string };
 
+export const NO_FAILED: FailedCounts = { refused: 0, exhausted: 0 };
+
+/**
+ * What the failed card says of its scans: the server's refusals (their reasons are in the
+ * list) apart from those that used up their attempts, which alone get the attempts text.
+ */
+function failedSubtitle({ refused, exhausted }: FailedCounts): string {
+  if (refused === 0) return DashboardTexts.failedSubtitle;
+  if (exhausted === 0) return DashboardTexts.refusedSubtitle;
+  return `${DashboardTexts.refusedLine(refused)}\n${DashboardTexts.exhaustedLine(exhausted)}`;
+}
+
 /** The queue cards, failed above queued; the green card only when both are empty. */
-export function queueCards(queued: number, failed: number): readonly QueueCardModel[] {
+export function queueCards(queued: number, failed: FailedCounts): readonly QueueCardModel[] {
   const cards: QueueCardModel[] = [];
-  if (failed >= 1) {
+  const failedCount = failed.refused + failed.exhausted;
+  if (failedCount >= 1) {
     cards.push({
       kind: 'failed',
-      title: `${failed}${DashboardTexts.failedSuffix}`,
-      subtitle: DashboardTexts.failedSubtitle,
+      title: `${failedCount}${DashboardTexts.failedSuffix}`,
+      subtitle: failedSubtitle(failed),
     });
   }
   if (queued >= 1) {
@@ -92,6 +117,11 @@ export function queueCards(queued: number, failed: number): readonly QueueCardMo
   }
   if (cards.length === 0) cards.push({ kind: 'synced', title: DashboardTexts.allSynced });
   return cards;
+}
+
+/** Sign-out asks first only when the account's scans still wait to be sent. */
+export function signOutQuestion(queued: number): string | null {
+  return queued > 0 ? DashboardTexts.signOutQuestion(queued) : null;
 }
 
 /** A count that has no value yet, or failed, counts as 0. */

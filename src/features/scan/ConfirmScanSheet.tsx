@@ -1,15 +1,15 @@
 import { KeyboardAvoidingView, Platform, StyleSheet, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { ModalLayer } from '../../core/ui/ModalLayer';
-
 import { useAppTheme } from '../../core/theme/appTheme';
+import { ModalLayer } from '../../core/ui/ModalLayer';
 import { InfoRow } from './InfoRow';
 import { ScanScreenTexts } from './scanScreenModel';
 
 export interface ConfirmScanSheetProps {
   readonly trackingNumber: string;
-  readonly hub: string;
+  /** Null while the hub choices are not there yet: nothing can be recorded then. */
+  readonly hub: string | null;
   readonly status: string;
   /** How many numbers that arrived after this one wait for their own sheet. */
   readonly waiting: number;
@@ -43,7 +43,11 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
             value={props.trackingNumber}
           />
           <InfoRow testID="sheet-status" label={ScanScreenTexts.statusRow} value={props.status} />
-          <InfoRow testID="sheet-hub" label={ScanScreenTexts.hubRow} value={props.hub} />
+          <InfoRow
+            testID="sheet-hub"
+            label={ScanScreenTexts.hubRow}
+            value={props.hub ?? ScanScreenTexts.hubWaiting}
+          />
           {props.waiting > 0 ? (
             <Text testID="scan-waiting" style={[styles.waiting, { color: colors.muted }]}>
               {ScanScreenTexts.waiting(props.waiting)}
@@ -62,6 +66,7 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
               testID="sheet-confirm"
               mode="contained"
               style={styles.button}
+              disabled={props.hub === null}
               onPress={props.onConfirm}
             >
               {ScanScreenTexts.confirm}

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useMemo, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, Dialog, Text } from 'react-native-paper';
 
@@ -8,6 +8,7 @@ import { useLive } from '../../core/state/useLive';
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { ModalLayer } from '../../core/ui/ModalLayer';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
+import { useAccount } from '../auth/useAccount';
 import { failedScanLine, failedScansProvider, type FailedScanLine } from './failedScans';
 import { InfoRow } from './InfoRow';
 import { FailedScansTexts } from './queueTexts';
@@ -23,7 +24,8 @@ type Deleting = { readonly kind: 'one'; readonly line: FailedScanLine } | { read
 export function FailedScansScreen() {
   const container = useAppContainer();
   const [dao] = useState(() => new PendingScanDao(container.appDatabase));
-  const failed = useLive(failedScansProvider);
+  const account = useAccount();
+  const failed = useLive(useMemo(() => failedScansProvider(account), [account]));
   const lines = failed.kind === 'value' ? failed.value.map(failedScanLine) : [];
   const [deleting, setDeleting] = useState<Deleting | null>(null);
 
@@ -31,13 +33,13 @@ export function FailedScansScreen() {
     container.debugLog(`[FailedScansScreen] ${what} failed: ${failureText(error)}`);
 
   async function resend(id?: number) {
-    await dao.resendFailed(id);
+    await dao.resendFailed(account, id);
     await container.syncEngine.doSync();
   }
 
   async function confirmDelete(target: Deleting) {
     setDeleting(null);
-    await dao.deleteFailed(target.kind === 'one' ? target.line.id : undefined);
+    await dao.deleteFailed(account, target.kind === 'one' ? target.line.id : undefined);
   }
 
   return (

@@ -1,21 +1,41 @@
+import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { liveProvider } from '../../core/state/liveProvider';
+import { useLive } from '../../core/state/useLive';
 import { useAppTheme } from '../../core/theme/appTheme';
 import type { ColorToken } from '../../core/theme/appTokens';
-import type { RecentScan, RecentVerdict } from './recentScans';
+import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
+import { currentVerdict, type RecentScan, type RecentVerdict } from './recentScans';
 import { RECENT_VERDICT_WORDS, ScanScreenTexts } from './scanScreenModel';
 import { VERDICT_LOOKS } from './scanVerdict';
 
 function verdictColor(verdict: RecentVerdict): ColorToken {
   if (verdict === 'pending' || verdict === 'repeat') return 'muted';
-  if (verdict === 'notWritten') return 'danger';
+  if (verdict === 'notWritten' || verdict === 'failed') return 'danger';
   return VERDICT_LOOKS[verdict].color;
 }
 
-/** Scanner mode's latest scans of this opening, newest first, each in its verdict's colour. */
+/**
+ * Scanner mode's latest scans of this opening, newest first, each in its verdict's colour;
+ * a line follows its scan as later passes send or refuse it.
+ */
 export function RecentScansList(props: { scans: readonly RecentScan[] }) {
   const { colors } = useAppTheme();
+  const localIds = props.scans.flatMap((scan) => (scan.localId === null ? [] : [scan.localId]));
+  const key = localIds.join(' ');
+  const states = useLive(
+    useMemo(
+      () =>
+        liveProvider((container) =>
+          new PendingScanDao(container.appDatabase).watchStates(key === '' ? [] : key.split(' ')),
+        ),
+      [key],
+    ),
+  );
+  const stateOf = (scan: RecentScan) =>
+    states.kind === 'value' && scan.localId !== null ? states.value.get(scan.localId) : undefined;
   return (
     <View testID="recent-scans" style={styles.box}>
       <Text variant="labelMedium" style={[styles.title, { color: colors.muted }]}>
@@ -24,8 +44,10 @@ export function RecentScansList(props: { scans: readonly RecentScan[] }) {
       <FlatList
         data={props.scans}
         keyExtractor={(scan) => String(scan.id)}
+        extraData={states}
         renderItem={({ item }) => {
-          const color = colors[verdictColor(item.verdict)];
+          const verdict = currentVerdict(item, stateOf(item));
+          const color = colors[verdictColor(verdict)];
           return (
             <View testID="recent-scan" style={styles.row}>
               <Text style={styles.number} numberOfLines={1}>
@@ -33,10 +55,10 @@ export function RecentScansList(props: { scans: readonly RecentScan[] }) {
               </Text>
               <View style={[styles.badge, { backgroundColor: color }]}>
                 <Text
-                  testID={`recent-verdict-${item.verdict}`}
+                  testID={`recent-verdict-${verdict}`}
                   style={[styles.word, { color: colors.onStatus }]}
                 >
-                  {RECENT_VERDICT_WORDS[item.verdict]}
+                  {RECENT_VERDICT_WORDS[verdict]}
                 </Text>
               </View>
             </View>

@@ -1,13 +1,23 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
-import { removeTempDatabases } from '../../data/local/testing/openTestDatabase';
+import { HubDao } from '../../data/local/dao/HubDao';
+import { openTestDatabase, removeTempDatabases } from '../../data/local/testing/openTestDatabase';
 import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureStorage';
-import { closedPortUrl, startScriptedServer } from '../../testing/httpTestServer';
+import {
+  closedPortUrl,
+  startRecordingProxy,
+  startScriptedServer,
+} from '../../testing/httpTestServer';
 import { seededTrackingNumbers, staffToken } from '../../testing/serverCalls';
 import { renderInApp } from '../../testing/renderInApp';
-import { createTestContainer, type TestContainer } from '../../testing/testContainer';
+import {
+  createTestContainer,
+  databaseSignedInAs,
+  SAVED_OPERATOR,
+  type TestContainer,
+} from '../../testing/testContainer';
 import { SessionBannerTexts, VerdictTexts } from './queueTexts';
 import { ScanChoiceKeys } from './scanChoices';
 import { ScanScreen } from './ScanScreen';
@@ -24,8 +34,20 @@ async function renderScanScreen(serverUrl: string, storedToken?: string) {
   app = createTestContainer({
     serverUrl,
     storage: new MemorySecureStorage({ access_token: token }),
+    databasePath: await databaseSignedInAs(),
   });
+  await renderSettled();
+}
+
+/**
+ * Renders the screen and waits until the server's hub list has come or failed: the device's
+ * list shows first, and a menu opened while the screen draws the server's anew is drawn anew
+ * with it.
+ */
+async function renderSettled() {
   await renderInApp(app.container, <ScanScreen />);
+  await screen.findByTestId('hub-picker');
+  await waitFor(() => expect(app.container.queryClient.isFetching()).toBe(0));
 }
 
 function type(text: string) {
@@ -205,7 +227,7 @@ describe('the scan screen', () => {
     expect(app.feedback.signals.filter((signal) => signal === 'tick')).toEqual(['tick']);
   });
 
-  test('the chosen status and hub are kept until sign-out; a kept hub gone from the list gives way to the first', async () => {
+  test('the chosen status and hub are kept until sign-out; a kept hub the list lacks stays shown and sent', async () => {
     await renderScanScreen(server.url);
     await screen.findByTestId('hub-picker');
     fireEvent.press(screen.getByTestId('status-picker'));
@@ -214,7 +236,7 @@ describe('the scan screen', () => {
     fireEvent.press(await screen.findByTestId('hub-picker-Москва'));
     screen.unmount();
 
-    await renderInApp(app.container, <ScanScreen />);
+    await renderSettled();
     await screen.findByTestId('hub-picker');
     type('ORV-KEPT');
     expect(screen.getByTestId('sheet-status')).toHaveTextContent(/DELIVERED/);
@@ -222,22 +244,73 @@ describe('the scan screen', () => {
     fireEvent.press(screen.getByTestId('sheet-cancel'));
     screen.unmount();
 
-    // A hub kept from before that the directory no longer has.
+    // A hub kept from before that the list shown does not have: the worker's hub, never
+    // swapped for another without a word.
     app.container.scanChoicesNotifier.getState().chooseHub('Атлантида');
-    await renderInApp(app.container, <ScanScreen />);
+    await renderSettled();
     await screen.findByTestId('hub-picker');
+    expect(screen.getByTestId('hub-picker').props.accessibilityLabel).toBe('Хаб: Атлантида');
     type('ORV-GONE');
-    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Гуанчжоу/);
+    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Атлантида/);
     fireEvent.press(screen.getByTestId('sheet-cancel'));
     screen.unmount();
 
     await app.container.authNotifier.getState().logout();
     await waitFor(() => expect(app.storage.values.has(ScanChoiceKeys.status)).toBe(false));
     expect(app.storage.values.has(ScanChoiceKeys.hub)).toBe(false);
-    await renderInApp(app.container, <ScanScreen />);
+    await renderSettled();
     await screen.findByTestId('hub-picker');
     type('ORV-FRESH');
     expect(screen.getByTestId('sheet-status')).toHaveTextContent(/ACCEPTED/);
     expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Гуанчжоу/);
+  });
+
+  test('offline, the hubs cached at the last sign-in are the choices, at once', async () => {
+    const path = await databaseSignedInAs();
+    const db = openTestDatabase(path);
+    await new HubDao(db).upsertAll([
+      { id: 'NSK', code: 'NSK', name: 'Новосибирск', hubType: 'TRANSIT', country: null },
+      { id: 'CAN', code: 'CAN', name: 'Гуанчжоу', hubType: 'ENTRY', country: null },
+    ]);
+    await db.close();
+    app = createTestContainer({
+      serverUrl: await closedPortUrl(),
+      storage: new MemorySecureStorage({ access_token: 'a-token' }),
+      databasePath: path,
+    });
+    await renderInApp(app.container, <ScanScreen />);
+    await screen.findByTestId('hub-picker');
+    expect(screen.queryByTestId('hub-text')).toBeNull();
+    // The first cached hub, not the fixed list's first.
+    expect(screen.getByTestId('hub-picker').props.accessibilityLabel).toBe('Хаб: Новосибирск');
+    type('ORV-20261220-NSK-00001');
+    expect(screen.getByTestId('sheet-hub')).toHaveTextContent(/Новосибирск/);
+    type('');
+    await screen.findByText('1 оффлайн');
+    const [queued] = await new PendingScanDao(app.container.appDatabase).getPending();
+    expect(queued).toMatchObject({ hubName: 'Новосибирск', ownerId: SAVED_OPERATOR.userId });
+  });
+
+  test('a line of scanner mode turns from queued to sent when a later pass sends its scan', async () => {
+    const token = await staffToken(server.url, 'operator@orvante.demo', TEST_DEMO_PASSWORD);
+    const [trackingNumber] = await seededTrackingNumbers(server.url, token, 1);
+    // The server answers only once the test lets it: first the scan finds it away.
+    let reachable = false;
+    const gate = await startRecordingProxy(server.url, () => reachable);
+    try {
+      await renderScanScreen(gate.url, token);
+      await screen.findByTestId('hub-picker');
+      fireEvent(screen.getByTestId('scanner-mode'), 'valueChange', true);
+      type(trackingNumber!);
+      expect(await screen.findByTestId('recent-verdict-kept')).toHaveTextContent('в очереди');
+      reachable = true;
+      await act(async () => {
+        await app.container.syncEngine.doSync();
+      });
+      expect(await screen.findByTestId('recent-verdict-sent')).toHaveTextContent('записан');
+      expect(screen.queryByTestId('recent-verdict-kept')).toBeNull();
+    } finally {
+      await gate.close();
+    }
   });
 });

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
-import { Appbar, Chip, ProgressBar, TextInput } from 'react-native-paper';
+import { Appbar, Chip, ProgressBar } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
@@ -14,13 +14,15 @@ import { useLive } from '../../core/state/useLive';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { ScanCamera } from '../../platform/camera';
 import { give } from '../../platform/feedback/types';
-import { hubListProvider } from './hubList';
+import { deviceHubsProvider, serverHubsProvider, shownHubs } from './hubList';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
 import { createDetectionGate, createDoubleReadGate, createRepeatGate } from './detectionGate';
 import { ManualTrackInput } from './ManualTrackInput';
 import { ModeSwitch } from './ModeSwitch';
 import { Picker, PICKER_MIN_WIDTH } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
+import { useAccount } from '../auth/useAccount';
+import { signedInAccount } from '../auth/authNotifier';
 import { CameraTexts } from './queueTexts';
 import { createScanNotifier, type ScanOutcome } from './scanNotifier';
 import { addRecent, settleRecent, type RecentScan, type RecentVerdict } from './recentScans';
@@ -31,7 +33,7 @@ import { SessionBanner } from './SessionBanner';
 import {
   DEFAULT_STATUS,
   effectiveHub,
-  hubEntryLabel,
+  hubEntries as hubEntriesOf,
   isCargoBarcode,
   offlineChipText,
   SCAN_STATUSES,
@@ -55,7 +57,7 @@ const StableSessionBanner = memo(SessionBanner);
  */
 function OfflineChip() {
   const { colors } = useAppTheme();
-  const pending = useLive(pendingScanCountProvider);
+  const pending = useLive(pendingScanCountProvider(useAccount()));
   const chip = pending.kind === 'value' ? offlineChipText(pending.value) : null;
   if (chip === null) return null;
   return (
@@ -80,17 +82,23 @@ const ScanHeader = memo(function ScanHeader() {
 });
 
 /** What a finished submission tells the worker, and the line it gives in scanner mode. */
-function shownOutcome(outcome: ScanOutcome): { notice: Notice; recent: RecentVerdict } {
+function shownOutcome(outcome: ScanOutcome): {
+  notice: Notice;
+  recent: RecentVerdict;
+  localId: string | null;
+} {
   if (outcome.kind === 'notWritten') {
     return {
       notice: { text: failureText(outcome.error), color: NOT_WRITTEN_LOOK.color },
       recent: 'notWritten',
+      localId: null,
     };
   }
   const { result } = outcome;
   return {
     notice: { text: result.message, color: VERDICT_LOOKS[result.verdict].color },
     recent: result.verdict,
+    localId: outcome.localId,
   };
 }
 
@@ -106,12 +114,16 @@ export function ScanScreen() {
       appDatabase: container.appDatabase,
       syncEngine: container.syncEngine,
       newLocalId: container.newUuid,
+      owner: () => signedInAccount(container.authNotifier.getState().state),
     }),
   );
   const choices = container.scanChoicesNotifier;
   const { status: chosenStatus, hub: chosenHub, scannerMode } = useNotifier(choices);
   const status = chosenStatus ?? DEFAULT_STATUS;
-  const hubs = useQuery(hubListProvider(container.apiClient));
+  // The device's hubs show at once; the server's replace them when they come.
+  const serverHubs = useQuery(serverHubsProvider(container.apiClient));
+  const deviceHubs = useQuery(deviceHubsProvider(container.appDatabase));
+  const hubs = shownHubs(serverHubs.data, deviceHubs.data);
   const [turns, setTurns] = useState<ScanTurns>(NO_TURNS);
   // The turns as the next key sees them, before React has rendered the last change.
   const turnsNow = useRef(turns);
@@ -125,11 +137,8 @@ export function ScanScreen() {
   const notices = useNoticeSlot();
   const shown = useShown();
 
-  const hub = effectiveHub(chosenHub, hubs.data);
-  const hubEntries = useMemo(
-    () => (hubs.data ?? []).map((h) => ({ value: h.name, label: hubEntryLabel(h) })),
-    [hubs.data],
-  );
+  const hub = effectiveHub(chosenHub, hubs);
+  const hubEntries = useMemo(() => hubEntriesOf(chosenHub, hubs), [chosenHub, hubs]);
   const [gate] = useState(() => createDetectionGate(isCargoBarcode));
   const [repeatGate] = useState(() => createRepeatGate(isCargoBarcode));
   const [doubleReads] = useState(() => createDoubleReadGate());
@@ -157,7 +166,7 @@ export function ScanScreen() {
   }
 
   /** Scanner mode: recorded at once with the chosen status and hub, its line added on top. */
-  async function recordAtOnce(trackingNumber: string) {
+  async function recordAtOnce(trackingNumber: string, hub: string) {
     const id = recentIds.current++;
     // The same label read twice in a moment is one scan: listed as a repeat, not queued.
     if (!doubleReads.offer(JSON.stringify([trackingNumber, status, hub]))) {
@@ -168,17 +177,20 @@ export function ScanScreen() {
     setRecent((list) => addRecent(list, id, trackingNumber));
     const outcome = await notifier.getState().scan(trackingNumber, status, hub);
     if (!shown.current) return;
-    setRecent((list) => settleRecent(list, id, shownOutcome(outcome).recent));
+    const { recent: verdict, localId } = shownOutcome(outcome);
+    setRecent((list) => settleRecent(list, id, verdict, localId));
     showVerdict(outcome);
   }
 
+  // A number that comes before any hub is shown waits in a sheet, which records it once the
+  // hub shows: no scan goes out with a hub the worker has not seen.
   function takeNumber(trackingNumber: string) {
-    if (scannerMode) void recordAtOnce(trackingNumber);
+    if (scannerMode && hub !== null) void recordAtOnce(trackingNumber, hub);
     else updateTurns((current) => arrive(current, trackingNumber));
   }
   function onCameraCode(value: string) {
-    if (scannerMode) {
-      if (repeatGate.offer(value)) void recordAtOnce(value);
+    if (scannerMode && hub !== null) {
+      if (repeatGate.offer(value)) void recordAtOnce(value, hub);
     } else if (gate.offer(value)) {
       updateTurns((current) => arrive(current, value));
     }
@@ -186,7 +198,7 @@ export function ScanScreen() {
 
   async function confirm(turn: SheetTurn) {
     // Only the sheet shown is confirmed, once: a second press finds it closed.
-    if (turnsNow.current.shown?.id !== turn.id) return;
+    if (turnsNow.current.shown?.id !== turn.id || hub === null) return;
     // The write goes to the database before the sheet closes: the render that closes it then
     // runs while the scan is being written.
     const submitted = notifier.getState().scan(turn.trackingNumber, status, hub);
@@ -241,18 +253,8 @@ export function ScanScreen() {
             onClosed={focusManual}
           />
           <View style={styles.hubPicker}>
-            {hubs.isPending ? (
+            {hub === null ? (
               <ProgressBar testID="hub-loading" indeterminate style={styles.hubLoading} />
-            ) : hubs.isError ? (
-              <TextInput
-                testID="hub-text"
-                label={ScanScreenTexts.hubLabel}
-                accessibilityLabel={ScanScreenTexts.hubLabel}
-                mode="outlined"
-                dense
-                value={hub}
-                onChangeText={choices.getState().chooseHub}
-              />
             ) : (
               <StablePicker
                 testID="hub-picker"

@@ -8,6 +8,7 @@ import { useNotifier } from '../../core/state/useNotifier';
 import { useShown } from '../../core/ui/useShown';
 import { SessionBannerTexts } from './queueTexts';
 import { pendingScanCountProvider } from './scanCounters';
+import { useAccount } from '../auth/useAccount';
 
 /**
  * Shown while the server refuses the session the queue is sent with: the scans wait on the
@@ -23,7 +24,7 @@ export function SessionBanner() {
 
 function RefusedSessionBanner() {
   const container = useAppContainer();
-  const pending = useLive(pendingScanCountProvider);
+  const pending = useLive(pendingScanCountProvider(useAccount()));
   const shown = useShown();
   const queued = pending.kind === 'value' ? pending.value : 0;
 

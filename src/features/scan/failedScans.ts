@@ -1,14 +1,17 @@
 import { dateTimeText } from '../../core/dateTimeText';
-import { liveProvider } from '../../core/state/liveProvider';
-import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
+import { liveProvider, type LiveProvider } from '../../core/state/liveProvider';
+import { PendingScanDao, type QueueOwner } from '../../data/local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../../data/local/models/tables';
 import { replyReason } from '../../data/remote/refusalReason';
 import { FailedScansTexts } from './queueTexts';
 
-/** The failed scans, oldest first, live while the screen that lists them is shown. */
-export const failedScansProvider = liveProvider((container) =>
-  new PendingScanDao(container.appDatabase).watchFailed(),
-);
+/**
+ * The account's failed scans, oldest first, live while the screen that lists them is shown;
+ * another account's never show.
+ */
+export function failedScansProvider(owner: QueueOwner): LiveProvider<PendingScanEventsTableData[]> {
+  return liveProvider((container) => new PendingScanDao(container.appDatabase).watchFailed(owner));
+}
 
 export interface FailedScanLine {
   readonly id: number;

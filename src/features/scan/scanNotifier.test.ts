@@ -40,12 +40,13 @@ function submission(
     apiClient: new ApiClient(options.url ?? server.url, storage),
     connectivity: new ManualConnectivity(),
     debugLog: () => undefined,
-    hasSession: tokenStoredIn(storage),
+    session: tokenStoredIn(storage, () => 'staff'),
   });
   const notifier = createScanNotifier({
     appDatabase: db,
     syncEngine: engine,
     newLocalId: randomUUID,
+    owner: () => 'staff',
   });
   const dao = new PendingScanDao(db);
   return {
@@ -264,10 +265,12 @@ describe('recording a scan through the queue', () => {
     const second = notifier.getState().scan(trackingNumbers[10]!, 'ARRIVED', 'Нет такого хаба');
     expect(await first).toEqual({
       kind: 'result',
+      localId: expect.any(String),
       result: expect.objectContaining({ verdict: 'sent' }),
     });
     expect(await second).toEqual({
       kind: 'result',
+      localId: expect.any(String),
       result: expect.objectContaining({ verdict: 'refused' }),
     });
   });

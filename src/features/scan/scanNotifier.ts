@@ -71,9 +71,12 @@ export interface ScanNotifier {
 
 export type ScanNotifierStore = StoreApi<ScanNotifier>;
 
-/** One submission's end: its verdict, or the failure that kept it off the phone. */
+/**
+ * One submission's end: its verdict and the event's local id (by which its later fate is
+ * followed), or the failure that kept it off the phone.
+ */
 export type ScanOutcome =
-  | { readonly kind: 'result'; readonly result: ScanResult }
+  | { readonly kind: 'result'; readonly result: ScanResult; readonly localId: string }
   | { readonly kind: 'notWritten'; readonly error: unknown };
 
 export interface ScanNotifierDeps {
@@ -81,6 +84,11 @@ export interface ScanNotifierDeps {
   readonly syncEngine: Pick<SyncEngine, 'doSync' | 'onOutcome'>;
   /** A new random version-4 UUID, 36 lower-case characters. */
   readonly newLocalId: () => string;
+  /**
+   * The account signed in as the scan is made: the event is that account's, sent only under
+   * its token. Null (nobody) leaves it to the next account signed in.
+   */
+  readonly owner: () => string | null;
 }
 
 /**
@@ -98,8 +106,9 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
       set({ state: LoadState.reloading(get().state) });
       const dao = new PendingScanDao(deps.appDatabase);
       const localId = deps.newLocalId();
+      const owner = deps.owner();
       try {
-        await dao.enqueue({ localId, trackingNumber, newStatus, hubName });
+        await dao.enqueue({ localId, trackingNumber, newStatus, hubName, ownerId: owner });
       } catch (error) {
         // Nothing was queued: the user must know the scan is not on the phone.
         if (!disposed) set({ state: LoadState.failed(get().state, error) });
@@ -129,7 +138,7 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
         stopListening();
       }
       if (!disposed) set({ state: LoadState.value(result) });
-      return { kind: 'result', result };
+      return { kind: 'result', result, localId };
     },
 
     dispose() {

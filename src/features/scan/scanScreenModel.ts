@@ -6,6 +6,7 @@ export const ScanScreenTexts = {
   offlineSuffix: ' оффлайн',
   statusLabel: 'Статус',
   hubLabel: 'Хаб',
+  hubWaiting: '…',
   manualHint: 'Ввести трек-номер вручную',
   sheetTitle: 'Подтвердить скан',
   waybillRow: 'Накладная',
@@ -28,6 +29,7 @@ export const RECENT_VERDICT_WORDS: Record<RecentVerdict, string> = {
   kept: 'в очереди',
   sessionKept: 'в очереди',
   refused: 'отклонён',
+  failed: 'не отправлен',
   notWritten: 'не записан',
   repeat: 'повтор',
 };
@@ -57,12 +59,30 @@ export function hubEntryLabel(hub: Pick<HubModel, 'code' | 'name'>): string {
 }
 
 /**
- * The hub shown and sent: the one chosen (while the list is there, only if it is on it: a
- * remembered hub may have left the directory), else the first of the list, else the default.
+ * The hub shown and sent: the one chosen, listed or not (a worker's remembered hub is never
+ * swapped for another without a word), else the first of the list, else the default; null
+ * only while nothing is chosen and the list is not there yet: then no scan is recorded.
  */
-export function effectiveHub(chosen: string | null, hubs: readonly HubModel[] | undefined): string {
-  const listed = hubs === undefined || hubs.some((hub) => hub.name === chosen);
-  return (listed ? chosen : null) ?? hubs?.[0]?.name ?? DEFAULT_HUB;
+export function effectiveHub(
+  chosen: string | null,
+  hubs: readonly HubModel[] | undefined,
+): string | null {
+  if (chosen !== null) return chosen;
+  if (hubs === undefined) return null;
+  return hubs[0]?.name ?? DEFAULT_HUB;
+}
+
+/**
+ * The picker's entries: the list's hubs, and a chosen hub that is not on it first, so that
+ * the menu shows what the screen sends.
+ */
+export function hubEntries(
+  chosen: string | null,
+  hubs: readonly HubModel[] | undefined,
+): readonly { value: string; label: string }[] {
+  const listed = (hubs ?? []).map((hub) => ({ value: hub.name, label: hubEntryLabel(hub) }));
+  if (chosen === null || listed.some((entry) => entry.value === chosen)) return listed;
+  return [{ value: chosen, label: chosen }, ...listed];
 }
 
 export function offlineChipText(pending: number): string | null {

@@ -53,7 +53,7 @@ function tab(lock: ManualTabLock, path = tempDatabasePath()) {
     },
     connectivity: new ManualConnectivity(),
     debugLog: () => {},
-    hasSession: tokenStoredIn(storage),
+    session: tokenStoredIn(storage, () => 'staff'),
   });
   engines.push(engine);
   const ownership = createTabOwnershipNotifier({

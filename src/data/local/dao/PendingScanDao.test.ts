@@ -28,6 +28,7 @@ const scan = (n: number) => ({
   trackingNumber: `ORV-20250101-CAN-0000${n}`,
   newStatus: 'ARRIVED',
   hubName: 'Canton',
+  ownerId: 'staff',
 });
 
 /** A next attempt time; the queue only stores it. */
@@ -316,11 +317,16 @@ it('the pending list, the pages of due events and both counts read only unsent r
     };
   });
   const queue = new PendingScanDao(watched);
-  await queue.getPending();
-  await queue.duePage({ now: new Date(), after: null, limit: 100 });
-  await queue.duePage({ now: new Date(), after: { scannedAt: new Date(), id: 1 }, limit: 100 });
-  const queued = probe(queue.watchPendingCount());
-  const failed = probe(queue.watchFailedCount());
+  await queue.getPending('staff');
+  await queue.duePage({ now: new Date(), after: null, limit: 100, owner: 'staff' });
+  await queue.duePage({
+    now: new Date(),
+    after: { scannedAt: new Date(), id: 1 },
+    limit: 100,
+    owner: 'staff',
+  });
+  const queued = probe(queue.watchPendingCount('staff'));
+  const failed = probe(queue.watchFailedCount('staff'));
   await settle();
   queued.stop();
   failed.stop();
@@ -355,11 +361,129 @@ it('resendFailed gives a failed event its attempts back and clears its next atte
   const id = await dao.enqueue(scan(1));
   for (let i = 0; i < RETRY_LIMIT; i++) await dao.incrementRetry(id, 'HTTP 500', LATER);
 
-  expect(await dao.resendFailed(id)).toBe(1);
+  expect(await dao.resendFailed('staff', id)).toBe(1);
 
   expect(await row(id)).toMatchObject({
     retryCount: 0,
     nextAttemptAt: null,
     lastError: 'HTTP 500',
+  });
+});
+
+describe("one account's part of the queue", () => {
+  const of = (n: number, ownerId: string | null) => ({ ...scan(n), ownerId });
+
+  async function seen(owner: string | null) {
+    const pending = probe(dao.watchPendingCount(owner));
+    const failed = probe(dao.watchFailedCounts(owner));
+    const list = probe(dao.watchFailed(owner));
+    await settle();
+    for (const p of [pending, failed, list]) p.stop();
+    return {
+      pending: (await dao.getPending(owner)).map((e) => e.id),
+      queued: pending.values[0],
+      failed: failed.values[0],
+      failedList: list.values[0]?.map((e) => e.id),
+    };
+  }
+
+  test('each account sees, resends and deletes its own scans and those nobody has taken; nobody signed in sees none', async () => {
+    const a1 = await dao.enqueue(of(1, 'a'));
+    const aRefused = await dao.enqueue(of(2, 'a'));
+    const bFailed = await dao.enqueue(of(3, 'b'));
+    const older = await dao.enqueue(of(4, null));
+    await dao.markFailed(aRefused, '{"detail":"Накладная не найдена"}');
+    for (let i = 0; i < RETRY_LIMIT; i++) await dao.incrementRetry(bFailed, 'HTTP 500', LATER);
+
+    expect(await seen('a')).toEqual({
+      pending: [a1, aRefused, older],
+      queued: 2,
+      failed: { refused: 1, exhausted: 0 },
+      failedList: [aRefused],
+    });
+    expect(await seen('b')).toEqual({
+      pending: [bFailed, older],
+      queued: 1,
+      failed: { refused: 0, exhausted: 1 },
+      failedList: [bFailed],
+    });
+    expect(await seen(null)).toEqual({
+      pending: [],
+      queued: 0,
+      failed: { refused: 0, exhausted: 0 },
+      failedList: [],
+    });
+
+    // Another account's failed scan is neither resent nor deleted.
+    expect(await dao.resendFailed('a', bFailed)).toBe(0);
+    expect(await dao.deleteFailed('a')).toBe(1);
+    expect((await row(bFailed))?.retryCount).toBe(RETRY_LIMIT);
+    expect(await row(aRefused)).toBeUndefined();
+
+    // The first pass of an account takes the scans nobody had: they are its from then on.
+    expect(await dao.claimUnowned('b')).toBe(1);
+    expect((await seen('a')).pending).toEqual([a1]);
+    expect((await seen('b')).pending).toEqual([bFailed, older]);
+  });
+
+  test("a pass's page holds the account's own and unclaimed scans, and another account's older scan of a parcel holds none of them back", async () => {
+    const now = new Date(LATER.getTime() - 1000);
+    const on = (n: number, ownerId: string | null, parcel: string) => ({
+      ...of(n, ownerId),
+      trackingNumber: parcel,
+    });
+    const bWaiting = await dao.enqueue(on(1, 'b', 'P'));
+    await dao.incrementRetry(bWaiting, 'HTTP 500', LATER);
+    const aWaiting = await dao.enqueue(on(2, 'a', 'S'));
+    await dao.incrementRetry(aWaiting, 'HTTP 500', LATER);
+    const aBehindB = await dao.enqueue(on(3, 'a', 'P'));
+    // Behind its own account's scan of S that is not yet due: held.
+    await dao.enqueue(on(4, 'a', 'S'));
+    const older = await dao.enqueue(on(5, null, 'Q'));
+    const b = await dao.enqueue(on(6, 'b', 'R'));
+    const page = async (owner: string | null) =>
+      (await dao.duePage({ now, after: null, limit: 10, owner })).map((e) => e.id);
+
+    expect(await page('a')).toEqual([aBehindB, older]);
+    expect(await page('b')).toEqual([older, b]);
+    expect(await page(null)).toEqual([]);
+  });
+
+  test('a refused scan resent is no longer counted as refused', async () => {
+    const id = await dao.enqueue(of(1, 'a'));
+    await dao.markFailed(id, 'HTTP 422');
+    expect(await dao.resendFailed('a', id)).toBe(1);
+    expect(await row(id)).toMatchObject({ retryCount: 0, refused: false });
+    for (let i = 0; i < RETRY_LIMIT; i++) await dao.incrementRetry(id, 'HTTP 500', LATER);
+    expect((await seen('a')).failed).toEqual({ refused: 0, exhausted: 1 });
+  });
+
+  test('where each scan stands, by local id, live', async () => {
+    const ids = [1, 2, 3, 4].map((n) => scan(n).localId);
+    const [sent, refused, exhausted] = [
+      await dao.enqueue(of(1, 'a')),
+      await dao.enqueue(of(2, 'a')),
+      await dao.enqueue(of(3, 'a')),
+    ];
+    await dao.enqueue(of(4, 'a'));
+    const states = probe(dao.watchStates(ids));
+    await settle();
+    await dao.markSynced(sent);
+    await dao.markFailed(refused, 'HTTP 404');
+    for (let i = 0; i < RETRY_LIMIT; i++) await dao.incrementRetry(exhausted, 'HTTP 500', LATER);
+    await settle();
+    states.stop();
+    expect(Object.fromEntries(states.values[0]!)).toEqual({
+      [ids[0]!]: 'queued',
+      [ids[1]!]: 'queued',
+      [ids[2]!]: 'queued',
+      [ids[3]!]: 'queued',
+    });
+    expect(Object.fromEntries(states.values[states.values.length - 1]!)).toEqual({
+      [ids[0]!]: 'sent',
+      [ids[1]!]: 'refused',
+      [ids[2]!]: 'exhausted',
+      [ids[3]!]: 'queued',
+    });
   });
 });

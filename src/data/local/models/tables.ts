@@ -50,8 +50,19 @@ export const pendingScanEventsTable = sqliteTable(
      * whose sends met neither (or that was given its attempts back).
      */
     nextAttemptAt: integer('next_attempt_at', { mode: 'timestamp' }),
+    /**
+     * The account that recorded the scan: only that account's passes send it, with its token,
+     * and only it sees the scan. NULL for scans from before events had owners, until the next
+     * account signed in takes them.
+     */
+    ownerId: text('owner_id'),
+    /** True when the server refused the scan (failed at once), not when it used its attempts. */
+    refused: integer('refused', { mode: 'boolean' }).notNull().default(false),
   },
-  (table) => [check('synced_is_boolean', sql`${table.synced} IN (0, 1)`)],
+  (table) => [
+    check('synced_is_boolean', sql`${table.synced} IN (0, 1)`),
+    check('refused_is_boolean', sql`${table.refused} IN (0, 1)`),
+  ],
 );
 
 export const hubsTable = sqliteTable('hubs_table', {
