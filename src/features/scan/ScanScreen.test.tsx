@@ -300,7 +300,7 @@ describe('the scan screen', () => {
     try {
       await renderScanScreen(gate.url, token);
       await screen.findByTestId('hub-picker');
-      fireEvent(screen.getByTestId('scanner-mode'), 'valueChange', true);
+      fireEvent.press(screen.getByTestId('scanner-mode'));
       type(trackingNumber!);
       expect(await screen.findByTestId('recent-verdict-kept')).toHaveTextContent('в очереди');
       reachable = true;
