@@ -30,6 +30,13 @@ export const schemaSteps: readonly SchemaStep[] = [
       'CREATE INDEX "pending_scan_events_unsent" ON "pending_scan_events_table" ("retry_count") WHERE "synced" = 0;',
     ],
   },
+  {
+    change: "index of the waybill list's order",
+    statements: [
+      // The list reads one window at a time in this order; without it every read sorts the cache.
+      'CREATE INDEX "waybills_newest_first" ON "waybills_table" ("updated_at" DESC, "id" DESC);',
+    ],
+  },
 ];
 
 /**
