@@ -99,7 +99,7 @@ export function waSqliteConnection(sqlite3: WaSqliteApi, db: number): WaSqliteCo
     try {
       bind(sqlite3, statement, params);
       if ((await sqlite3.step(statement)) !== ROW) return null;
-      if (sqlite3.column_int(statement, 1) !== 0) return null;
+      if (sqlite3.column_int_safe(statement, 1) !== 0) return null;
       return JSON.parse(sqlite3.column_text(statement, 0)) as unknown[][];
     } finally {
       sqlite3.clear_bindings(statement);
