@@ -21,7 +21,7 @@ const STRING = /(['"`])([a-z0-9-]+)\1/g;
 function files(dir, pattern) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const full = path.join(dir, entry.name);
-    if (entry.isDirectory()) return entry.name === 'node_modules' ? [] : files(full, pattern);
+    if (entry.isDirectory()) return files(full, pattern);
     return pattern.test(entry.name) ? [full] : [];
   });
 }
