@@ -258,8 +258,8 @@ export class AppDatabase {
 
   private enqueue<R>(task: (driver: SqlDriver) => Promise<R>): Promise<R> {
     if (this.closing !== undefined) return Promise.reject(new DatabaseClosedError());
-    // Once the file is open, the task reaches the driver in the very step the queue frees:
-    // a statement submitted from a tap is on its way before the render that tap causes.
+    // Once the file is open, the task reaches the driver in the very step the queue frees (a
+    // statement from a tap still follows that tap's render, which React runs in a microtask).
     const result = this.tail.then(() => {
       const driver = this.opened;
       return driver !== undefined ? task(driver) : this.open().then(task);
