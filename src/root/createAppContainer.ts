@@ -176,6 +176,9 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     start() {
       if (unsubscribeSession !== null) return;
       tabOwnershipNotifier.getState().join();
+      // The file opens while the first screen is built (in a browser once this tab owns it),
+      // so the dashboard's counts are read on its first frames, not after them.
+      appDatabase.openAhead();
       // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
       unsubscribeSession = onSignInChange(authNotifier, (signedIn) => {
         if (signedIn) syncEngine.sessionStarted();

@@ -214,6 +214,15 @@ export class AppDatabase {
   }
 
   /**
+   * Opens the file now (schema steps included) rather than on the first statement, so the
+   * first screen's queries find it open. A failed opening is told by the statements that
+   * follow, each with its error.
+   */
+  openAhead(): void {
+    this.enqueue(async () => undefined).catch(() => undefined);
+  }
+
+  /**
    * Lets the statements already submitted finish, then closes the connection (if it was ever
    * opened). Statements submitted afterwards fail with DatabaseClosedError and watched queries
    * stop; to use the file again, make a new AppDatabase.

@@ -75,30 +75,34 @@ export type QueueCardModel =
   | { readonly kind: 'queued'; readonly title: string; readonly subtitle: string }
   | { readonly kind: 'synced'; readonly title: string };
 
-/** The queue cards, failed above queued; the green card only when both are empty. */
-export function queueCards(queued: number, failed: number): readonly QueueCardModel[] {
+/**
+ * The queue cards, failed above queued; the green card only when both counts are read and
+ * empty. A count not read yet (null) shows nothing: "all sent" before the counts are known
+ * would hide failed scans.
+ */
+export function queueCards(queued: number | null, failed: number | null): readonly QueueCardModel[] {
   const cards: QueueCardModel[] = [];
-  if (failed >= 1) {
+  if (failed !== null && failed >= 1) {
     cards.push({
       kind: 'failed',
       title: `${failed}${DashboardTexts.failedSuffix}`,
       subtitle: DashboardTexts.failedSubtitle,
     });
   }
-  if (queued >= 1) {
+  if (queued !== null && queued >= 1) {
     cards.push({
       kind: 'queued',
       title: `${queued}${DashboardTexts.queuedSuffix}`,
       subtitle: DashboardTexts.queuedSubtitle,
     });
   }
-  if (cards.length === 0) cards.push({ kind: 'synced', title: DashboardTexts.allSynced });
+  if (queued === 0 && failed === 0) cards.push({ kind: 'synced', title: DashboardTexts.allSynced });
   return cards;
 }
 
-/** A count that has no value yet, or failed, counts as 0. */
-export function countOf(state: LoadState<number>): number {
-  return state.kind === 'value' ? state.value : 0;
+/** The count read last (kept while it is read again), or null while none has been read. */
+export function countOf(state: LoadState<number>): number | null {
+  return latestValue(state) ?? null;
 }
 
 export interface UserCardModel {
