@@ -30,15 +30,15 @@ const canvas = new OffscreenCanvas(1, 1);
 // Read back on the CPU every frame: kept there rather than on the GPU.
 const surface = canvas.getContext('2d', { willReadFrequently: true });
 
-async function read({ frame, pass }: ReadRequest): Promise<string[]> {
+async function read({ frame, top, rows, pass }: ReadRequest): Promise<string[]> {
   try {
     await ready;
     if (!surface) return [];
-    const { width, height } = frame;
+    const width = frame instanceof ImageBitmap ? frame.width : frame.displayWidth;
     if (canvas.width !== width) canvas.width = width;
-    if (canvas.height !== height) canvas.height = height;
-    surface.drawImage(frame, 0, 0);
-    const pixels = surface.getImageData(0, 0, width, height);
+    if (canvas.height !== rows) canvas.height = rows;
+    surface.drawImage(frame, 0, top, width, rows, 0, 0, width, rows);
+    const pixels = surface.getImageData(0, 0, width, rows);
     const found = await readBarcodes(pixels, (PASSES[pass] ?? PASSES[1]).options);
     return found.filter((barcode) => barcode.isValid).map((barcode) => barcode.text);
   } catch {

@@ -1,7 +1,13 @@
-/** What the page asks of the barcode worker: one frame (a band of it) read with one pass. */
+/**
+ * What the page asks of the barcode worker: one frame read with one pass, in the band of rows
+ * from `top` (`rows` high). The frame is the video's own (a VideoFrame, no copy made) where the
+ * browser has them, else a bitmap of the band alone (then `top` is 0).
+ */
 export interface ReadRequest {
   readonly id: number;
-  readonly frame: ImageBitmap;
+  readonly frame: VideoFrame | ImageBitmap;
+  readonly top: number;
+  readonly rows: number;
   /** Index into the worker's passes: a quick look, then the whole frame every way. */
   readonly pass: number;
 }

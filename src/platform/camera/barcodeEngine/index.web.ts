@@ -7,6 +7,8 @@ interface Engine {
   readonly worker: Worker;
   readonly ready: Promise<void>;
   readonly waiting: Map<number, (values: readonly string[]) => void>;
+  /** Set once the worker has failed: no frame is handed to it any more. */
+  failed: boolean;
 }
 
 let engine: Engine | null = null;
@@ -16,6 +18,7 @@ function startEngine(): Engine {
   const waiting = new Map<number, (values: readonly string[]) => void>();
   let markReady: () => void = () => undefined;
   const ready = new Promise<void>((resolve) => (markReady = resolve));
+  const started: Engine = { worker, ready, waiting, failed: false };
   worker.onmessage = (event: MessageEvent<WorkerReply>) => {
     const message = event.data;
     if (message.kind === 'ready') markReady();
@@ -26,11 +29,12 @@ function startEngine(): Engine {
   };
   // A worker that fails to start reads nothing: every read then finds no code.
   worker.onerror = () => {
+    started.failed = true;
     markReady();
     for (const answer of waiting.values()) answer([]);
     waiting.clear();
   };
-  return { worker, ready, waiting };
+  return started;
 }
 
 /**
@@ -52,6 +56,16 @@ export const warmUpBarcodeEngine = ((): void => {
   idle(() => void prepareBarcodeEngine());
 }) satisfies BarcodeEngineAdapter['warmUpBarcodeEngine'];
 
+/** The video's current frame as a VideoFrame, or null where the browser makes none of it. */
+function videoFrameOf(video: HTMLVideoElement): VideoFrame | null {
+  if (typeof VideoFrame !== 'function') return null;
+  try {
+    return new VideoFrame(video);
+  } catch {
+    return null;
+  }
+}
+
 /** Reads the Code 128 values in a video's frames, one frame per call. */
 export interface Code128Reader {
   /** The valid values in the video's current frame (none while it has no frame yet). */
@@ -67,17 +81,27 @@ export function createCode128Reader(): Code128Reader {
       if (width === 0 || height === 0) return [];
       await prepareBarcodeEngine();
       const current = engine;
-      if (current === null) return [];
+      if (current === null || current.failed) return [];
       const pass = frames++ % PASSES.length;
       const rows = Math.round(height * (PASSES[pass] ?? PASSES[1]).band);
       const top = Math.floor((height - rows) / 2);
-      // The page only cuts the band out of the frame; the worker draws and reads it.
-      const frame = await createImageBitmap(video, 0, top, width, rows);
-      const id = nextId++;
+      // The page hands the video's current frame over as it is (a VideoFrame refers to the
+      // decoded frame, no copy); the worker draws the band and reads it. A bitmap of the band
+      // is made on the page only where there are no VideoFrames: that copy is main-thread work.
+      const whole = videoFrameOf(video);
+      const request: ReadRequest =
+        whole !== null
+          ? { id: nextId++, frame: whole, top, rows, pass }
+          : {
+              id: nextId++,
+              frame: await createImageBitmap(video, 0, top, width, rows),
+              top: 0,
+              rows,
+              pass,
+            };
       return new Promise((resolve) => {
-        current.waiting.set(id, resolve);
-        const request: ReadRequest = { id, frame, pass };
-        current.worker.postMessage(request, [frame]);
+        current.waiting.set(request.id, resolve);
+        current.worker.postMessage(request, [request.frame]);
       });
     },
   };
