@@ -1,14 +1,15 @@
-// The waybill list of the web build with 5,000 cached rows, in headless Chromium:
-// - time from the tap on the dashboard card to the first row shown (median of several
-//   openings, each after a reload, so the cache is read afresh from the browser database);
+// The waybill list of the web build with 20,000 cached rows, in headless Chromium:
+// - time from the tap on the dashboard card to the first row painted, on the page's clock
+//   (median of several openings, each after a reload, so the cache is read afresh from the
+//   browser database);
 // - scrolling the whole list at two speeds, one frame at a time: how many frames show a gap
 //   (part of the viewport without rows) while moving, and whether every position is fully
 //   drawn once the list comes to rest;
 // - searching: for each key typed into the search field (and each Backspace back to the empty
-//   field), the time from the key press to the first row of the filtered list shown, on the
-//   page's own clock.
+//   field), the time from the key press to the filtered list painted, on the page's own clock:
+//   its first rows are those of the key's own query (not the rows the key before left).
 // The cache is filled through the app's own refresh: the list call is answered by the bench
-// with 200 new waybills each time, 25 times over.
+// with 200 new waybills each time, 100 times over.
 // Run: npx tsx bench/waybillList.ts (after `npm run export:web`; CHROME_PATH or chromium on PATH).
 import path from 'node:path';
 
@@ -16,9 +17,10 @@ import { chromium, type Page } from 'playwright-core';
 
 import { removeTempDirs, startTestServer, TEST_DEMO_PASSWORD } from '../server/testing/harness';
 import { median, percentile } from './stats';
+import { armTimer, present, timerResult } from './support/sideBySide';
 
 const WEB_DIR = path.resolve(__dirname, '../dist/web');
-const BATCHES = Number(process.env.BENCH_BATCHES ?? 25);
+const BATCHES = Number(process.env.BENCH_BATCHES ?? 100);
 const PER_BATCH = 200;
 const OPENINGS = 5;
 
@@ -52,13 +54,9 @@ async function openList(page: Page): Promise<number> {
   // The session restore ends by restarting navigation at the dashboard; a tap before that
   // is discarded with the page it opened. Let it settle first.
   await page.waitForTimeout(1500);
-  const start = performance.now();
+  await armTimer(page, 'pointerdown', present('[data-testid^="waybill-row-"]'));
   await card.click();
-  await page
-    .getByTestId(/^waybill-row-/)
-    .first()
-    .waitFor();
-  return performance.now() - start;
+  return timerResult(page);
 }
 
 /**
@@ -99,13 +97,18 @@ const SCROLL_THROUGH = `async (stepFactor) => {
   return { frames, gapFrames, worst, positions, restGaps, lastRow: rows[rows.length - 1]?.getAttribute('data-testid') };
 }`;
 
-/** The first row the list shows for a search text: the newest waybill whose number contains it. */
-function firstMatch(text: string): string {
+/** How many of the list's first rows must be those of the key's own query. */
+const FIRST_ROWS = 8;
+
+/** The first rows the list shows for a search text: the newest waybills whose number contains it. */
+function firstMatches(text: string): string[] {
   const wanted = text.trim().toUpperCase();
-  for (let n = BATCHES * PER_BATCH - 1; n >= 0; n--) {
-    if (trackingNumber(n).includes(wanted)) return trackingNumber(n);
+  const found: string[] = [];
+  for (let n = BATCHES * PER_BATCH - 1; n >= 0 && found.length < FIRST_ROWS; n--) {
+    if (trackingNumber(n).includes(wanted)) found.push(trackingNumber(n));
   }
-  throw new Error(`nothing contains ${text}`);
+  if (found.length === 0) throw new Error(`nothing contains ${text}`);
+  return found;
 }
 
 /** Arms the page's clock at the next key press in the search field. */
@@ -115,31 +118,36 @@ const ARM_AT_KEY = `() => {
   field.addEventListener('keydown', () => { window.__keyAt = performance.now(); }, { once: true, capture: true });
 }`;
 
-/** Waits, frame by frame, until the list's first row is the expected one; ms since the key. */
-const FIRST_ROW_AFTER_KEY = `(expected) => new Promise((resolve) => {
+/**
+ * Waits, frame by frame, until the list's first rows are the expected ones, then for that frame
+ * to be painted; ms since the key.
+ */
+const ROWS_AFTER_KEY = `(expected) => new Promise((resolve) => {
   const check = () => {
-    const row = document.querySelector('[data-testid^="waybill-row-"]:not([data-testid$="-content"])');
-    if (window.__keyAt !== undefined && row?.getAttribute('data-testid') === 'waybill-row-' + expected) {
-      resolve(performance.now() - window.__keyAt);
+    const rows = [...document.querySelectorAll('[data-testid^="waybill-row-"]:not([data-testid$="-content"])')]
+      .slice(0, expected.length)
+      .map((row) => row.getAttribute('data-testid').slice('waybill-row-'.length));
+    if (window.__keyAt !== undefined && rows.join() === expected.join()) {
+      requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - window.__keyAt), 0));
     } else requestAnimationFrame(check);
   };
   check();
 })`;
 
-async function timeKey(page: Page, key: string, expected: string): Promise<number> {
+async function timeKey(page: Page, key: string, expected: string[]): Promise<number> {
   await page.evaluate(`(${ARM_AT_KEY})()`);
   await page.keyboard.press(key);
-  return page.evaluate(`(${FIRST_ROW_AFTER_KEY})(${JSON.stringify(expected)})`);
+  return page.evaluate(`(${ROWS_AFTER_KEY})(${JSON.stringify(expected)})`);
 }
 
 /** Types `text` key by key into the focused search field, then deletes it key by key. */
 async function searchTimes(page: Page, text: string): Promise<number[]> {
   const times: number[] = [];
   for (let i = 1; i <= text.length; i++) {
-    times.push(await timeKey(page, text[i - 1]!, firstMatch(text.slice(0, i))));
+    times.push(await timeKey(page, text[i - 1]!, firstMatches(text.slice(0, i))));
   }
   for (let i = text.length - 1; i >= 0; i--) {
-    times.push(await timeKey(page, 'Backspace', firstMatch(text.slice(0, i))));
+    times.push(await timeKey(page, 'Backspace', firstMatches(text.slice(0, i))));
   }
   return times;
 }
@@ -199,7 +207,7 @@ async function main() {
     const openings: number[] = [];
     for (let i = 0; i < OPENINGS; i++) openings.push(await openList(page));
     console.log(
-      `tap to first row, ${BATCHES * PER_BATCH} cached: median ${median(openings).toFixed(0)} ms (of ${openings.map((t) => t.toFixed(0)).join(', ')})`,
+      `tap to first row painted, ${BATCHES * PER_BATCH} cached: median ${median(openings).toFixed(0)} ms (of ${openings.map((t) => t.toFixed(0)).join(', ')})`,
     );
 
     for (const step of [0.25, 1]) {
@@ -218,7 +226,7 @@ async function main() {
       const times: number[] = [];
       for (let round = 0; round < 3; round++) times.push(...(await searchTimes(page, text)));
       console.log(
-        `search "${text}" over ${BATCHES * PER_BATCH} cached, key press to the filtered first row: ` +
+        `search "${text}" over ${BATCHES * PER_BATCH} cached, key press to the filtered rows painted: ` +
           `median ${median(times).toFixed(0)} ms, p90 ${percentile(times, 0.9).toFixed(0)} ms, ` +
           `max ${Math.max(...times).toFixed(0)} ms (${times.length} keys)`,
       );

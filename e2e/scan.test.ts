@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { writeBarcodeVideo } from './support/barcodeVideo';
+import { writeBarcodesVideo, writeBarcodeVideo } from './support/barcodeVideo';
 import {
   signIn,
   startAppUnderTest,
@@ -96,6 +96,34 @@ describe('scanning with the camera', () => {
       expect(await page.getByTestId('sheet-waybill').textContent()).toContain(
         'ORV-20261220-CAN-00042',
       );
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('the worker reads a code in view once per sheet, and the next code once the first has left the view', async () => {
+    const first = 'ORV-20261220-CAN-00042';
+    const second = 'ORV-20261221-DXB-00043';
+    const video = path.join(dir, 'two-codes.y4m');
+    writeBarcodesVideo([first, second], 10, video);
+    const app = await startAppUnderTest({ cameraVideo: video });
+    try {
+      const page = await app.newPage();
+      await openScanScreen(page);
+      const read: string[] = [];
+      // A sheet not seen before: a code still in view after a cancel opens the next one at once.
+      const newSheet = page.locator('[data-testid="confirm-scan-sheet"]:not([data-seen])');
+      while (!(read.some((t) => t.includes(first)) && read.some((t) => t.includes(second)))) {
+        if (read.length >= 60) break;
+        await newSheet.waitFor({ timeout: 20_000 });
+        // One sheet per read: nothing more was taken while it shows.
+        expect(await page.getByTestId('confirm-scan-sheet').count()).toBe(1);
+        read.push((await page.getByTestId('sheet-waybill').textContent()) ?? '');
+        await newSheet.evaluate((sheet) => sheet.setAttribute('data-seen', ''));
+        await page.getByTestId('sheet-cancel').click();
+      }
+      expect(read.some((text) => text.includes(first))).toBe(true);
+      expect(read.some((text) => text.includes(second))).toBe(true);
     } finally {
       await app.close();
     }

@@ -7,6 +7,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 import { addOfflineShell } from './offline-web.mjs';
+import { subsetIconFont } from './subset-icons.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const OUT_DIR = path.join(ROOT, 'dist', 'web');
@@ -22,6 +23,7 @@ const SOURCES = [
   'package-lock.json',
   'tsconfig.json',
   'scripts/offline-web.mjs',
+  'scripts/subset-icons.mjs',
 ];
 
 /** Newest modification time (ms) of any file under the given path; 0 when it does not exist. */
@@ -115,6 +117,7 @@ export async function ensureWebExport({ force = false } = {}) {
     ...process.env,
     EXPO_OFFLINE: '1',
   });
+  await subsetIconFont(OUT_DIR);
   await addOfflineShell(OUT_DIR);
   precompress(OUT_DIR);
   fs.writeFileSync(STAMP, `${startedAt.toISOString()}\n`);

@@ -176,17 +176,27 @@ export async function armTimer(page: Page, start: string, done: string): Promise
     const done = ${done};
     window.__benchTimer = new Promise((resolve) => {
       let started;
+      let seen = false;
       const check = () => {
-        if (started !== undefined && done()) {
-          observer.disconnect();
-          resolve(performance.now() - started);
-        }
+        if (seen || started === undefined || !done()) return;
+        seen = true;
+        observer.disconnect();
+        // Stopped once the frame that shows it has been painted: the task after that frame.
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - started);
+          channel.port2.postMessage(null);
+        });
+      };
+      const everyFrame = () => {
+        check();
+        if (!seen) requestAnimationFrame(everyFrame);
       };
       const observer = new MutationObserver(check);
       window.addEventListener(${JSON.stringify(start)}, () => {
         started = performance.now();
         observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-        check();
+        everyFrame();
       }, { capture: true, once: true });
     });
   })()`);
@@ -205,6 +215,18 @@ export const present = (selector: string) =>
 export const absent = (selector: string) =>
   `() => document.querySelector(${JSON.stringify(selector)}) === null`;
 
-/** A `done` function: a visible element matching the selector holds the text. */
+/**
+ * A `done` function: an element matching the selector holds the text and can be read: shown,
+ * at full opacity and full size all the way up (`checkVisibility()` alone ignores opacity, so
+ * a bar fading in would count from its first, invisible frame).
+ */
 export const showsText = (selector: string, text: string) =>
-  `() => [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => e.textContent.includes(${JSON.stringify(text)}) && e.checkVisibility())`;
+  `() => [...document.querySelectorAll(${JSON.stringify(selector)})].some((e) => {
+    if (!e.textContent.includes(${JSON.stringify(text)}) || !e.checkVisibility()) return false;
+    for (let node = e; node instanceof Element; node = node.parentElement) {
+      const style = getComputedStyle(node);
+      if (Number(style.opacity) < 1) return false;
+      if (style.transform !== 'none' && new DOMMatrix(style.transform).a < 1) return false;
+    }
+    return true;
+  })`;

@@ -1,14 +1,15 @@
 // Start-up of the web build against the blank reference app (see ../support/referenceApp.ts):
 // - the time from navigation to the login form, in a fresh browser context each time, both
 //   apps served by the reference server;
-// - the gzipped size of all JavaScript each export holds.
+// - the gzipped size of all JavaScript each export holds;
+// - what a cold visit to the login page transfers (compressed, as served), JavaScript and fonts.
 // Set BENCH_REFERENCE_DIR to a folder where the reference app was built before to reuse it.
 // Run: npx tsx bench/web/startup.ts (after `npm run export:web`; needs the npm registry).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 
 import { removeTempDirs, startTestServer } from '../../server/testing/harness';
 import { LOGIN_FORM_TIMER } from '../support/loginFormTimer';
@@ -50,6 +51,24 @@ export async function benchStartup(): Promise<void> {
     await context.close();
     return took;
   };
+  const loginPageBytes = async (url: string) => {
+    const context = await browser.newContext({ locale: 'ru-RU' });
+    const page: Page = await context.newPage();
+    const requests: Request[] = [];
+    page.on('requestfinished', (request) => requests.push(request));
+    await page.goto(url);
+    await page.getByTestId('login-submit').waitFor();
+    // What the page asks for once it has drawn (the icon font among it) counts as well.
+    await page.waitForTimeout(1500);
+    const bytes = { script: 0, font: 0 };
+    for (const request of requests) {
+      const kind = request.resourceType();
+      if (kind !== 'script' && kind !== 'font') continue;
+      bytes[kind] += (await request.sizes()).responseBodySize;
+    }
+    await context.close();
+    return bytes;
+  };
   try {
     const result = await alternate(
       { label: 'app', sample: () => coldLoad(`${appServer.url}/login`) },
@@ -72,6 +91,20 @@ export async function benchStartup(): Promise<void> {
       'the web build',
       'the same blank app',
     );
+    const appLogin = await loginPageBytes(`${appServer.url}/login`);
+    const referenceLogin = await loginPageBytes(`${referenceServer.url}/`);
+    for (const kind of ['script', 'font'] as const) {
+      report(
+        {
+          title: `The login page's ${kind === 'script' ? 'JavaScript' : 'fonts'}, as transferred (compressed)`,
+          unit: 'bytes',
+          app: [appLogin[kind]],
+          reference: [referenceLogin[kind]],
+        },
+        'the web build',
+        'the same blank app',
+      );
+    }
   } finally {
     await browser.close();
     await appServer.close();

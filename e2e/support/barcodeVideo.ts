@@ -16,6 +16,27 @@ const FRAMES = 3;
  * barcode, black on white with a wide quiet zone, for Chromium's fake camera to loop.
  */
 export function writeBarcodeVideo(value: string, file: string): void {
+  writeBarcodesVideo([value], FRAMES, file);
+}
+
+/**
+ * A Y4M video that shows each value's Code 128 in turn, `framesEach` frames (5 a second) each,
+ * then the first again as the fake camera loops it.
+ */
+export function writeBarcodesVideo(
+  values: readonly string[],
+  framesEach: number,
+  file: string,
+): void {
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F5:1 Ip A1:1 C420jpeg\n`);
+  const frames = values.flatMap((value) => {
+    const frame = barcodeFrame(value);
+    return Array.from({ length: framesEach }, () => frame);
+  });
+  writeFileSync(file, Buffer.concat([header, ...frames]));
+}
+
+function barcodeFrame(value: string): Buffer {
   const [symbol] = bwipjs.raw('code128', value, {});
   if (!symbol) throw new Error(`no Code 128 symbol for ${value}`);
   const modules = symbol.sbs.reduce((sum, width) => sum + width, 0);
@@ -34,7 +55,5 @@ export function writeBarcodeVideo(value: string, file: string): void {
   for (let y = top; y < top + BAR_HEIGHT; y++) row.copy(luma, y * WIDTH);
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, 128);
 
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F5:1 Ip A1:1 C420jpeg\n`);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  writeFileSync(file, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  return Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
 }

@@ -21,7 +21,7 @@ import {
 import type { ForegroundServiceHost } from '../platform/driverService/types';
 import type { Location } from '../platform/location/types';
 import type { LinkSource } from '../platform/links/types';
-import type { SecureStorage } from '../platform/secureStorage/types';
+import { SecureKeys, type SecureStorage } from '../platform/secureStorage/types';
 import type { Feedback } from '../platform/feedback/types';
 import type { Frames } from '../platform/frames/types';
 import { createPalletNotifier, type PalletNotifierStore } from '../features/pallets/palletNotifier';
@@ -194,6 +194,13 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
     start() {
       if (unsubscribeSession !== null) return;
       tabOwnershipNotifier.getState().join();
+      // A start with a stored session shows the dashboard first: its file opens while the
+      // screen is built (in a browser once this tab owns it), so the counts are read on its
+      // first frames. The sign-in page needs no database until someone signs in.
+      secureStorage.read(SecureKeys.accessToken).then(
+        (token) => token !== null && appDatabase.openAhead(),
+        () => undefined,
+      );
       // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
       unsubscribeSession = onSignInChange(authNotifier, (signedIn) => {
         if (!signedIn) return;

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Surface, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../theme/appTheme';
 import type { ColorToken } from '../theme/appTokens';
@@ -72,30 +72,33 @@ export function useNoticeSlot(): NoticeSlot {
 
 /**
  * The verdict bar every screen shows in the same place, under its app bar. It takes its own
- * room in the page while it shows, so it never lies over a field, a button or a list.
+ * room in the page while it shows, so it never lies over a field, a button or a list. It is
+ * drawn whole on its first frame, with no fade or scale: a worker reads it at a glance after
+ * every scan.
  */
 export function NoticeBar(props: { slot: NoticeSlot; testID: string }) {
-  const { colors } = useAppTheme();
-  const { current, dismiss } = props.slot;
+  const { colors, roundness } = useAppTheme();
+  const { current } = props.slot;
   if (current === null) return null;
+  const fill = colors[current.color];
   return (
-    <Snackbar
-      key={current.id}
-      testID={props.testID}
-      visible
-      duration={Number.POSITIVE_INFINITY}
-      onDismiss={dismiss}
-      wrapperStyle={styles.wrapper}
-      style={[styles.bar, { backgroundColor: colors[current.color] }]}
-      // The text colour is chosen on the verdict's hue, so every verdict reads at 4.5:1.
-      theme={{ colors: { inverseOnSurface: textOn(colors[current.color]) } }}
-    >
-      {current.text}
-    </Snackbar>
+    <View key={current.id} pointerEvents="box-none">
+      <Surface
+        testID={props.testID}
+        accessibilityLiveRegion="polite"
+        elevation={2}
+        style={[styles.bar, { backgroundColor: fill, borderRadius: roundness }]}
+      >
+        {/* The text colour is chosen on the verdict's hue, so every verdict reads at 4.5:1. */}
+        <Text variant="bodyMedium" style={[styles.text, { color: textOn(fill) }]}>
+          {current.text}
+        </Text>
+      </Surface>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  wrapper: { position: 'relative' },
-  bar: { marginTop: 4, marginBottom: 4 },
+  bar: { marginHorizontal: 8, marginVertical: 4, minHeight: 48, flexDirection: 'row' },
+  text: { marginHorizontal: 16, marginVertical: 14, flex: 1 },
 });

@@ -215,6 +215,15 @@ export class AppDatabase {
   }
 
   /**
+   * Opens the file now (schema steps included) rather than on the first statement, so the
+   * first screen's queries find it open. A failed opening is told by the statements that
+   * follow, each with its error.
+   */
+  openAhead(): void {
+    this.enqueue(async () => undefined).catch(() => undefined);
+  }
+
+  /**
    * Lets the statements already submitted finish, then closes the connection (if it was ever
    * opened). Statements submitted afterwards fail with DatabaseClosedError and watched queries
    * stop; to use the file again, make a new AppDatabase.
@@ -257,8 +266,8 @@ export class AppDatabase {
 
   private enqueue<R>(task: (driver: SqlDriver) => Promise<R>): Promise<R> {
     if (this.closing !== undefined) return Promise.reject(new DatabaseClosedError());
-    // Once the file is open, the task reaches the driver in the very step the queue frees:
-    // a statement submitted from a tap is on its way before the render that tap causes.
+    // Once the file is open, the task reaches the driver in the very step the queue frees (a
+    // statement from a tap still follows that tap's render, which React runs in a microtask).
     return this.queue.run(() => {
       const driver = this.opened;
       return driver !== undefined ? task(driver) : this.open().then(task);

@@ -72,6 +72,17 @@ describe('first open', () => {
     await db.close();
   });
 
+  it('opened ahead, creates the file at the newest version before any statement', async () => {
+    const path = tempDatabasePath();
+    const db = openTestDatabase(path);
+    db.openAhead();
+    await db.close();
+
+    inspect(path, (raw) => {
+      expect(raw.pragma('user_version', { simple: true })).toBe(schemaSteps.length);
+    });
+  });
+
   it('stores each creation statement as written', async () => {
     const path = tempDatabasePath();
     // The first step alone: later steps may alter a table, and SQLite amends its stored text.
@@ -341,6 +352,15 @@ describe('a failed opening', () => {
     expect(watched.errors).toEqual([cause]);
     expect(watched.values).toEqual([]);
     expect(openDriver).toHaveBeenCalledTimes(1);
+    await db.close();
+  });
+
+  it('opened ahead, is told by the statements that follow', async () => {
+    const cause = new Error('disk not mounted');
+    const db = new AppDatabase(() => Promise.reject(cause));
+    db.openAhead();
+
+    await expect(db.select(db.orm.select().from(hubsTable))).rejects.toBe(cause);
     await db.close();
   });
 });

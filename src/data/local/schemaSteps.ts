@@ -50,6 +50,15 @@ export const schemaSteps: readonly SchemaStep[] = [
       'ALTER TABLE "pending_scan_events_table" ADD COLUMN "refused" INTEGER NOT NULL DEFAULT 0 CHECK ("refused" IN (0, 1));',
     ],
   },
+  {
+    change: "index of the waybill list's order",
+    statements: [
+      // The list reads one window at a time in this order; without it every read sorts the
+      // cache. The tracking number rides along, so a search tests it in the index and looks
+      // up only the rows that match.
+      'CREATE INDEX "waybills_newest_first" ON "waybills_table" ("updated_at" DESC, "id" DESC, "tracking_number");',
+    ],
+  },
 ];
 
 /**

@@ -18,7 +18,6 @@ import {
   actionCards,
   countOf,
   DashboardTexts,
-  NO_FAILED,
   queueCards,
   signOutQuestion,
   userCard,
@@ -26,6 +25,7 @@ import {
 } from './dashboardModel';
 import { QueueCard } from './QueueCard';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
+import { latestValue } from '../../core/state/LoadState';
 
 /** Who is signed in, the state of the scan queue, and the entry to every warehouse function. */
 export function DashboardScreen() {
@@ -34,8 +34,7 @@ export function DashboardScreen() {
   const session = useNotifier(authStore).state;
   const account = useAccount();
   const queued = countOf(useLive(pendingScanCountProvider(account)));
-  const failedState = useLive(failedScanCountsProvider(account));
-  const failed = failedState.kind === 'value' ? failedState.value : NO_FAILED;
+  const failed = latestValue(useLive(failedScanCountsProvider(account))) ?? null;
   const storageKept = useNotifier(container.queueKeepingNotifier, ({ kept }) => kept);
   const user = userCard(session);
   const shown = useShown();
@@ -60,7 +59,7 @@ export function DashboardScreen() {
   }
 
   function askSignOut() {
-    const question = signOutQuestion(queued);
+    const question = signOutQuestion(queued ?? 0);
     if (question === null) void signOut().catch(() => undefined);
     else setAsking(question);
   }

@@ -11,8 +11,16 @@ describe('the dashboard', () => {
     [3, 0, ['queued']],
     [0, 2, ['failed']],
     [5, 1, ['failed', 'queued']],
-  ])('queued %i, failed %i shows %j', (queued, failed, kinds) => {
-    expect(queueCards(queued, exhausted(failed)).map((card) => card.kind)).toEqual(kinds);
+    // Counts not read yet: no verdict, and whatever is known already.
+    [null, null, []],
+    [0, null, []],
+    [null, 0, []],
+    [null, 2, ['failed']],
+    [4, null, ['queued']],
+  ])('queued %p, failed %p shows %j', (queued, failed, kinds) => {
+    expect(
+      queueCards(queued, failed === null ? null : exhausted(failed)).map((card) => card.kind),
+    ).toEqual(kinds);
   });
 
   test('queue card titles keep the noun form for every number', () => {
@@ -85,9 +93,13 @@ describe('the dashboard', () => {
     expect(userCard(session)).toMatchObject({ title, subtitle });
   });
 
-  test('a count without a value counts as 0', () => {
-    expect(countOf(LoadState.loading())).toBe(0);
-    expect(countOf(LoadState.error(new Error('db')))).toBe(0);
-    expect(countOf(LoadState.value(7))).toBe(7);
+  test.each([
+    ['not read yet', LoadState.loading<number>(), null],
+    ['failed before any value', LoadState.error<number>(new Error('db')), null],
+    ['read', LoadState.value(7), 7],
+    ['read again', LoadState.reloading(LoadState.value(3)), 3],
+    ['failed after a value', LoadState.failed(LoadState.value(2), new Error('db')), 2],
+  ])('a count %s is %p', (_name, state, count) => {
+    expect(countOf(state)).toBe(count);
   });
 });

@@ -85,8 +85,6 @@ export type QueueCardModel =
   | { readonly kind: 'queued'; readonly title: string; readonly subtitle: string }
   | { readonly kind: 'synced'; readonly title: string };
 
-export const NO_FAILED: FailedCounts = { refused: 0, exhausted: 0 };
-
 /**
  * What the failed card says of its scans: the server's refusals (their reasons are in the
  * list) apart from those that used up their attempts, which alone get the attempts text.
@@ -97,25 +95,33 @@ function failedSubtitle({ refused, exhausted }: FailedCounts): string {
   return `${DashboardTexts.refusedLine(refused)}\n${DashboardTexts.exhaustedLine(exhausted)}`;
 }
 
-/** The queue cards, failed above queued; the green card only when both are empty. */
-export function queueCards(queued: number, failed: FailedCounts): readonly QueueCardModel[] {
+/**
+ * The queue cards, failed above queued; the green card only when both counts are read and
+ * empty. A count not read yet (null) shows nothing: "all sent" before the counts are known
+ * would hide failed scans.
+ */
+export function queueCards(
+  queued: number | null,
+  failed: FailedCounts | null,
+): readonly QueueCardModel[] {
   const cards: QueueCardModel[] = [];
-  const failedCount = failed.refused + failed.exhausted;
-  if (failedCount >= 1) {
+  const failedCount = failed === null ? null : failed.refused + failed.exhausted;
+  if (failed !== null && failedCount !== null && failedCount >= 1) {
     cards.push({
       kind: 'failed',
       title: `${failedCount}${DashboardTexts.failedSuffix}`,
       subtitle: failedSubtitle(failed),
     });
   }
-  if (queued >= 1) {
+  if (queued !== null && queued >= 1) {
     cards.push({
       kind: 'queued',
       title: `${queued}${DashboardTexts.queuedSuffix}`,
       subtitle: DashboardTexts.queuedSubtitle,
     });
   }
-  if (cards.length === 0) cards.push({ kind: 'synced', title: DashboardTexts.allSynced });
+  if (queued === 0 && failedCount === 0)
+    cards.push({ kind: 'synced', title: DashboardTexts.allSynced });
   return cards;
 }
 
@@ -124,9 +130,9 @@ export function signOutQuestion(queued: number): string | null {
   return queued > 0 ? DashboardTexts.signOutQuestion(queued) : null;
 }
 
-/** A count that has no value yet, or failed, counts as 0. */
-export function countOf(state: LoadState<number>): number {
-  return state.kind === 'value' ? state.value : 0;
+/** The count read last (kept while it is read again), or null while none has been read. */
+export function countOf(state: LoadState<number>): number | null {
+  return latestValue(state) ?? null;
 }
 
 export interface UserCardModel {

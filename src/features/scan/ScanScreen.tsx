@@ -199,8 +199,9 @@ export function ScanScreen() {
   async function confirm(turn: SheetTurn) {
     // Only the sheet shown is confirmed, once: a second press finds it closed.
     if (turnsNow.current.shown?.id !== turn.id || hub === null) return;
-    // The write goes to the database before the sheet closes: the render that closes it then
-    // runs while the scan is being written.
+    // The write is asked for before the sheet closes, but it reaches the database after the
+    // render that closes it: a tap's render runs in a microtask, ahead of the several the
+    // statement's building takes. The scan is on the phone once `scan` has written it.
     const submitted = notifier.getState().scan(turn.trackingNumber, status, hub);
     updateTurns((current) => closeTurn(current, turn.id));
     setSubmitting((n) => n + 1);

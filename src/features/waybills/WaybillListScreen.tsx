@@ -30,7 +30,7 @@ import { useLive } from '../../core/state/useLive';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme, type AppTheme } from '../../core/theme/appTheme';
 import { withOpacity } from '../../core/theme/withOpacity';
-import type { WaybillListRow } from '../../data/local/dao/WaybillDao';
+import { LIST_WINDOW_ROWS, type WaybillListRow } from '../../data/local/dao/WaybillDao';
 import { MONOSPACE, StatusChip, StatusIcon } from './StatusViews';
 import { shortestDecimal } from './waybillFormat';
 import { waybillDetailLocation } from './waybillNavigation';
@@ -60,14 +60,22 @@ export function WaybillListScreen() {
   const container = useAppContainer();
   const refresher = useScreenNotifier(() => createWaybillRefreshNotifier(container));
   const [search, setSearch] = useState('');
+  // How many windows of rows are read: one more each time the list nears its end.
+  const [windows, setWindows] = useState(1);
   const listRef = useRef<FlatList<WaybillListRow>>(null);
-  // A new text starts the list at its top, where its first match is.
+  // A new text starts the list at its top, where its first match is, with its first window.
   const searchFor = useCallback((text: string) => {
     setSearch(text);
+    setWindows(1);
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
   // The list shown stays until the rows of the new text arrive: no spinner between keys.
-  const list = useLive(useMemo(() => waybillListProvider(search), [search]));
+  const list = useLive(useMemo(() => waybillListProvider(search, windows), [search, windows]));
+  const shown = list.kind === 'value' ? list.value.length : 0;
+  // A full last window means more rows may follow it.
+  const readMore = useCallback(() => {
+    if (shown >= windows * LIST_WINDOW_ROWS) setWindows(windows + 1);
+  }, [shown, windows]);
   const [pulling, setPulling] = useState(false);
   const theme = useAppTheme();
   const window = useWindowDimensions();
@@ -120,6 +128,8 @@ export function WaybillListScreen() {
         maxToRenderPerBatch={16}
         windowSize={9}
         removeClippedSubviews
+        onEndReached={readMore}
+        onEndReachedThreshold={2}
         ListEmptyComponent={
           searching ? <NoMatch search={search.trim()} /> : <EmptyCache onLoad={refresh} />
         }

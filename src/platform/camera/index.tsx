@@ -1,10 +1,10 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { prepareBarcodeEngine } from './barcodeEngine';
 import { cameraStep } from './cameraPermission';
+import { CameraStatus } from './CameraStatus';
 import { cameraAreaStyles } from './cameraAreaStyles';
 import type { ScanCameraAdapter, ScanCameraProps } from './types';
 
@@ -72,27 +72,20 @@ export const ScanCamera = function ScanCamera({
           onBarcodeScanned={scanning && ready ? onBarcodeScanned : undefined}
         />
       ) : null}
-      {/* No camera at all says so, rather than asking to allow one (a browser without a camera
-          also reports its permission as refused). */}
-      {unavailable ? (
-        <View testID="scan-camera-unavailable" style={styles.waiting}>
-          <Text variant="bodyLarge" style={styles.unavailable}>
-            {unavailableText}
-          </Text>
-        </View>
-      ) : step === 'refused' ? (
-        <Text testID="scan-camera-refused" style={styles.refused}>
-          {refusedText}
-        </Text>
-      ) : !ready ? (
-        // Still while a sheet covers the camera: an animation nobody sees costs every frame.
-        <ActivityIndicator
-          testID="scan-camera-waiting"
-          animating={scanning}
-          hidesWhenStopped={false}
-          style={styles.waiting}
-        />
-      ) : null}
+      <CameraStatus
+        kind={
+          unavailable
+            ? 'unavailable'
+            : step === 'refused'
+              ? 'refused'
+              : ready
+                ? 'running'
+                : 'starting'
+        }
+        scanning={scanning}
+        refusedText={refusedText}
+        unavailableText={unavailableText}
+      />
     </View>
   );
 } satisfies ScanCameraAdapter['ScanCamera'];

@@ -1,10 +1,10 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { flushSync } from 'react-dom';
-import { ActivityIndicator, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { View } from 'react-native';
 
 import { createCode128Reader, prepareBarcodeEngine } from './barcodeEngine/index.web';
 import { cameraAttached, cameraFailure } from './browserCamera';
+import { CameraStatus } from './CameraStatus';
 import { takeCameraOpening } from './cameraOpening/index.web';
 import { startFrameLoop, videoFrames } from './frameLoop';
 import { cameraAreaStyles } from './cameraAreaStyles';
@@ -30,7 +30,6 @@ export const ScanCamera = function ScanCamera({
   const video = useRef<HTMLVideoElement | null>(null);
   const [state, setState] = useState<CameraState>('starting');
   const [reader] = useState(createCode128Reader);
-  const { colors } = useTheme();
   const latestOnCode = useRef(onCode);
   useLayoutEffect(() => {
     latestOnCode.current = onCode;
@@ -79,7 +78,7 @@ export const ScanCamera = function ScanCamera({
     const stop = startFrameLoop(videoFrames(element), async () => {
       const values = await reader.read(element);
       if (!heard || values.length === 0) return;
-      // What a code opens is drawn now, before the next frame's read takes the main thread.
+      // What a code opens is drawn now, with the frame it was read in.
       flushSync(() => {
         for (const value of values) latestOnCode.current(value);
       });
@@ -97,29 +96,12 @@ export const ScanCamera = function ScanCamera({
         // The camera's own video goes in here (see `cameraOpening`).
         <div ref={holder} style={holderStyle} />
       )}
-      {state === 'unavailable' ? (
-        <View testID="scan-camera-unavailable" style={styles.waiting}>
-          <Text variant="bodyLarge" style={styles.unavailable}>
-            {unavailableText}
-          </Text>
-        </View>
-      ) : state === 'refused' ? (
-        <Text testID="scan-camera-refused" style={styles.refused}>
-          {refusedText}
-        </Text>
-      ) : state === 'starting' ? (
-        // The browser's own spinner, a style animation: one driven from script would take the
-        // main thread every frame while the camera, which needs it, starts. Still while a
-        // sheet covers the camera.
-        <ActivityIndicator
-          testID="scan-camera-waiting"
-          size="large"
-          color={colors.primary}
-          animating={scanning}
-          hidesWhenStopped={false}
-          style={styles.waiting}
-        />
-      ) : null}
+      <CameraStatus
+        kind={state}
+        scanning={scanning}
+        refusedText={refusedText}
+        unavailableText={unavailableText}
+      />
     </View>
   );
 } satisfies ScanCameraAdapter['ScanCamera'];

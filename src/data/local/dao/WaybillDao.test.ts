@@ -1,6 +1,15 @@
-import type { AppDatabase } from '../AppDatabase';
+import Database from 'better-sqlite3';
+
+import { AppDatabase } from '../AppDatabase';
+import { openBetterSqliteDriver } from '../drivers/betterSqliteDriver';
 import { hubsTable, waybillsTable, type WaybillsTableCompanion } from '../models/tables';
-import { openTestDatabase, probe, removeTempDatabases, settle } from '../testing/openTestDatabase';
+import {
+  openTestDatabase,
+  probe,
+  removeTempDatabases,
+  settle,
+  tempDatabasePath,
+} from '../testing/openTestDatabase';
 import { WaybillResponse } from '../../remote/models/WaybillResponse';
 import { waybillReply } from '../../../testing/waybillReply';
 import { WaybillDao, waybillCacheRow } from './WaybillDao';
@@ -205,5 +214,71 @@ describe('the cache row', () => {
       WaybillResponse.fromJson({ ...reply, declared_volume: null, cargo_metadata: null }),
     );
     expect([row.declaredVolume, row.cargoMetadata]).toEqual([0, '{}']);
+  });
+});
+
+describe('watchList reads the list one window at a time', () => {
+  // 130 waybills updated in 13 seconds: ten share each second, so a window often ends inside a tie.
+  const many = Array.from({ length: 130 }, (_, n) =>
+    waybill(n, new Date(Date.UTC(2025, 0, 1, 0, 0, Math.floor(n / 10))).toISOString(), {
+      id: `w-${String(n).padStart(3, '0')}`,
+      trackingNumber: `ORV-20250101-CAN-${String(n).padStart(5, '0')}`,
+    }),
+  );
+  // Newest first; within a second, the greater id first.
+  const order = [...many].reverse().map((row) => row.id);
+  beforeEach(() => dao.upsertEach(many));
+
+  test.each<[string, string, number, string[]]>([
+    ['one window: its first rows only', '', 1, order.slice(0, 50)],
+    ['two windows: the next rows after the first, none twice', '', 2, order.slice(0, 100)],
+    ['more windows than rows: all of them, in order', '', 5, order],
+    [
+      'a search over several windows',
+      '-0001',
+      3,
+      order.filter((id) => Number(id.slice(2)) >= 10 && Number(id.slice(2)) < 20),
+    ],
+  ])('%s', async (_name, search, windows, expected) => {
+    const list = probe(dao.watchList(search, windows));
+    await settle();
+    expect(list.errors).toEqual([]);
+    expect(list.values.at(-1)?.map((row) => row.id)).toEqual(expected);
+  });
+
+  test('each window is read along the index of its order, never by sorting the cache', async () => {
+    const path = tempDatabasePath();
+    const reads: { sql: string; params: unknown[] }[] = [];
+    const recorded = new AppDatabase(async () => {
+      const driver = await openBetterSqliteDriver(path);
+      return {
+        ...driver,
+        all: (sql: string, params: unknown[]) => (
+          reads.push({ sql, params }),
+          driver.all(sql, params)
+        ),
+      };
+    });
+    await new WaybillDao(recorded).upsertEach(many);
+    probe(new WaybillDao(recorded).watchList('', 2));
+    await settle();
+    await recorded.close();
+
+    const windows = reads.filter((read) => read.sql.includes('"waybills_table"'));
+    expect(windows).toHaveLength(2);
+    const raw = new Database(path, { readonly: true });
+    try {
+      for (const { sql, params } of windows) {
+        const plan = raw
+          .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+          .all(...(params as never[]))
+          .map((row) => (row as { detail: string }).detail)
+          .join('\n');
+        expect(plan).toContain('waybills_newest_first');
+        expect(plan).not.toContain('TEMP B-TREE');
+      }
+    } finally {
+      raw.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { desc, eq, sql } from 'drizzle-orm';
+import { and, desc, eq, sql, type SQL } from 'drizzle-orm';
 
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import { containsPattern, LIKE_ESCAPE } from '../likePattern';
@@ -46,6 +46,18 @@ const listColumns = {
 /** The list's order, which the look-up by tracking number follows too. */
 const newestFirst = desc(waybills.updatedAt);
 
+/** How many rows of the list one read takes: a phone's screen holds about ten. */
+export const LIST_WINDOW_ROWS = 50;
+
+/**
+ * The rows after `last` in the list's order (newest first, ties by id), as one comparison of
+ * row values: SQLite walks the index of that order from there (`waybills_newest_first`).
+ */
+function after(last: WaybillListRow & { updatedAt: Date }): SQL {
+  const seconds = Math.floor(last.updatedAt.getTime() / 1000);
+  return sql`(${waybills.updatedAt}, ${waybills.id}) < (${seconds}, ${last.id})`;
+}
+
 /** The waybill cache: the live list and the write of one waybill by its key. */
 export class WaybillDao {
   constructor(private readonly db: AppDatabase) {}
@@ -58,21 +70,43 @@ export class WaybillDao {
   }
 
   /**
-   * The list's rows in the same order, with only the columns a row shows: the list re-reads
-   * the whole cache after every refresh, and on web every value read costs a call into SQLite.
-   * With a search text, only the waybills whose tracking number contains it, in any letter
-   * case; the filter runs in SQLite, so a key press reads the matching rows only.
+   * The list's first `windows` windows of rows in the same order, with only the columns a row
+   * shows; each window is read after the last row of the one before (keyset paging over the
+   * index of that order), so opening, refreshing and searching cost the rows shown, not the
+   * cache. With a search text, only the waybills whose tracking number contains it, in any
+   * letter case; the filter runs in SQLite.
    */
-  watchList(search = ''): LiveQuery<WaybillListRow[]> {
+  watchList(search = '', windows = 1): LiveQuery<WaybillListRow[]> {
     const wanted = search.trim();
     // SQLite's LIKE ignores the case of Latin letters, the only ones tracking numbers have.
     const matching =
       wanted === ''
         ? undefined
         : sql`${waybills.trackingNumber} LIKE ${containsPattern(wanted)} ESCAPE ${LIKE_ESCAPE}`;
-    return this.db.watch([waybills], () =>
-      this.db.orm.select(listColumns).from(waybills).where(matching).orderBy(newestFirst),
-    );
+    const columns = { ...listColumns, updatedAt: waybills.updatedAt };
+    return this.db.watch([waybills], async () => {
+      const rows: WaybillListRow[] = [];
+      const seen = new Set<string>();
+      let last: (WaybillListRow & { updatedAt: Date }) | undefined;
+      for (let window = 0; window < windows; window++) {
+        const read = await this.db.orm
+          .select(columns)
+          .from(waybills)
+          .where(and(matching, last === undefined ? undefined : after(last)))
+          .orderBy(newestFirst, desc(waybills.id))
+          .limit(LIST_WINDOW_ROWS);
+        // A write between two windows can move a row into the next one; the re-run it causes
+        // reads the windows again, and a row is never shown twice meanwhile.
+        for (const { updatedAt: _, ...row } of read) {
+          if (seen.has(row.id)) continue;
+          seen.add(row.id);
+          rows.push(row);
+        }
+        last = read[read.length - 1];
+        if (read.length < LIST_WINDOW_ROWS) break;
+      }
+      return rows;
+    });
   }
 
   /**

@@ -101,6 +101,58 @@ describe.each(drivers)('the %s', (_, open) => {
     ]);
   });
 
+  describe('reads every kind of value back as it was written', () => {
+    const big = 2n ** 60n;
+    beforeEach(async () => {
+      await driver.exec('CREATE TABLE kinds (n INTEGER, r REAL, s TEXT, b BLOB, o INTEGER)');
+      await driver.run('INSERT INTO kinds VALUES (?, ?, ?, ?, ?)', [
+        -7,
+        0.1 + 0.2,
+        '«кавычки» "и" \\ [1,2]',
+        null,
+        2,
+      ]);
+      await driver.run('INSERT INTO kinds VALUES (?, ?, ?, ?, ?)', [2 ** 40, 1e300, '', null, 1]);
+    });
+
+    test.each<[string, string, unknown[][]]>([
+      [
+        'numbers, texts and NULL, in the order asked for',
+        'SELECT n, r, s, b FROM kinds ORDER BY o',
+        [
+          [2 ** 40, 1e300, '', null],
+          [-7, 0.1 + 0.2, '«кавычки» "и" \\ [1,2]', null],
+        ],
+      ],
+      [
+        'columns of the same name',
+        'SELECT o, o AS o, 3.0 FROM kinds ORDER BY o',
+        [
+          [1, 1, 3],
+          [2, 2, 3],
+        ],
+      ],
+      [
+        'a query with its own common table expression and a limit',
+        'WITH x AS (SELECT n FROM kinds) SELECT n FROM x ORDER BY n LIMIT 1',
+        [[-7]],
+      ],
+      ['no rows', 'SELECT n FROM kinds WHERE 0', []],
+    ])('%s', async (_name, sql, expected) => {
+      expect(await driver.all(sql)).toEqual(expected);
+    });
+
+    test('a blob and an integer past 2^53 keep every bit', async () => {
+      await driver.run('INSERT INTO kinds (n, b, o) VALUES (?, ?, 3)', [
+        big,
+        new Uint8Array([0, 1, 255]),
+      ]);
+      const [row] = await driver.all('SELECT n, b FROM kinds WHERE o = 3');
+      expect(BigInt(row![0] as bigint)).toBe(big);
+      expect([...(row![1] as Uint8Array)]).toEqual([0, 1, 255]);
+    });
+  });
+
   it('keeps SQLite’s own error for a statement outside a transaction, and goes on', async () => {
     await driver.exec('CREATE TABLE u (v UNIQUE)');
     await driver.run('INSERT INTO u (v) VALUES (?)', [1]);

@@ -1,88 +1,53 @@
-import {
-  prepareZXingModule,
-  readBarcodes,
-  setZXingModuleOverrides,
-  type ReaderOptions,
-} from 'zxing-wasm/reader';
-import { Asset } from 'expo-asset';
-
+import type { ReadRequest, WorkerReply } from './barcodeMessages';
+import { PASSES } from './readerPasses';
 import type { BarcodeEngineAdapter } from './types';
 
-// The recogniser's wasm is served by the app itself: the library would otherwise fetch it
-// from a CDN, which closed warehouse networks (and this build) cannot reach.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const READER_WASM = require('zxing-wasm/reader/zxing_reader.wasm');
-
-/** How one frame is read: which share of its height (a band across the middle), and how. */
-interface Pass {
-  readonly band: number;
-  readonly options: ReaderOptions;
+/** The worker that reads frames (barcode.worker.ts), started once, with its readiness. */
+interface Engine {
+  readonly worker: Worker;
+  readonly ready: Promise<void>;
+  readonly waiting: Map<number, (values: readonly string[]) => void>;
+  /** Set once the worker has failed: no frame is handed to it any more. */
+  failed: boolean;
 }
 
-/**
- * A quick look along the middle half, then the whole frame, every row turned every way:
- * frames are read alternately with each, so a barcode held up to the camera shows at its
- * first frame, and one at the frame's edge or upside down at the next.
- */
-const PASSES: readonly [Pass, Pass] = [
-  {
-    band: 0.5,
-    options: { formats: ['Code128'], textMode: 'Plain', tryHarder: false, tryRotate: false },
-  },
-  { band: 1, options: { formats: ['Code128'], textMode: 'Plain' } },
-];
+let engine: Engine | null = null;
 
-// Bars and spaces of the Code 128 symbol for "ORV", in modules, a bar first: a first read
-// runs several times slower than the next ones, so the warm-up reads it once in each pass.
-const WARM_UP_SYMBOL = [
-  2, 1, 1, 2, 1, 4, 1, 3, 3, 1, 2, 1, 2, 3, 1, 1, 3, 1, 3, 1, 1, 1, 2, 3, 2, 2, 2, 1, 2, 2, 2, 3, 3,
-  1, 1, 1, 2,
-];
-
-function warmUpImage(): ImageData {
-  const modulePx = 2;
-  const quiet = 10 * modulePx;
-  const row = WARM_UP_SYMBOL.reduce((sum, modules) => sum + modules, 0) * modulePx;
-  const width = row + 2 * quiet;
-  const height = 32;
-  const image = new ImageData(width, height);
-  image.data.fill(255);
-  let x = quiet;
-  WARM_UP_SYMBOL.forEach((modules, index) => {
-    const px = modules * modulePx;
-    if (index % 2 === 0) {
-      for (let y = 0; y < height; y++) {
-        const start = (y * width + x) * 4;
-        for (let i = start; i < start + px * 4; i += 4) image.data.fill(0, i, i + 3);
-      }
+function startEngine(): Engine {
+  const worker = new Worker(new URL('./barcode.worker.ts', import.meta.url), { name: 'barcode' });
+  const waiting = new Map<number, (values: readonly string[]) => void>();
+  let markReady: () => void = () => undefined;
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  const started: Engine = { worker, ready, waiting, failed: false };
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const message = event.data;
+    if (message.kind === 'ready') markReady();
+    else {
+      waiting.get(message.id)?.(message.values);
+      waiting.delete(message.id);
     }
-    x += px;
-  });
-  return image;
+  };
+  // A worker that fails to start reads nothing: every read then finds no code.
+  worker.onerror = () => {
+    started.failed = true;
+    markReady();
+    for (const answer of waiting.values()) answer([]);
+    waiting.clear();
+  };
+  return started;
 }
 
-let prepared: Promise<void> | null = null;
-
 /**
- * Points the browser's Code 128 recogniser at the bundled wasm, fetches and compiles it (about
- * 1 MB) and reads one small barcode with it, so that the camera's first frame is read at full
- * speed. Settles when it is ready, or has failed (a failure shows in the reads themselves).
+ * Starts the recogniser's worker, which fetches and compiles the bundled wasm (about 1 MB) and
+ * reads one small barcode, off the main thread. Settles when it reads at full speed (or has
+ * failed to start).
  */
 export const prepareBarcodeEngine = ((): Promise<void> => {
-  prepared ??= (async () => {
-    const asset = Asset.fromModule(READER_WASM);
-    setZXingModuleOverrides({
-      locateFile: (path: string, prefix: string) =>
-        path.endsWith('.wasm') ? asset.uri : prefix + path,
-    });
-    await prepareZXingModule({ fireImmediately: true });
-    const image = warmUpImage();
-    for (const pass of PASSES) await readBarcodes(image, pass.options);
-  })().catch(() => undefined);
-  return prepared;
+  engine ??= startEngine();
+  return engine.ready;
 }) satisfies BarcodeEngineAdapter['prepareBarcodeEngine'];
 
-/** Prepares the recogniser once the page is idle, ahead of the scan screen. */
+/** Starts the recogniser once the page is idle, ahead of the scan screen. */
 export const warmUpBarcodeEngine = ((): void => {
   const idle =
     typeof requestIdleCallback === 'function'
@@ -91,42 +56,53 @@ export const warmUpBarcodeEngine = ((): void => {
   idle(() => void prepareBarcodeEngine());
 }) satisfies BarcodeEngineAdapter['warmUpBarcodeEngine'];
 
-type Surface = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
-
-function drawingSurface(): Surface | null {
-  const canvas =
-    typeof OffscreenCanvas === 'function'
-      ? new OffscreenCanvas(1, 1)
-      : document.createElement('canvas');
-  // Read back on the CPU every frame: kept there rather than on the GPU.
-  return canvas.getContext('2d', { willReadFrequently: true }) as Surface | null;
+/** The video's current frame as a VideoFrame, or null where the browser makes none of it. */
+function videoFrameOf(video: HTMLVideoElement): VideoFrame | null {
+  if (typeof VideoFrame !== 'function') return null;
+  try {
+    return new VideoFrame(video);
+  } catch {
+    return null;
+  }
 }
 
 /** Reads the Code 128 values in a video's frames, one frame per call. */
 export interface Code128Reader {
   /** The valid values in the video's current frame (none while it has no frame yet). */
-  read(video: HTMLVideoElement): Promise<string[]>;
+  read(video: HTMLVideoElement): Promise<readonly string[]>;
 }
 
 export function createCode128Reader(): Code128Reader {
-  let surface: Surface | null = null;
   let frames = 0;
+  let nextId = 0;
   return {
     async read(video) {
       const { videoWidth: width, videoHeight: height } = video;
       if (width === 0 || height === 0) return [];
       await prepareBarcodeEngine();
-      surface ??= drawingSurface();
-      if (!surface) return [];
-      const pass = PASSES[frames++ % PASSES.length] ?? PASSES[1];
-      const rows = Math.round(height * pass.band);
-      if (surface.canvas.width !== width) surface.canvas.width = width;
-      if (surface.canvas.height !== rows) surface.canvas.height = rows;
+      const current = engine;
+      if (current === null || current.failed) return [];
+      const pass = frames++ % PASSES.length;
+      const rows = Math.round(height * (PASSES[pass] ?? PASSES[1]).band);
       const top = Math.floor((height - rows) / 2);
-      surface.drawImage(video, 0, top, width, rows, 0, 0, width, rows);
-      const pixels = surface.getImageData(0, 0, width, rows);
-      const found = await readBarcodes(pixels, pass.options);
-      return found.filter((barcode) => barcode.isValid).map((barcode) => barcode.text);
+      // The page hands the video's current frame over as it is (a VideoFrame refers to the
+      // decoded frame, no copy); the worker draws the band and reads it. A bitmap of the band
+      // is made on the page only where there are no VideoFrames: that copy is main-thread work.
+      const whole = videoFrameOf(video);
+      const request: ReadRequest =
+        whole !== null
+          ? { id: nextId++, frame: whole, top, rows, pass }
+          : {
+              id: nextId++,
+              frame: await createImageBitmap(video, 0, top, width, rows),
+              top: 0,
+              rows,
+              pass,
+            };
+      return new Promise((resolve) => {
+        current.waiting.set(request.id, resolve);
+        current.worker.postMessage(request, [request.frame]);
+      });
     },
   };
 }
