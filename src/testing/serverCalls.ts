@@ -17,6 +17,8 @@ export function serverCall(
       url,
       {
         method,
+        // A connection of its own, for the reason the app's HTTP stack has one (see jest.setup).
+        agent: false,
         headers: {
           ...(payload !== undefined ? { 'content-type': 'application/json' } : {}),
           ...(options.token !== undefined ? { authorization: `Bearer ${options.token}` } : {}),
