@@ -1,6 +1,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isPaired, type DriverAuthNotifierStore } from './driverAuthNotifier';
+import { isPaired } from '../../core/router/redirect';
+import type { DriverAuthNotifierStore } from './driverAuthNotifier';
 import { pairingTokenOf, serverHostOf } from './pairingLink';
 import { PairingTexts } from './driverTexts';
 

@@ -28,7 +28,7 @@ export const FILTER_CHIPS: readonly FilterChip[] = [
   ...Object.entries(KNOWN).map(([status, look]) => ({ label: look.chip, status })),
 ];
 
-export function statusLook(status: string): ManifestStatusLook {
+export function manifestStatusLook(status: string): ManifestStatusLook {
   const known = Object.hasOwn(KNOWN, status) ? KNOWN[status] : undefined;
   if (known !== undefined) return { badge: known.badge, color: known.color, icon: known.icon };
   return { badge: status, color: OTHER_COLOR, icon: 'help-circle-outline' };
