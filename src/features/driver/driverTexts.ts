@@ -48,3 +48,13 @@ export const PairingTexts = {
   confirm: 'Привязать',
   cancel: 'Отмена',
 } as const;
+
+/** What Android shows for the tracking service: its channel, its notification, its resume notice. */
+export const DriverServiceTexts = {
+  channelName: 'Отслеживание рейса',
+  channelDescription: 'Передача геопозиции назначенного рейса',
+  notificationTitle: 'ORVANTE — режим водителя',
+  notificationText: 'Геопозиция передаётся только во время рейса',
+  resumeNoticeTitle: 'Отслеживание рейса не запущено',
+  resumeNoticeText: 'Откройте приложение, чтобы телефон снова передавал геопозицию во время рейса.',
+} as const;
