@@ -59,4 +59,29 @@ describe('SerialQueue', () => {
     await inner;
     expect(order).toEqual(['outer', 'waiting', 'inner']);
   });
+
+  test.each([
+    ['starts a step later by default', {}, ['submitted', 'started']],
+    ['starts at once when told to and none runs', { startAtOnce: true }, ['started', 'submitted']],
+  ])('a job submitted to an idle queue %s', async (_, options, expected) => {
+    const queue = new SerialQueue(options);
+    const order: string[] = [];
+    const done = queue.run(() => void order.push('started'));
+    order.push('submitted');
+    await done;
+    expect(order).toEqual(expected);
+  });
+
+  test('with start at once, a job submitted while one runs still waits its turn', async () => {
+    const queue = new SerialQueue({ startAtOnce: true });
+    const log: string[] = [];
+    const [first, second] = ['a', 'b'].map((name) => heldJob(log, name));
+    const results = [queue.run(first!.job), queue.run(second!.job)];
+    expect(log).toEqual(['a starts']);
+    first!.resolve('one');
+    await nextTurn();
+    second!.resolve('two');
+    await expect(Promise.all(results)).resolves.toEqual(['one', 'two']);
+    expect(log).toEqual(['a starts', 'a ends', 'b starts', 'b ends']);
+  });
 });

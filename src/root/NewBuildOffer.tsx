@@ -7,7 +7,8 @@ import { useNotifier } from '../core/state/useNotifier';
 import { useAppTheme } from '../core/theme/appTheme';
 import { DESK_CONTENT_MAX_WIDTH } from '../core/ui/deskLayout';
 import { openLayers } from '../core/ui/openLayers';
-import { NewBuildTexts, newBuildState } from './newBuild';
+import { newBuildState } from './newBuild';
+import { NewBuildTexts } from './newBuildTexts';
 import { switchToNewBuild } from './offlineShell';
 
 /**

@@ -4,9 +4,3 @@ import { createStore } from 'zustand/vanilla';
 export const newBuildState = createStore<{ readonly waiting: boolean }>()(() => ({
   waiting: false,
 }));
-
-export const NewBuildTexts = {
-  offer: 'Доступна новая версия',
-  reload: 'Обновить',
-  reloading: 'Обновляем…',
-} as const;

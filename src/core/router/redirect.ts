@@ -12,9 +12,8 @@ export interface GateInputs {
   readonly pairing: LoadState<string | null>;
 }
 
-/** Paired means a non-empty token is the latest value; loading or failed with none is unpaired. */
-export function isPaired(pairing: LoadState<string | null>): boolean {
-  const token = latestValue(pairing);
+/** A driver's pairing token pairs the phone when it is a non-empty text. */
+export function isPaired(token: string | null | undefined): boolean {
   return typeof token === 'string' && token !== '';
 }
 
@@ -40,7 +39,7 @@ export function isRestoring(session: LoadState<GateSession>): boolean {
 export type GateStanding = 'restoring' | 'paired' | 'signedIn' | 'signedOut';
 
 export function gateStanding(inputs: GateInputs): GateStanding {
-  if (isPaired(inputs.pairing)) return 'paired';
+  if (isPaired(latestValue(inputs.pairing))) return 'paired';
   if (isRestoring(inputs.session)) return 'restoring';
   return isSignedIn(inputs.session) ? 'signedIn' : 'signedOut';
 }
@@ -62,7 +61,7 @@ export function restartsNavigation(previous: GateStanding, next: GateStanding): 
  */
 export function redirect(location: string, inputs: GateInputs): string | null {
   const path = normalizeLocation(location);
-  const paired = isPaired(inputs.pairing);
+  const paired = isPaired(latestValue(inputs.pairing));
   if (paired) return path === Routes.driver ? null : Routes.driver;
   if (path === Routes.driver) return null;
   if (isRestoring(inputs.session)) return null;

@@ -1,3 +1,5 @@
+import { ServerUrlTexts } from './settingsTexts';
+
 /**
  * The server base URL: the origin every API path is relative to. Staff tokens and driver
  * positions travel to it, so it must be HTTPS; plain HTTP is let through only for this
@@ -15,18 +17,18 @@ function isLoopbackHost(hostname: string): boolean {
 
 export function checkServerBaseUrl(raw: string | undefined | null): BaseUrlCheck {
   const text = (raw ?? '').trim();
-  if (text === '') return { ok: false, reason: 'адрес сервера не задан' };
+  if (text === '') return { ok: false, reason: ServerUrlTexts.missing };
   let url: URL;
   try {
     url = new URL(text);
   } catch {
-    return { ok: false, reason: `«${text}» не является адресом` };
+    return { ok: false, reason: ServerUrlTexts.notAnAddress(text) };
   }
   if (url.username !== '' || url.password !== '') {
-    return { ok: false, reason: 'адрес сервера не должен содержать имя пользователя или пароль' };
+    return { ok: false, reason: ServerUrlTexts.credentials };
   }
   if ((url.pathname !== '/' && url.pathname !== '') || url.search !== '' || url.hash !== '') {
-    return { ok: false, reason: `адрес сервера должен быть без пути и параметров: ${url.origin}` };
+    return { ok: false, reason: ServerUrlTexts.pathOrQuery(url.origin) };
   }
   if (url.protocol === 'https:') return { ok: true, origin: url.origin };
   if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) {
@@ -35,8 +37,8 @@ export function checkServerBaseUrl(raw: string | undefined | null): BaseUrlCheck
   if (url.protocol === 'http:') {
     return {
       ok: false,
-      reason: `адрес ${url.origin} не защищён: нужен https (http допустим только для localhost)`,
+      reason: ServerUrlTexts.notSecure(url.origin),
     };
   }
-  return { ok: false, reason: `неподдерживаемая схема ${url.protocol} — нужен https` };
+  return { ok: false, reason: ServerUrlTexts.scheme(url.protocol) };
 }

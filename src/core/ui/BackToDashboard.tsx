@@ -2,8 +2,7 @@ import { Appbar } from 'react-native-paper';
 
 import { useBackToDashboard } from '../router/useBackToDashboard';
 import { touchTarget } from './touchTarget';
-
-export const BACK_LABEL = 'Назад';
+import { UiTexts } from './uiTexts';
 
 /**
  * The app bar's back arrow. Drawn as an action with the arrow icon rather than the toolkit's
@@ -16,7 +15,7 @@ export function BackArrow(props: { testID: string; onPress: () => void }) {
       icon="arrow-left"
       isLeading
       style={touchTarget.iconButton}
-      accessibilityLabel={BACK_LABEL}
+      accessibilityLabel={UiTexts.back}
       onPress={props.onPress}
     />
   );

@@ -6,12 +6,8 @@ import { useAppTheme } from '../theme/appTheme';
 import { textOn } from '../theme/contrast';
 import { Identifier } from './Identifier';
 import { STATUS_TEXT_MARK } from './marks';
-import {
-  newlySettled,
-  OPERATION_LOOKS,
-  OperationLogTexts,
-  type LoggedOperation,
-} from './operationLog';
+import { newlySettled, OPERATION_LOOKS, type LoggedOperation } from './operationLog';
+import { OperationLogTexts } from './uiTexts';
 
 /**
  * Calls `onSettled` once for each operation that gets its verdict while this is shown, oldest

@@ -20,16 +20,6 @@ export interface LoggedOperation {
 /** How many of the latest operations a log keeps, newest first. */
 export const OPERATIONS_KEPT = 20;
 
-export const OperationLogTexts = {
-  title: 'Последние операции',
-  words: {
-    pending: 'выполняется',
-    done: 'готово',
-    refused: 'отклонено',
-    noted: 'без изменений',
-  } satisfies Record<OperationVerdict, string>,
-} as const;
-
 /** Each verdict's colour, and the signals that tell it without a look. */
 export const OPERATION_LOOKS: Record<
   OperationVerdict,

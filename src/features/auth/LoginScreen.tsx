@@ -13,7 +13,8 @@ import { useNotifier } from '../../core/state/useNotifier';
 import { APP_TITLE } from '../../core/appTitle';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { ScreenContent } from '../../core/ui/landmarks';
-import { LoginTexts, validateEmail, validatePassword } from './loginForm';
+import { validateEmail, validatePassword } from './loginForm';
+import { LoginTexts } from './loginTexts';
 import { SignInFailure } from './signInFailure';
 import { useSecondsUntil } from './useSecondsUntil';
 

@@ -1,17 +1,4 @@
-export const LoginTexts = {
-  emailLabel: 'Email',
-  passwordLabel: 'Пароль',
-  submit: 'Войти',
-  showPassword: 'Показать пароль',
-  hidePassword: 'Скрыть пароль',
-  emailRequired: 'Введите email',
-  passwordRequired: 'Введите пароль',
-  refusedLead: 'Вход не выполнен',
-  wrongCredentials: 'Неверный email или пароль',
-  throttled: 'Слишком много попыток входа.',
-  retryIn: (seconds: number) => `Повторите через ${seconds} с`,
-  retryNow: 'Можно войти снова.',
-} as const;
+import { LoginTexts } from './loginTexts';
 
 /** Only emptiness is checked: no format check, and spaces pass. */
 export function validateEmail(text: string): string | undefined {

@@ -1,7 +1,7 @@
 import { HttpFailure } from '../../data/remote/HttpFailure';
 import { refusalReason, refusalText } from '../../data/remote/refusalReason';
 import { retryAtOf } from '../../data/remote/retryAfter';
-import { LoginTexts } from './loginForm';
+import { LoginTexts } from './loginTexts';
 
 /** Why the server refused a sign-in, as far as the login screen acts on it. */
 export type SignInRefusal = 'wrongCredentials' | 'throttled' | 'other';

@@ -9,13 +9,13 @@ import type { ColorToken } from '../../core/theme/appTokens';
 import { onAppForeground } from '../../platform/appState';
 import {
   batteryView,
-  DriverTexts,
   driverHomeView,
   type DriverAction,
   type DriverNotice,
 } from './driverHomeModel';
 import { createDriverHomeNotifier, type DriverHomeNotifier } from './driverHomeNotifier';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
+import { DriverTexts } from './driverTexts';
 
 /**
  * The only screen of a paired phone: whether a trip is tracked right now, the driver's label,

@@ -1,3 +1,4 @@
+import { SerialQueue } from '../../core/serialQueue';
 import type {
   BatteryHelp,
   ForegroundServiceHost,
@@ -19,7 +20,7 @@ import {
  */
 export class DriverService {
   private initialised: Promise<void> | null = null;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   /** Counts stops asked for; a start that sees it change withdraws itself. */
   private stops = 0;
 
@@ -37,7 +38,7 @@ export class DriverService {
   /** Makes sure the service runs; a running task picks a new token up from its next tick. */
   start(token: string): Promise<void> {
     const stopsBefore = this.stops;
-    return this.inTurn(async () => {
+    return this.queue.run(async () => {
       await this.ensureInit();
       await this.host.writeData(SERVICE_TOKEN_KEY, token);
       // Refused or impossible (no screen to ask from), the ask changes nothing for the start.
@@ -58,7 +59,7 @@ export class DriverService {
    */
   stop(): Promise<void> {
     this.stops += 1;
-    return this.inTurn(async () => {
+    return this.queue.run(async () => {
       const removed = await this.host.removeData(SERVICE_TOKEN_KEY).then(
         () => null,
         (error: unknown) => ({ error }),
@@ -83,11 +84,5 @@ export class DriverService {
   /** A stop of tracking while the app was closed that the driver has not been told of yet. */
   takeStopNotice(): Promise<StopNotice | null> {
     return this.host.takeStopNotice();
-  }
-
-  private inTurn(operation: () => Promise<void>): Promise<void> {
-    const result = this.queue.then(operation);
-    this.queue = result.catch(() => undefined);
-    return result;
   }
 }

@@ -5,7 +5,8 @@ import { ModalLayer } from '../../core/ui/ModalLayer';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
-import { pairingConfirmation, PairingTexts } from './pairingRequestsNotifier';
+import { PairingTexts } from './driverTexts';
+import { pairingConfirmation } from './pairingRequestsNotifier';
 
 /** Asks before a pairing link pairs the phone; shown over whatever screen is open. */
 export function PairingConfirmDialog() {

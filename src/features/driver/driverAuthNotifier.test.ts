@@ -11,11 +11,8 @@ import {
   SERVICE_TOKEN_KEY,
 } from './driverServiceConfig';
 import { LinkIntake } from './linkIntake';
-import {
-  createPairingRequestsNotifier,
-  pairingConfirmation,
-  PairingTexts,
-} from './pairingRequestsNotifier';
+import { createPairingRequestsNotifier, pairingConfirmation } from './pairingRequestsNotifier';
+import { PairingTexts } from './driverTexts';
 
 const KEY = 'driver_pair_token';
 

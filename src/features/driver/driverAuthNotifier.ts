@@ -2,6 +2,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { failureText } from '../../core/failureText';
 import type { DebugLog } from '../../core/log/debugLog';
+import { isPaired } from '../../core/router/redirect';
 import { LoadState } from '../../core/state/LoadState';
 import { SecureKeys, type SecureStorage } from '../../platform/secureStorage/types';
 import type { DriverService } from './DriverService';
@@ -16,10 +17,6 @@ export interface DriverAuthNotifier {
 }
 
 export type DriverAuthNotifierStore = StoreApi<DriverAuthNotifier>;
-
-export function isPaired(token: string | null | undefined): boolean {
-  return typeof token === 'string' && token !== '';
-}
 
 export function createDriverAuthNotifier(deps: {
   readonly secureStorage: SecureStorage;

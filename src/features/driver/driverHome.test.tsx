@@ -19,12 +19,12 @@ import { startScriptedServer, type ScriptedServer } from '../../testing/httpTest
 import { serverCall, staffToken } from '../../testing/serverCalls';
 import { createTestContainer, type TestContainer } from '../../testing/testContainer';
 import { createDriverAuthNotifier } from './driverAuthNotifier';
-import { batteryView, driverHomeView, DriverTexts } from './driverHomeModel';
+import { batteryView, driverHomeView } from './driverHomeModel';
+import { DriverTexts, PairingTexts } from './driverTexts';
 import { createDriverHomeNotifier, type DriverHomeState } from './driverHomeNotifier';
 import { DriverService } from './DriverService';
 import { DRIVER_TASK_PERIOD_MS } from './driverServiceConfig';
 import { driverTaskCallback } from './driverTask';
-import { PairingTexts } from './pairingRequestsNotifier';
 
 const TRACKED: DriverHomeState = {
   assignment: null,

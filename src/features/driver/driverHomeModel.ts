@@ -5,46 +5,7 @@ import type { BatteryHelp, StopNotice, StopReason } from '../../platform/driverS
 import type { LocationPermission } from '../../platform/location/types';
 import type { Assignment } from './assignmentPoll';
 import type { DriverHomeState } from './driverHomeNotifier';
-
-export const DriverTexts = {
-  title: 'Режим водителя',
-  activeHeadline: 'Рейс отслеживается',
-  idleHeadline: 'Телефон привязан',
-  activeNote: '\nПриложение само передаёт геопозицию. Ничего нажимать не нужно.',
-  idleNote:
-    'Рейсов сейчас нет. Когда логист назначит вам рейс — отслеживание начнётся само, в фоне.',
-  driverPrefix: 'Водитель: ',
-  permissionMissing:
-    'Разрешите доступ к геопозиции (лучше «Всегда»), иначе отслеживание не сработает.',
-  allowLocation: 'Разрешить геопозицию',
-  unpair: 'Отвязать этот телефон',
-  notTrackedHeadline: 'Рейс не отслеживается',
-  notSentNoLocation: 'Геопозиция не передаётся: приложению не разрешён доступ к геопозиции.',
-  notSentNoService: 'Геопозиция не передаётся: отслеживание на телефоне не запущено.',
-  startTracking: 'Запустить отслеживание',
-  refusedHeadline: 'Привязка недействительна',
-  tokenRefused:
-    'Ссылка, по которой привязан телефон, недействительна. Попросите у логиста новую ссылку.',
-  unpairRefused: 'Отвязать телефон',
-  alwaysHint:
-    'Чтобы рейс отслеживался и после перезагрузки телефона, разрешите доступ к геопозиции «Всегда».',
-  allowAlways: 'Разрешить «Всегда»',
-  stoppedAfterBoot: 'После перезагрузки телефона отслеживание рейса не запустилось само.',
-  bootAdvice: 'Разрешите геопозицию «Всегда», чтобы оно запускалось без открытия приложения.',
-  stoppedByAndroid:
-    'Android остановил отслеживание рейса, пока приложение было закрыто. Если это повторится, отключите для приложения экономию заряда.',
-  stoppedByUpdate:
-    'После обновления приложения отслеживание рейса ждало, пока вы его откроете. После обновлений открывайте приложение сразу.',
-  notificationsOff: 'Включите уведомления приложения, чтобы телефон сразу сообщал о таком.',
-  storeReset:
-    'Ключ шифрования на телефоне перестал работать, и данные отслеживания пришлось удалить. Если рейс не отслеживается, отвяжите телефон и привяжите его заново по новой ссылке от логиста.',
-  batteryHint:
-    'Android может останавливать отслеживание рейса ради экономии заряда. Отключите для приложения оптимизацию батареи.',
-  autostartHint: 'На этом телефоне также разрешите приложению автозапуск.',
-  openBattery: 'Отключить оптимизацию',
-  openAutostart: 'Разрешить автозапуск',
-  dismiss: 'Понятно',
-} as const;
+import { DriverTexts } from './driverTexts';
 
 /** A server value in its text form; missing and null read as empty. */
 function shownText(value: unknown): string {

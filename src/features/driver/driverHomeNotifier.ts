@@ -3,7 +3,8 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import type { BatteryHelp, StopNotice } from '../../platform/driverService/types';
 import { isGranted, type Location, type LocationPermission } from '../../platform/location/types';
 import { ASSIGNMENT_POLL_MS, fetchAssignment, type Assignment } from './assignmentPoll';
-import { isPaired, type DriverAuthNotifierStore } from './driverAuthNotifier';
+import { isPaired } from '../../core/router/redirect';
+import type { DriverAuthNotifierStore } from './driverAuthNotifier';
 import type { DriverService } from './DriverService';
 import { ensureLocationPermission } from './driverPermission';
 

@@ -2,6 +2,7 @@ import type {
   ForegroundServiceConfig,
   ServiceNotification,
 } from '../../platform/driverService/types';
+import { DriverServiceTexts } from './driverTexts';
 
 /** The key under which the service's data store holds the pairing token for its task. */
 export const SERVICE_TOKEN_KEY = 'driver_pair_token';
@@ -17,8 +18,8 @@ const TASK_TIMEOUT_MS = TICK_DEADLINE_MS + 3_000;
 
 export const DRIVER_SERVICE_CONFIG: ForegroundServiceConfig = {
   channelId: 'orverp_driver',
-  channelName: 'Отслеживание рейса',
-  channelDescription: 'Передача геопозиции назначенного рейса',
+  channelName: DriverServiceTexts.channelName,
+  channelDescription: DriverServiceTexts.channelDescription,
   channelImportance: 'low',
   priority: 'low',
   enableVibration: false,
@@ -33,12 +34,12 @@ export const DRIVER_SERVICE_CONFIG: ForegroundServiceConfig = {
   allowWakeLock: true,
   allowWifiLock: false,
   taskTimeoutMs: TASK_TIMEOUT_MS,
-  resumeNoticeTitle: 'Отслеживание рейса не запущено',
-  resumeNoticeText: 'Откройте приложение, чтобы телефон снова передавал геопозицию во время рейса.',
+  resumeNoticeTitle: DriverServiceTexts.resumeNoticeTitle,
+  resumeNoticeText: DriverServiceTexts.resumeNoticeText,
 };
 
 /** Shown for as long as the service runs; no buttons. */
 export const DRIVER_NOTIFICATION: ServiceNotification = {
-  title: 'ORVANTE — режим водителя',
-  text: 'Геопозиция передаётся только во время рейса',
+  title: DriverServiceTexts.notificationTitle,
+  text: DriverServiceTexts.notificationText,
 };

@@ -1,16 +1,9 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { isPaired, type DriverAuthNotifierStore } from './driverAuthNotifier';
+import { isPaired } from '../../core/router/redirect';
+import type { DriverAuthNotifierStore } from './driverAuthNotifier';
 import { pairingTokenOf, serverHostOf } from './pairingLink';
-
-export const PairingTexts = {
-  title: 'Привязать телефон?',
-  message: (host: string) =>
-    `Телефон станет телефоном водителя и во время рейсов будет передавать геопозицию на сервер ${host}.`,
-  replaces: 'Этот телефон уже привязан: новая ссылка заменит текущую привязку.',
-  confirm: 'Привязать',
-  cancel: 'Отмена',
-} as const;
+import { PairingTexts } from './driverTexts';
 
 /**
  * A pairing link waiting for the person holding the phone: any page or app can open a link, so

@@ -13,7 +13,7 @@ import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { FILTER_CHIPS, isChipSelected } from './manifestStatus';
 import { createManifestListNotifier } from './manifestListNotifier';
-import { ManifestTexts } from './manifestTileText';
+import { ManifestTexts } from './manifestTexts';
 import { ManifestTile } from './ManifestTile';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 

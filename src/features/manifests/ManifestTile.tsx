@@ -7,7 +7,7 @@ import { inkOnTint } from '../../core/theme/contrast';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { withOpacity } from '../../core/theme/withOpacity';
 import type { ManifestResponse } from '../../data/remote/models/ManifestResponse';
-import { statusLook } from './manifestStatus';
+import { manifestStatusLook } from './manifestStatus';
 import { dateLine, routeLine } from './manifestTileText';
 
 /** The status in its colour, darkened as far as it takes to read on the badge's tint of it. */
@@ -36,7 +36,7 @@ function StatusBadge(props: { status: string; color: string; text: string }) {
 export function ManifestTile(props: { manifest: ManifestResponse }) {
   const { manifest } = props;
   const { colors } = useAppTheme();
-  const look = statusLook(manifest.status);
+  const look = manifestStatusLook(manifest.status);
   const color = colors[look.color];
   const line = routeLine(manifest);
   return (

@@ -1,4 +1,5 @@
 import type { ColorToken } from '../../core/theme/appTokens';
+import { ManifestTexts } from './manifestTexts';
 
 /** How each manifest status code is shown; codes are compared exactly. */
 export interface ManifestStatusLook {
@@ -15,20 +16,20 @@ export interface FilterChip {
 }
 
 const KNOWN: Readonly<Record<string, ManifestStatusLook & { chip: string }>> = {
-  OPEN: { chip: 'Открыт', badge: 'ОТКРЫТ', color: 'manifestOpen', icon: 'file-document-outline' },
-  DISPATCHED: { chip: 'В пути', badge: 'В ПУТИ', color: 'manifestDispatched', icon: 'truck' },
-  CLOSED: { chip: 'Закрыт', badge: 'ЗАКРЫТ', color: 'manifestClosed', icon: 'check-all' },
+  OPEN: { ...ManifestTexts.status.OPEN, color: 'manifestOpen', icon: 'file-document-outline' },
+  DISPATCHED: { ...ManifestTexts.status.DISPATCHED, color: 'manifestDispatched', icon: 'truck' },
+  CLOSED: { ...ManifestTexts.status.CLOSED, color: 'manifestClosed', icon: 'check-all' },
 };
 
 const OTHER_COLOR: ColorToken = 'accentGrey';
 
 /** The filter chips, in this order: every manifest, then one per known status. */
 export const FILTER_CHIPS: readonly FilterChip[] = [
-  { label: 'Все', status: undefined },
+  { label: ManifestTexts.allChip, status: undefined },
   ...Object.entries(KNOWN).map(([status, look]) => ({ label: look.chip, status })),
 ];
 
-export function statusLook(status: string): ManifestStatusLook {
+export function manifestStatusLook(status: string): ManifestStatusLook {
   const known = Object.hasOwn(KNOWN, status) ? KNOWN[status] : undefined;
   if (known !== undefined) return { badge: known.badge, color: known.color, icon: known.icon };
   return { badge: status, color: OTHER_COLOR, icon: 'help-circle-outline' };

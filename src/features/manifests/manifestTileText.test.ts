@@ -1,6 +1,6 @@
 import { ManifestResponse } from '../../data/remote/models/ManifestResponse';
 import { dateLine, routeLine } from './manifestTileText';
-import { FILTER_CHIPS, isChipSelected, statusLook } from './manifestStatus';
+import { FILTER_CHIPS, isChipSelected, manifestStatusLook } from './manifestStatus';
 
 const manifest = (changes: Record<string, unknown>) =>
   ManifestResponse.fromJson({
@@ -49,7 +49,7 @@ describe('the status table and the chips', () => {
     ['open', { badge: 'open', icon: 'help-circle-outline' }],
     ['toString', { badge: 'toString', icon: 'help-circle-outline' }],
   ])('%s', (status, expected) => {
-    expect(statusLook(status)).toMatchObject(expected);
+    expect(manifestStatusLook(status)).toMatchObject(expected);
   });
 
   test('four chips in order, exactly one selected for every selection', () => {

@@ -1,15 +1,6 @@
 import { localDateLine } from '../../data/remote/isoDateTime';
 import type { ManifestResponse } from '../../data/remote/models/ManifestResponse';
 
-export const ManifestTexts = {
-  title: 'Манифесты',
-  empty: 'Манифестов нет',
-  offline: 'Нет соединения',
-  retry: 'Повторить',
-  refresh: 'Обновить',
-  notForRole: 'Манифесты доступны логистам, администраторам и руководителям.',
-} as const;
-
 /**
  * The tile's route line: origin → destination, then the vehicle, in two parts: the plate is
  * drawn whole on one line, the route gives way to it.

@@ -3,15 +3,14 @@ import { Text } from 'react-native-paper';
 
 import { noRouteText } from '../../core/failureTexts';
 import { ScreenContent } from '../../core/ui/landmarks';
-
-export const NOT_FOUND_PREFIX = 'Страница не найдена: ';
+import { NotFoundTexts } from './notFoundTexts';
 
 /** Shown for a location that matches no route; nothing sends the user on from here. */
 export function NotFoundScreen(props: { location: string }) {
   return (
     <ScreenContent>
       <View style={styles.page}>
-        <Text>{NOT_FOUND_PREFIX + noRouteText(props.location)}</Text>
+        <Text>{NotFoundTexts.prefix + noRouteText(props.location)}</Text>
       </View>
     </ScreenContent>
   );

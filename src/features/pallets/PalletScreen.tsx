@@ -7,7 +7,7 @@ import { BackToDashboard } from '../../core/ui/BackToDashboard';
 import { useAppContainer } from '../../core/container/AppContainerContext';
 import { useNotifier } from '../../core/state/useNotifier';
 import { useAppTheme } from '../../core/theme/appTheme';
-import { waitingTurnText } from '../../core/ui/waitingText';
+import { waitingTurnText } from '../../core/ui/uiTexts';
 import { NoticeBar, useNoticeSlot } from '../../core/ui/NoticeBar';
 import { OperationLogList, useOperationVerdicts } from '../../core/ui/OperationLogList';
 import { OPERATION_LOOKS } from '../../core/ui/operationLog';

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { SerialQueue } from '../../core/serialQueue';
 import {
   EMPTY_LOG,
   logSettled,
@@ -62,9 +63,9 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
     };
     const shownNumber = () => shown()?.view.title ?? PalletTexts.none;
 
-    // The operations asked for and not yet ended; the first runs at once, in the same step.
+    // The operations asked for and not yet ended.
     let asked = 0;
-    let last: Promise<void> = Promise.resolve();
+    const queue = new SerialQueue({ startAtOnce: true });
     function inTurn<A extends unknown[]>(
       identifiersOf: (...args: A) => readonly string[],
       operation: (...args: A) => Promise<Verdict>,
@@ -72,8 +73,9 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
       return (...args: A): Promise<void> => {
         const log = logStarted(get().log, identifiersOf(...args));
         const logId = log.nextId - 1;
-        set({ log });
-        const start = async () => {
+        asked += 1;
+        set({ log, waiting: asked - 1 });
+        return queue.run(async () => {
           setState({ loading: true });
           try {
             const { verdict, text, identifiers } = await operation(...args);
@@ -83,12 +85,7 @@ export function createPalletNotifier(apiClient: ApiClient): PalletNotifierStore 
             set({ waiting: Math.max(0, asked - 1) });
             setState({ loading: false });
           }
-        };
-        const run = asked === 0 ? start() : last.then(start);
-        asked += 1;
-        set({ waiting: asked - 1 });
-        last = run;
-        return run;
+        });
       };
     }
 

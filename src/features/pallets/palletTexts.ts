@@ -19,6 +19,9 @@ export const PalletTexts = {
   addHint: 'ORV-YYYYMMDD-CODE-00000',
   empty: 'Паллета пуста',
   none: '—',
+  /** Places, weight and volume, each already in its text form. */
+  totals: (items: string, weightKg: string, volumeM3: string) =>
+    `${items} мест · ${weightKg} кг · ${volumeM3} м³`,
   contentsHeading: (count: number) => `Состав паллеты (${count})`,
   created: (palletNumber: string) => `Паллета ${palletNumber} создана`,
   opened: (palletNumber: string) => `Паллета ${palletNumber} открыта`,

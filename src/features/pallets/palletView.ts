@@ -54,10 +54,11 @@ export function palletView(pallet: PalletObject): PalletView {
   const items = present(pallet, 'total_items');
   const weight = present(pallet, 'total_weight_kg');
   const volume = present(pallet, 'total_volume_m3');
-  const totals =
-    `${items === undefined ? entries.length : valueText(items)} мест · ` +
-    `${weight === undefined ? PalletTexts.none : valueText(weight)} кг · ` +
-    `${typeof volume === 'number' ? volume.toFixed(3) : PalletTexts.none} м³`;
+  const totals = PalletTexts.totals(
+    items === undefined ? String(entries.length) : valueText(items),
+    weight === undefined ? PalletTexts.none : valueText(weight),
+    typeof volume === 'number' ? volume.toFixed(3) : PalletTexts.none,
+  );
   return {
     id: palletIdOf(pallet),
     title: number === undefined ? PalletTexts.none : valueText(number),

@@ -9,7 +9,7 @@ import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { Identifier } from '../../core/ui/Identifier';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { textOn } from '../../core/theme/contrast';
-import { waitingTurnText } from '../../core/ui/waitingText';
+import { waitingTurnText } from '../../core/ui/uiTexts';
 import { NoticeBar, useNoticeSlot } from '../../core/ui/NoticeBar';
 import { OperationLogList, useOperationVerdicts } from '../../core/ui/OperationLogList';
 import { OPERATION_LOOKS } from '../../core/ui/operationLog';

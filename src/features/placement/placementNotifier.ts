@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { SerialQueue } from '../../core/serialQueue';
 import { EMPTY_LOG, logSettled, logStarted, type OperationLog } from '../../core/ui/operationLog';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import { refusalText } from '../../data/remote/refusalReason';
@@ -54,11 +55,11 @@ interface QueuedPair extends PlacementPair {
  */
 export function createPlacementNotifier(deps: PlacementNotifierDeps): PlacementNotifierStore {
   let disposed = false;
-  // Read and set synchronously, so a second send in the same moment finds it taken.
-  let sending = false;
+  const queue = new SerialQueue({ startAtOnce: true });
 
   return createStore<PlacementNotifier>()((set, get) => {
-    let queue: readonly QueuedPair[] = [];
+    // The pairs scanned and not yet sent, in the order scanned.
+    let waiting: readonly QueuedPair[] = [];
     const settle = (pair: QueuedPair, verdict: 'done' | 'refused', text: string) =>
       set({ log: logSettled(get().log, pair.logId, verdict, text) });
 
@@ -72,21 +73,18 @@ export function createPlacementNotifier(deps: PlacementNotifierDeps): PlacementN
       }
     }
 
-    async function sendInTurn(): Promise<void> {
-      sending = true;
-      try {
-        for (;;) {
-          const [next, ...rest] = queue;
-          if (next === undefined || disposed) return;
-          queue = rest;
-          set({ waiting: rest, busy: true });
-          await send(next);
+    /** Sends the pair once those scanned before it have their verdicts. */
+    const sendInTurn = (pair: QueuedPair) =>
+      queue.run(async () => {
+        waiting = waiting.filter((other) => other !== pair);
+        if (disposed) return;
+        set({ waiting, busy: true });
+        try {
+          await send(pair);
+        } finally {
+          if (!disposed && waiting.length === 0) set({ busy: false });
         }
-      } finally {
-        sending = false;
-        if (!disposed) set({ busy: false });
-      }
-    }
+      });
 
     return {
       cargoInput: '',
@@ -113,15 +111,16 @@ export function createPlacementNotifier(deps: PlacementNotifierDeps): PlacementN
         if (confirmedCargo === null || target === '') return;
         // Back to stage 1 at once: the verdict comes in the log, success or refusal.
         const log = logStarted(get().log, [confirmedCargo, target]);
-        queue = [...queue, { cargo: confirmedCargo, target, logId: log.nextId - 1 }];
+        const pair = { cargo: confirmedCargo, target, logId: log.nextId - 1 };
+        waiting = [...waiting, pair];
         set({
           log,
-          waiting: queue,
+          waiting,
           confirmedCargo: null,
           cargoInput: '',
           targetInput: '',
         });
-        if (!sending) await sendInTurn();
+        await sendInTurn(pair);
       },
 
       dispose() {

@@ -1,16 +1,16 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-export const CONFIGURATION_ERROR_TITLE = 'Приложение не может запуститься';
+import { StartupTexts } from './startupTexts';
 
 /** Shown instead of the app when the server address is not one the app may talk to. */
 export function ConfigurationErrorScreen(props: { reason: string }) {
   return (
     <View style={styles.page}>
       <Text variant="titleLarge" style={styles.title}>
-        {CONFIGURATION_ERROR_TITLE}
+        {StartupTexts.title}
       </Text>
-      <Text style={styles.text}>{`Адрес сервера не принят: ${props.reason}.`}</Text>
+      <Text style={styles.text}>{StartupTexts.addressRefused(props.reason)}</Text>
     </View>
   );
 }

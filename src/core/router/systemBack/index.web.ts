@@ -19,14 +19,14 @@ function currentId(): string | null {
   return typeof id === 'string' ? id : null;
 }
 
-function guarded(): boolean {
+function atGuardEntry(): boolean {
   return currentId()?.endsWith(GUARD_SUFFIX) ?? false;
 }
 
 export const useSystemBack = function useSystemBack(onBack: () => void): void {
   // Once per showing: a page pushed over this one and popped again finds the entry still there.
   useEffect(() => {
-    if (!guarded()) {
+    if (!atGuardEntry()) {
       window.history.pushState(
         { id: `${currentId() ?? 'page'}${GUARD_SUFFIX}` },
         '',
@@ -37,7 +37,7 @@ export const useSystemBack = function useSystemBack(onBack: () => void): void {
   useWhileFocused(
     useCallback(() => {
       const onPopState = () => {
-        if (!guarded()) onBack();
+        if (!atGuardEntry()) onBack();
       };
       window.addEventListener('popstate', onPopState);
       return () => window.removeEventListener('popstate', onPopState);
@@ -47,6 +47,6 @@ export const useSystemBack = function useSystemBack(onBack: () => void): void {
 
 /** The app bar's back arrow: the same as the browser's Back, so the history stays tidy. */
 export const leaveByBack = ((onBack: () => void): void => {
-  if (guarded()) window.history.back();
+  if (atGuardEntry()) window.history.back();
   else onBack();
 }) satisfies SystemBackAdapter['leaveByBack'];

@@ -26,7 +26,8 @@ export interface FileMethods {
   jClose(fileId: number): number;
 }
 
-interface Held {
+/** Bytes written to one file and not yet sent on, as one run from `offset`. */
+interface HeldRun {
   readonly offset: number;
   readonly chunks: Uint8Array[];
   length: number;
@@ -71,7 +72,7 @@ export function coalesceWrites(
   onFault: (fault: StorageFault) => void = () => {},
 ): () => number {
   const write = guarded(vfs.jWrite.bind(vfs), onFault, true);
-  const held = new Map<number, Held>();
+  const held = new Map<number, HeldRun>();
 
   const send = (fileId: number): number => {
     const run = held.get(fileId);

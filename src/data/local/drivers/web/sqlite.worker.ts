@@ -6,6 +6,7 @@ import { Factory, type WaSqliteApi } from 'expo-sqlite/web/wa-sqlite/sqlite-api'
 import waSqliteFactory from 'expo-sqlite/web/wa-sqlite/wa-sqlite';
 import wasmUrl from 'expo-sqlite/web/wa-sqlite/wa-sqlite.wasm';
 
+import { SerialQueue } from '../../../../core/serialQueue';
 import { execute, runInOrder, runTransaction } from '../statementRunner';
 import { coalesceWrites, type FileMethods } from './coalescedWrites';
 import { primaryCode, SqliteCode } from './resultCodes';
@@ -109,7 +110,7 @@ function warmUp(sqlite3: WaSqliteApi): void {
   };
   const next = (at: number) => {
     const step = steps[at];
-    queue = queue.then(async () => {
+    void queue.run(async () => {
       try {
         if (step === undefined) return await close();
         await step();
@@ -150,11 +151,11 @@ function toWorkerError(error: unknown): WorkerError {
 }
 
 // Requests run strictly one after another, in the order they arrive.
-let queue: Promise<unknown> = Promise.resolve();
+const queue = new SerialQueue();
 
 self.onmessage = (event: MessageEvent<Envelope>) => {
   const request = event.data;
-  queue = queue.then(async () => {
+  void queue.run(async () => {
     let reply: WorkerReply;
     storageFull = false;
     try {
