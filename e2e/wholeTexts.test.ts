@@ -153,7 +153,8 @@ describe.each([
     for (const trackingNumber of [numberOf(first), numberOf(first + 1)]) {
       await page.getByTestId('pallet-add-field').fill(trackingNumber);
       await page.getByTestId('pallet-add-field').press('Enter');
-      await page.getByText(trackingNumber, { exact: true }).waitFor();
+      // Its line in the contents (the operation log names it too).
+      await page.getByTestId('pallet-entry').getByText(trackingNumber, { exact: true }).waitFor();
     }
     await expectWhole(page, 'pallet, open');
     await page.getByTestId('pallet-seal').click();
