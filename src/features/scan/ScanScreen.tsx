@@ -13,10 +13,10 @@ import { ModeSwitch } from './ModeSwitch';
 import { Picker, PICKER_MIN_WIDTH } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
 import { useAccount } from '../auth/useAccount';
-import { CameraTexts } from './queueTexts';
+import { CameraTexts, ScanScreenTexts } from './scanTexts';
 import { RecentScansList } from './RecentScansList';
 import { SessionBanner } from './SessionBanner';
-import { offlineChipText, SCAN_STATUSES, ScanScreenTexts } from './scanScreenModel';
+import { offlineChipText, SCAN_STATUSES } from './scanScreenModel';
 import { useScanScreen } from './useScanScreen';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 

@@ -16,8 +16,8 @@ import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureSt
 import { eventually } from '../../testing/eventually';
 import { closedPortUrl } from '../../testing/httpTestServer';
 import { seededTrackingNumbers, serverCall, staffToken } from '../../testing/serverCalls';
-import { VerdictTexts } from './queueTexts';
-import { createScanNotifier, ScanTexts } from './scanNotifier';
+import { ScanTexts, VerdictTexts } from './scanTexts';
+import { createScanNotifier } from './scanNotifier';
 
 const server = withTestServer({ testMode: true });
 afterAll(() => removeTempDatabases());

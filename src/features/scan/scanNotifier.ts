@@ -4,13 +4,8 @@ import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import type { AppDatabase } from '../../data/local/AppDatabase';
 import type { EventOutcome, PassEnd, SyncEngine } from '../../data/sync/SyncEngine';
 import { replyReason } from '../../data/remote/refusalReason';
-import { VerdictTexts } from './queueTexts';
+import { ScanTexts, VerdictTexts } from './scanTexts';
 import type { ScanVerdict } from './scanVerdict';
-
-export const ScanTexts = {
-  sent: 'Скан успешно записан.',
-  offline: 'Скан сохранён оффлайн. Отправится при восстановлении сети.',
-} as const;
 
 /** The outcome of one submission: sent at once, or not (kept in the queue, or refused). */
 export interface ScanResult {
