@@ -18,6 +18,7 @@ import { RecentScansList } from './RecentScansList';
 import { SessionBanner } from './SessionBanner';
 import { offlineChipText, SCAN_STATUSES } from './scanScreenModel';
 import { useScanScreen } from './useScanScreen';
+import type { ScanChoicesNotifierStore } from './scanChoices';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 const STATUS_ENTRIES = SCAN_STATUSES.map((code) => ({ value: code, label: code }));
@@ -60,6 +61,48 @@ const ScanHeader = memo(function ScanHeader() {
   );
 });
 
+/** The status and the hub a scan is recorded with; a bar while no hub can be shown yet. */
+function ScanPickers({
+  choices,
+  status,
+  hub,
+  hubEntries,
+  onClosed,
+}: {
+  choices: ScanChoicesNotifierStore;
+  status: string;
+  hub: string | null;
+  hubEntries: readonly { value: string; label: string }[];
+  onClosed: () => void;
+}) {
+  return (
+    <View style={styles.pickers}>
+      <StablePicker
+        testID="status-picker"
+        label={ScanScreenTexts.statusLabel}
+        value={status}
+        entries={STATUS_ENTRIES}
+        onPick={choices.getState().chooseStatus}
+        onClosed={onClosed}
+      />
+      <View style={styles.hubPicker}>
+        {hub === null ? (
+          <ProgressBar testID="hub-loading" indeterminate style={styles.hubLoading} />
+        ) : (
+          <StablePicker
+            testID="hub-picker"
+            label={ScanScreenTexts.hubLabel}
+            value={hub}
+            entries={hubEntries}
+            onPick={choices.getState().chooseHub}
+            onClosed={onClosed}
+          />
+        )}
+      </View>
+    </View>
+  );
+}
+
 /**
  * Records scans: a barcode from the camera, a scanner's or a typed number; the logic is in
  * `useScanScreen`, this draws it.
@@ -89,30 +132,13 @@ export function ScanScreen() {
       <ScreenContent>
         <StableSessionBanner />
         <NoticeBar slot={notices} testID="scan-notice" />
-        <View style={styles.pickers}>
-          <StablePicker
-            testID="status-picker"
-            label={ScanScreenTexts.statusLabel}
-            value={status}
-            entries={STATUS_ENTRIES}
-            onPick={choices.getState().chooseStatus}
-            onClosed={focusManual}
-          />
-          <View style={styles.hubPicker}>
-            {hub === null ? (
-              <ProgressBar testID="hub-loading" indeterminate style={styles.hubLoading} />
-            ) : (
-              <StablePicker
-                testID="hub-picker"
-                label={ScanScreenTexts.hubLabel}
-                value={hub}
-                entries={hubEntries}
-                onPick={choices.getState().chooseHub}
-                onClosed={focusManual}
-              />
-            )}
-          </View>
-        </View>
+        <ScanPickers
+          choices={choices}
+          status={status}
+          hub={hub}
+          hubEntries={hubEntries}
+          onClosed={focusManual}
+        />
         <ModeSwitch
           testID="scanner-mode"
           label={ScanScreenTexts.scannerMode}

@@ -44,6 +44,49 @@ function shownOutcome(outcome: ScanOutcome): {
   };
 }
 
+/** The hub shown and the picker's entries: the device's hubs at once, the server's when they come. */
+function useHubChoices(chosenHub: string | null) {
+  const container = useAppContainer();
+  const serverHubs = useQuery(serverHubsProvider(container.apiClient));
+  const deviceHubs = useQuery(deviceHubsProvider(container.appDatabase));
+  const hubs = shownHubs(serverHubs.data, deviceHubs.data);
+  const hubEntries = useMemo(() => hubEntriesOf(chosenHub, hubs), [chosenHub, hubs]);
+  return { hub: effectiveHub(chosenHub, hubs), hubEntries };
+}
+
+/** The sheets in turn, and the turns as the next key sees them, before React has rendered the last change. */
+function useTurns() {
+  const [turns, setTurns] = useState<ScanTurns>(NO_TURNS);
+  const turnsNow = useRef(turns);
+  const updateTurns = useCallback((change: (turns: ScanTurns) => ScanTurns) => {
+    turnsNow.current = change(turnsNow.current);
+    setTurns(turnsNow.current);
+  }, []);
+  return { turns, turnsNow, updateTurns };
+}
+
+type Handlers = {
+  readonly takeNumber: (trackingNumber: string) => void;
+  readonly onCameraCode: (value: string) => void;
+  readonly onBareEnter: () => void;
+  readonly onEscape: () => void;
+};
+
+/** The memoised camera and field get handlers that never change and call the last render's. */
+function useStableHandlers(handlers: Handlers): Handlers {
+  const latest = useRef(handlers);
+  useLayoutEffect(() => {
+    latest.current = handlers;
+  });
+  const [stable] = useState<Handlers>(() => ({
+    takeNumber: (trackingNumber) => latest.current.takeNumber(trackingNumber),
+    onCameraCode: (value) => latest.current.onCameraCode(value),
+    onBareEnter: () => latest.current.onBareEnter(),
+    onEscape: () => latest.current.onEscape(),
+  }));
+  return stable;
+}
+
 /**
  * The scan screen's logic: the chosen status and hub, the sheets waiting their turn, scanner
  * mode's list, and what each number does as it arrives. In the sheet flow each number is
@@ -63,25 +106,14 @@ export function useScanScreen() {
   const choices = container.scanChoicesNotifier;
   const { status: chosenStatus, hub: chosenHub, scannerMode } = useNotifier(choices);
   const status = chosenStatus ?? DEFAULT_STATUS;
-  // The device's hubs show at once; the server's replace them when they come.
-  const serverHubs = useQuery(serverHubsProvider(container.apiClient));
-  const deviceHubs = useQuery(deviceHubsProvider(container.appDatabase));
-  const hubs = shownHubs(serverHubs.data, deviceHubs.data);
-  const [turns, setTurns] = useState<ScanTurns>(NO_TURNS);
-  // The turns as the next key sees them, before React has rendered the last change.
-  const turnsNow = useRef(turns);
-  const updateTurns = useCallback((change: (turns: ScanTurns) => ScanTurns) => {
-    turnsNow.current = change(turnsNow.current);
-    setTurns(turnsNow.current);
-  }, []);
+  const { hub, hubEntries } = useHubChoices(chosenHub);
+  const { turns, turnsNow, updateTurns } = useTurns();
   const [submitting, setSubmitting] = useState(0);
   const [recent, setRecent] = useState<readonly RecentScan[]>([]);
   const recentIds = useRef(0);
   const notices = useNoticeSlot();
   const shown = useShown();
 
-  const hub = effectiveHub(chosenHub, hubs);
-  const hubEntries = useMemo(() => hubEntriesOf(chosenHub, hubs), [chosenHub, hubs]);
   const [gate] = useState(() => createDetectionGate(isCargoBarcode));
   const [repeatGate] = useState(() => createRepeatGate(isCargoBarcode));
   const [doubleReads] = useState(() => createDoubleReadGate());
@@ -169,17 +201,7 @@ export function useScanScreen() {
     if (open !== null) cancel(open);
   }
 
-  // The memoised camera and field get handlers that never change and call this render's.
-  const latest = useRef({ takeNumber, onCameraCode, onBareEnter, onEscape });
-  useLayoutEffect(() => {
-    latest.current = { takeNumber, onCameraCode, onBareEnter, onEscape };
-  });
-  const [stable] = useState(() => ({
-    takeNumber: (trackingNumber: string) => latest.current.takeNumber(trackingNumber),
-    onCameraCode: (value: string) => latest.current.onCameraCode(value),
-    onBareEnter: () => latest.current.onBareEnter(),
-    onEscape: () => latest.current.onEscape(),
-  }));
+  const stable = useStableHandlers({ takeNumber, onCameraCode, onBareEnter, onEscape });
 
   return {
     choices,
