@@ -3,7 +3,7 @@
  * Runs AppDatabase over better-sqlite3 on a temporary file (WAL, as on the device), so it
  * measures this layer's own overhead plus SQLite's; figures on a phone or in a browser differ.
  *
- *   npx tsx bench/database.ts
+ *   npm run bench -- database
  */
 import { performance } from 'node:perf_hooks';
 

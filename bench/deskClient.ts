@@ -3,7 +3,7 @@
 //   visit online, the build served by its service worker; and on a later visit offline;
 // - a take-over: the time from Enter on the second tab's notice until its dashboard shows,
 //   the first tab having closed its database.
-// Run: npx tsx bench/deskClient.ts (after `npm run export:web`; CHROME_PATH or chromium on PATH).
+// Run: npm run bench -- deskClient
 import path from 'node:path';
 
 import { chromium, type BrowserContext, type Page } from 'playwright-core';

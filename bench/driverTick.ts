@@ -3,7 +3,7 @@
 // - 300 ticks during a trip (assignment, position fix, ping), one after another;
 // - 50 ticks started at once during a trip, as repeat events do when the server is slow.
 // The position comes from an in-memory fake, so this is the task's own cost plus HTTP.
-// Run: npx tsx bench/driverTick.ts
+// Run: npm run bench -- driverTick
 import './support/nodeHttp';
 
 import { DEMO_DRIVER, readDemoDriverToken } from '../server/drivers';

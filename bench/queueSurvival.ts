@@ -10,7 +10,7 @@
 // (spread through the queue, and all five at its head): how many good ones the first pass
 // delivers (goal 194), and how many of the five end failed once later passes show the server
 // working (goal 5).
-// Run: npx tsx bench/queueSurvival.ts
+// Run: npm run bench -- queueSurvival
 import './support/nodeHttp';
 
 import { randomUUID } from 'node:crypto';

@@ -13,7 +13,7 @@
  * own (Node's timers round those to whole milliseconds).
  * Goal: within 10 % of the empty table.
  *
- *   npx tsx bench/scanHistory.ts
+ *   npm run bench -- scanHistory
  */
 import { performance } from 'node:perf_hooks';
 

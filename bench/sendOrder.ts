@@ -8,7 +8,7 @@
 // - five scans at the head of the queue that the server always answers 403 (a permission
 //   rule for those parcels), then 503 (a proxy failing on those payloads), with 195 good
 //   scans behind them: how many good ones 3 passes deliver (goal 195 each).
-// Run: npx tsx bench/sendOrder.ts
+// Run: npm run bench -- sendOrder
 import './support/nodeHttp';
 
 import { randomUUID } from 'node:crypto';

@@ -12,7 +12,7 @@
 // - For 20 s, one address guesses another account's password every 500 ms (within its
 //   address limit), and from 3 s on the account's owner tries to sign in from another
 //   address every 2 s: how long until the owner is let in.
-// Run: npx tsx bench/serverLoad.ts
+// Run: npm run bench -- serverLoad
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';

@@ -9,7 +9,7 @@
 //   sign-in costs a hash, and a million of them would take hours).
 // - 400 parallel sign-ins for unknown e-mails keeping hashing saturated for 8 s, while the
 //   owner signs in every 400 ms from a known address and from new ones: the answers.
-// Run: npx tsx bench/signInLocks.ts
+// Run: npm run bench -- signInLocks
 import { DEFAULT_LIMITS } from '../server/limits';
 import { signInLocks } from '../server/signInLocks';
 import {

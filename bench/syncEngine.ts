@@ -6,7 +6,7 @@
 // - scan-to-result with the server unreachable, with 0 and with 5,000 unsent events queued
 //   (a long offline day); goal: within 10 % of each other;
 // - a pass over 1,000 queued events while the server cannot be reached.
-// Run: npx tsx bench/syncEngine.ts
+// Run: npm run bench -- syncEngine
 import './support/nodeHttp';
 
 import { randomUUID } from 'node:crypto';

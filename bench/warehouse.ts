@@ -3,7 +3,7 @@
  * a long manifest list. The reference server runs in this process on a loopback port; the app's
  * own ApiClient talks to it over real HTTP (Node's HTTP stack instead of the phone's).
  *
- *   npx tsx bench/warehouse.ts
+ *   npm run bench -- warehouse
  */
 import './support/nodeHttp';
 

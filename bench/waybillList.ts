@@ -10,7 +10,7 @@
 //   its first rows are those of the key's own query (not the rows the key before left).
 // The cache is filled through the app's own refresh: the list call is answered by the bench
 // with 200 new waybills each time, 100 times over.
-// Run: npx tsx bench/waybillList.ts (after `npm run export:web`; CHROME_PATH or chromium on PATH).
+// Run: npm run bench -- waybillList
 import path from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';

@@ -4,7 +4,7 @@
 // - its parts: the list call alone, and the 200 writes through WaybillDao.upsert;
 // - the lower bound of the writes: the same 200 upserts as bare SQL on the same file.
 // Medians of several runs, each on a fresh temporary database (better-sqlite3, WAL).
-// Run: npx tsx bench/waybillRefresh.ts
+// Run: npm run bench -- waybillRefresh
 import './support/nodeHttp';
 
 import Database from 'better-sqlite3';

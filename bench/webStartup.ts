@@ -1,6 +1,6 @@
 // The exported web build: the size of its JavaScript (raw and gzipped), and the time from
 // navigation to the login form in headless Chromium, as the median of several cold loads.
-// Run: npx tsx bench/webStartup.ts (after `npm run export:web`; CHROME_PATH or chromium on PATH).
+// Run: npm run bench -- webStartup
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';

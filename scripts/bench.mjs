@@ -17,9 +17,21 @@ const list = (dir) =>
     .filter((name) => name.endsWith('.ts') && !HELPERS.has(name))
     .map((name) => path.join(dir, name));
 
+// A bench is named by its path under bench/ without `.ts` (`database`, `web/scan`); a browser
+// bench also by its file's name alone (`scan`) unless a Node bench has that name.
+const all = [...list('bench'), ...list('bench/web')];
+const nameOf = (file) => path.relative('bench', file).replace(/\.ts$/, '');
+const matches = (file, name) =>
+  nameOf(file) === name ||
+  (nameOf(file) === `web/${name}` && !all.some((other) => nameOf(other) === name));
 const wanted = process.argv.slice(2);
-const benches = [...list('bench'), ...list('bench/web')].filter(
-  (file) => wanted.length === 0 || wanted.includes(path.basename(file, '.ts')),
+const unknown = wanted.filter((name) => !all.some((file) => matches(file, name)));
+if (unknown.length > 0) {
+  console.error(`No bench named ${unknown.join(', ')}; there are: ${all.map(nameOf).join(', ')}`);
+  process.exit(1);
+}
+const benches = all.filter(
+  (file) => wanted.length === 0 || wanted.some((name) => matches(file, name)),
 );
 
 const chromium = findChromium();

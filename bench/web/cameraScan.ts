@@ -1,7 +1,7 @@
 // The camera in the web build (Chromium's fake camera showing a cargo barcode): the tap on
 // "Сканировать" on the dashboard until the confirm sheet shows the barcode; against the time
 // from asking for the camera to its first frame drawn in a bare page.
-// Run: npx tsx bench/web/cameraScan.ts (after `npm run export:web`).
+// Run: npm run bench -- web/cameraScan
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';

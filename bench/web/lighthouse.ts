@@ -4,7 +4,7 @@
 // scan screen with the camera; then, at a 4× slower CPU on the page itself, the long tasks over
 // 50 ms while the camera reads frames without a code, and the slowest input event while a
 // tracking number is typed meanwhile. Beside these stand the figures of `startup.ts`.
-// Run: npx tsx bench/web/lighthouse.ts (after `npm run export:web`).
+// Run: npm run bench -- web/lighthouse
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 

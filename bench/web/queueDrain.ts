@@ -1,7 +1,7 @@
 // Queue drain in the web build: 50 scans queued while the browser is offline, then the network
 // comes back; from going online until the offline counter is gone. Against 50 bare POSTs of the
 // same scans sent one after another from the page.
-// Run: npx tsx bench/web/queueDrain.ts (after `npm run export:web`).
+// Run: npm run bench -- web/queueDrain
 import type { Page } from 'playwright-core';
 
 import {

@@ -1,6 +1,6 @@
 // Scan in the web build with the server up: the tap on confirm until the coloured result shows;
 // against a bare POST of the same scan from the page.
-// Run: npx tsx bench/web/scan.ts (after `npm run export:web`).
+// Run: npm run bench -- web/scan
 import { randomUUID } from 'node:crypto';
 
 import type { Page } from 'playwright-core';

@@ -2,7 +2,7 @@
 // scan screen of the web build at a phone's size: scans a minute in scanner mode and with the
 // confirm sheet (each sheet confirmed by Enter as soon as it shows), and how many of 40
 // numbers sent 300 ms apart reach the server in each flow.
-// Run: npx tsx bench/web/scannerPace.ts (after `npm run export:web`).
+// Run: npm run bench -- web/scannerPace
 import type { Page } from 'playwright-core';
 
 import { wedgeScan, wedgeScanPaced } from '../../e2e/support/wedgeScanner';

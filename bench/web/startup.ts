@@ -4,7 +4,7 @@
 // - the gzipped size of all JavaScript each export holds;
 // - what a cold visit to the login page transfers (compressed, as served), JavaScript and fonts.
 // Set BENCH_REFERENCE_DIR to a folder where the reference app was built before to reuse it.
-// Run: npx tsx bench/web/startup.ts (after `npm run export:web`; needs the npm registry).
+// Run: npm run bench -- web/startup (needs the npm registry).
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';

@@ -1,7 +1,7 @@
 // Waybill refresh in the web build: the tap on refresh until the first of the 200 rows shows,
 // in a fresh browser context (empty cache) each time; against the same list call made bare
 // from the page (fetch and JSON parse).
-// Run: npx tsx bench/web/waybillRefresh.ts (after `npm run export:web`).
+// Run: npm run bench -- web/waybillRefresh
 import type { Page } from 'playwright-core';
 
 import {

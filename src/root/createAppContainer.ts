@@ -116,8 +116,9 @@ declare module '../core/container/AppContainerContext' {
 
 /**
  * The composition root: the services that live for the whole run, built once and handed to
- * screens through React context. Providers (queries, live values) and screen-scoped notifiers
- * are built from it when a screen opens and dropped when it closes.
+ * screens through React context; the pallet notifier alone lives for one sign-in, built on first
+ * use and dropped at sign-out. Providers (queries, live values) and screen-scoped notifiers are
+ * built from it when a screen opens and dropped when it closes.
  */
 export function createAppContainer(platform: PlatformBindings): AppContainer {
   const { serverBaseUrl, secureStorage, debugLog } = platform;

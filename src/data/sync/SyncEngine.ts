@@ -39,8 +39,8 @@ interface Trial {
 
 const NOT_TRIED: Trial = { own: false, other: null, trial: null };
 
-/** A server error of this pass and the event it answered. */
-interface HeldError {
+/** A server error of this pass and the event it answered, recorded once the evidence judges it. */
+interface UnjudgedError {
   readonly event: PendingScanEventsTableData;
   readonly outcome: ServerError;
 }
@@ -294,8 +294,8 @@ export class SyncEngine {
     // next send, except server errors, which wait for evidence (sendOutcome.ts); the pass ends
     // only when all its records are written, and at once when one of them fails.
     const marks = new AcceptedMarks(this.clock, (events) => this.recordAccepted(events, outcomes));
-    const evidence = new ServerErrorEvidence<HeldError>();
-    const recordHeld = async (errors: readonly HeldError[], charged: boolean) => {
+    const evidence = new ServerErrorEvidence<UnjudgedError>();
+    const recordUnjudged = async (errors: readonly UnjudgedError[], charged: boolean) => {
       for (const { event, outcome } of errors) {
         tell(event, await this.record(event, outcome, charged));
       }
@@ -303,7 +303,7 @@ export class SyncEngine {
     const accept = async (event: PendingScanEventsTableData) => {
       marks.add(event);
       this.tellOutcome(event.localId, ACCEPTED);
-      await recordHeld(evidence.accepted(), true);
+      await recordUnjudged(evidence.accepted(), true);
     };
     /** Records a judged outcome of a send the server did not take; its parcel may wait. */
     const recordJudged = async (event: PendingScanEventsTableData, outcome: NotAccepted) => {
@@ -338,11 +338,11 @@ export class SyncEngine {
       await marks.written();
       if (reply.kind === 'serverError') {
         queue.hold(event);
-        const held = { event, outcome: reply };
-        const verdict = evidence.serverError(held, await queue.hasSendable());
-        if (verdict === 'charge') await recordHeld([held], true);
+        const unjudged = { event, outcome: reply };
+        const verdict = evidence.serverError(unjudged, await queue.hasSendable());
+        if (verdict === 'charge') await recordUnjudged([unjudged], true);
         if (verdict !== 'serverDown') continue;
-        await recordHeld(evidence.release(), false);
+        await recordUnjudged(evidence.release(), false);
         return report({ kind: 'unavailable', cause: 'server' });
       }
       evidence.otherReply();
@@ -381,13 +381,13 @@ export class SyncEngine {
       if (cause === 'session' && event.retryCount > 0 && (other?.retryCount ?? 1) > 0) {
         cause = 'server';
       }
-      await recordHeld(evidence.release(), false);
+      await recordUnjudged(evidence.release(), false);
       if (retryAt !== null) this.notBefore = Math.min(retryAt, this.now() + MAX_RETRY_AFTER_MS);
       if (cause === 'session') this.noteSession(true);
       return report({ kind: 'unavailable', cause });
     }
     await marks.written();
-    await recordHeld(evidence.release(), false);
+    await recordUnjudged(evidence.release(), false);
     return report({ kind: 'done' });
   }
 

@@ -17,12 +17,12 @@ import { ActionCard } from './ActionCard';
 import {
   actionCards,
   countOf,
-  DashboardTexts,
   queueCards,
   signOutQuestion,
   userCard,
   type ActionCardModel,
 } from './dashboardModel';
+import { DashboardTexts } from './dashboardTexts';
 import { QueueCard } from './QueueCard';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 import { latestValue } from '../../core/state/LoadState';

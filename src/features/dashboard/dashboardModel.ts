@@ -4,30 +4,7 @@ import { MANIFEST_ROLES } from '../../core/staffRoles';
 import type { ColorToken } from '../../core/theme/appTokens';
 import type { FailedCounts } from '../../data/local/dao/PendingScanDao';
 import type { AuthState } from '../auth/AuthState';
-
-export const DashboardTexts = {
-  title: 'Дашборд',
-  signOut: 'Выйти',
-  placeholder: '—',
-  rolePrefix: 'Роль: ',
-  actionsHeading: 'Действия',
-  failedSuffix: ' сканирований не удалось отправить',
-  failedSubtitle: 'Превышено максимальное число попыток. Обратитесь к администратору.',
-  refusedSubtitle: 'Сервер отклонил эти сканы. Причина каждого — в списке.',
-  refusedLine: (count: number) => `Отклонены сервером: ${count}. Причина каждого — в списке.`,
-  exhaustedLine: (count: number) =>
-    `Не отправлены за все попытки: ${count}. Превышено максимальное число попыток. Обратитесь к администратору.`,
-  signOutTitle: 'Выйти?',
-  signOutQuestion: (count: number) =>
-    `${count} сканирований ещё не отправлены. Они останутся на устройстве и отправятся, когда вы снова войдёте под этой учётной записью.`,
-  signOutConfirm: 'Выйти',
-  signOutCancel: 'Отмена',
-  storageNotKept:
-    'Браузер может удалить ещё не отправленные сканы, если на устройстве не хватит места.',
-  queuedSuffix: ' сканирований ожидают отправки',
-  queuedSubtitle: 'Будут синхронизированы при подключении',
-  allSynced: 'Всё синхронизировано',
-} as const;
+import { DashboardActionTexts, DashboardTexts } from './dashboardTexts';
 
 export interface ActionCardModel {
   readonly icon: string;
@@ -40,29 +17,25 @@ export interface ActionCardModel {
 const ACTIONS: readonly ActionCardModel[] = [
   {
     icon: 'qrcode-scan',
-    title: 'Сканировать',
-    subtitle: 'Фиксировать движение груза',
+    ...DashboardActionTexts.scan,
     color: 'accentBlue',
     location: Routes.scan,
   },
   {
     icon: 'map-marker-outline',
-    title: 'Размещение',
-    subtitle: 'Двухэтапно: груз → паллета/ячейка',
+    ...DashboardActionTexts.place,
     color: 'accentGreen',
     location: Routes.place,
   },
   {
     icon: 'format-list-bulleted',
-    title: 'Накладные',
-    subtitle: 'Список HWB из кэша',
+    ...DashboardActionTexts.waybills,
     color: 'accentTeal',
     location: Routes.waybills,
   },
   {
     icon: 'package-variant-closed',
-    title: 'Паллеты',
-    subtitle: 'Создать паллету, добавить грузы, запечатать',
+    ...DashboardActionTexts.pallets,
     color: 'accentDeepPurple',
     location: Routes.pallets,
   },
@@ -70,8 +43,7 @@ const ACTIONS: readonly ActionCardModel[] = [
 
 const MANIFESTS_ACTION: ActionCardModel = {
   icon: 'clipboard-text-outline',
-  title: 'Манифесты',
-  subtitle: 'Рейсы и составы отправлений',
+  ...DashboardActionTexts.manifests,
   color: 'accentIndigo',
   location: Routes.manifests,
 };

@@ -4,7 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { ModalLayer } from '../../core/ui/ModalLayer';
 import { InfoRow } from './InfoRow';
-import { ScanScreenTexts } from './scanScreenModel';
+import { ScanScreenTexts } from './scanTexts';
 
 export interface ConfirmScanSheetProps {
   readonly trackingNumber: string;

@@ -11,7 +11,7 @@ import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import { useAccount } from '../auth/useAccount';
 import { failedScanLine, failedScansProvider, type FailedScanLine } from './failedScans';
 import { InfoRow } from './InfoRow';
-import { FailedScansTexts } from './queueTexts';
+import { FailedScansTexts } from './scanTexts';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 /** What a confirmation dialog is open for: one scan, or every failed one. */

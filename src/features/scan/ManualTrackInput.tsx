@@ -2,7 +2,8 @@ import { useState, type Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { ScannerField } from '../../core/ui/ScannerField';
-import { ScanScreenTexts, typedTrackingNumber } from './scanScreenModel';
+import { typedTrackingNumber } from './scanScreenModel';
+import { ScanScreenTexts } from './scanTexts';
 
 /**
  * A typed tracking number, or one typed by a hardware scanner that ends with Enter: both go

@@ -8,7 +8,7 @@ import { useAppTheme } from '../../core/theme/appTheme';
 import type { ColorToken } from '../../core/theme/appTokens';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import { currentVerdict, type RecentScan, type RecentVerdict } from './recentScans';
-import { RECENT_VERDICT_WORDS, ScanScreenTexts } from './scanScreenModel';
+import { RECENT_VERDICT_WORDS, ScanScreenTexts } from './scanTexts';
 import { VERDICT_LOOKS } from './scanVerdict';
 
 function verdictColor(verdict: RecentVerdict): ColorToken {

@@ -18,7 +18,7 @@ import {
   SAVED_OPERATOR,
   type TestContainer,
 } from '../../testing/testContainer';
-import { SessionBannerTexts, VerdictTexts } from './queueTexts';
+import { SessionBannerTexts, VerdictTexts } from './scanTexts';
 import { ScanChoiceKeys } from './scanChoices';
 import { ScanScreen } from './ScanScreen';
 

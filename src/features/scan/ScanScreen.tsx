@@ -1,44 +1,24 @@
-import { useQuery } from '@tanstack/react-query';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar, Chip, ProgressBar } from 'react-native-paper';
 
 import { BackToDashboard } from '../../core/ui/BackToDashboard';
-import { useAppContainer } from '../../core/container/AppContainerContext';
-import { useScreenNotifier } from '../../core/state/useScreenNotifier';
-import { useNotifier } from '../../core/state/useNotifier';
-import { NoticeBar, useNoticeSlot, type Notice } from '../../core/ui/NoticeBar';
-import { useShown } from '../../core/ui/useShown';
-import { failureText } from '../../core/failureText';
+import { NoticeBar } from '../../core/ui/NoticeBar';
 import { useLive } from '../../core/state/useLive';
 import { useAppTheme } from '../../core/theme/appTheme';
 import { ScanCamera } from '../../platform/camera';
-import { give } from '../../platform/feedback/types';
-import { deviceHubsProvider, serverHubsProvider, shownHubs } from './hubList';
 import { ConfirmScanSheet } from './ConfirmScanSheet';
-import { createDetectionGate, createDoubleReadGate, createRepeatGate } from './detectionGate';
 import { ManualTrackInput } from './ManualTrackInput';
 import { ModeSwitch } from './ModeSwitch';
 import { Picker, PICKER_MIN_WIDTH } from './Picker';
 import { pendingScanCountProvider } from './scanCounters';
 import { useAccount } from '../auth/useAccount';
-import { signedInAccount } from '../auth/authNotifier';
-import { CameraTexts } from './queueTexts';
-import { createScanNotifier, type ScanOutcome } from './scanNotifier';
-import { addRecent, settleRecent, type RecentScan, type RecentVerdict } from './recentScans';
+import { CameraTexts, ScanScreenTexts } from './scanTexts';
 import { RecentScansList } from './RecentScansList';
-import { arrive, closeTurn, NO_TURNS, type ScanTurns, type SheetTurn } from './scanTurns';
-import { NOT_WRITTEN_LOOK, VERDICT_LOOKS } from './scanVerdict';
 import { SessionBanner } from './SessionBanner';
-import {
-  DEFAULT_STATUS,
-  effectiveHub,
-  hubEntries as hubEntriesOf,
-  isCargoBarcode,
-  offlineChipText,
-  SCAN_STATUSES,
-  ScanScreenTexts,
-} from './scanScreenModel';
+import { offlineChipText, SCAN_STATUSES } from './scanScreenModel';
+import { useScanScreen } from './useScanScreen';
+import type { ScanChoicesNotifierStore } from './scanChoices';
 import { ScreenContent, ScreenHeader } from '../../core/ui/landmarks';
 
 const STATUS_ENTRIES = SCAN_STATUSES.map((code) => ({ value: code, label: code }));
@@ -81,162 +61,70 @@ const ScanHeader = memo(function ScanHeader() {
   );
 });
 
-/** What a finished submission tells the worker, and the line it gives in scanner mode. */
-function shownOutcome(outcome: ScanOutcome): {
-  notice: Notice;
-  recent: RecentVerdict;
-  localId: string | null;
-} {
-  if (outcome.kind === 'notWritten') {
-    return {
-      notice: { text: failureText(outcome.error), color: NOT_WRITTEN_LOOK.color },
-      recent: 'notWritten',
-      localId: null,
-    };
-  }
-  const { result } = outcome;
-  return {
-    notice: { text: result.message, color: VERDICT_LOOKS[result.verdict].color },
-    recent: result.verdict,
-    localId: outcome.localId,
-  };
+/** The status and the hub a scan is recorded with; a bar while no hub can be shown yet. */
+function ScanPickers({
+  choices,
+  status,
+  hub,
+  hubEntries,
+  onClosed,
+}: {
+  choices: ScanChoicesNotifierStore;
+  status: string;
+  hub: string | null;
+  hubEntries: readonly { value: string; label: string }[];
+  onClosed: () => void;
+}) {
+  return (
+    <View style={styles.pickers}>
+      <StablePicker
+        testID="status-picker"
+        label={ScanScreenTexts.statusLabel}
+        value={status}
+        entries={STATUS_ENTRIES}
+        onPick={choices.getState().chooseStatus}
+        onClosed={onClosed}
+      />
+      <View style={styles.hubPicker}>
+        {hub === null ? (
+          <ProgressBar testID="hub-loading" indeterminate style={styles.hubLoading} />
+        ) : (
+          <StablePicker
+            testID="hub-picker"
+            label={ScanScreenTexts.hubLabel}
+            value={hub}
+            entries={hubEntries}
+            onPick={choices.getState().chooseHub}
+            onClosed={onClosed}
+          />
+        )}
+      </View>
+    </View>
+  );
 }
 
 /**
- * Records scans: a barcode from the camera, a scanner's or a typed number. In the sheet flow
- * each number is confirmed in its own sheet, one after the other in the order they arrived;
- * in scanner mode each is recorded as it arrives.
+ * Records scans: a barcode from the camera, a scanner's or a typed number; the logic is in
+ * `useScanScreen`, this draws it.
  */
 export function ScanScreen() {
-  const container = useAppContainer();
-  const notifier = useScreenNotifier(() =>
-    createScanNotifier({
-      appDatabase: container.appDatabase,
-      syncEngine: container.syncEngine,
-      newLocalId: container.newUuid,
-      owner: () => signedInAccount(container.authNotifier.getState().state),
-    }),
-  );
-  const choices = container.scanChoicesNotifier;
-  const { status: chosenStatus, hub: chosenHub, scannerMode } = useNotifier(choices);
-  const status = chosenStatus ?? DEFAULT_STATUS;
-  // The device's hubs show at once; the server's replace them when they come.
-  const serverHubs = useQuery(serverHubsProvider(container.apiClient));
-  const deviceHubs = useQuery(deviceHubsProvider(container.appDatabase));
-  const hubs = shownHubs(serverHubs.data, deviceHubs.data);
-  const [turns, setTurns] = useState<ScanTurns>(NO_TURNS);
-  // The turns as the next key sees them, before React has rendered the last change.
-  const turnsNow = useRef(turns);
-  const updateTurns = useCallback((change: (turns: ScanTurns) => ScanTurns) => {
-    turnsNow.current = change(turnsNow.current);
-    setTurns(turnsNow.current);
-  }, []);
-  const [submitting, setSubmitting] = useState(0);
-  const [recent, setRecent] = useState<readonly RecentScan[]>([]);
-  const recentIds = useRef(0);
-  const notices = useNoticeSlot();
-  const shown = useShown();
-
-  const hub = effectiveHub(chosenHub, hubs);
-  const hubEntries = useMemo(() => hubEntriesOf(chosenHub, hubs), [chosenHub, hubs]);
-  const [gate] = useState(() => createDetectionGate(isCargoBarcode));
-  const [repeatGate] = useState(() => createRepeatGate(isCargoBarcode));
-  const [doubleReads] = useState(() => createDoubleReadGate());
-  const sheet = turns.shown;
-  const scanning = scannerMode || (sheet === null && submitting === 0);
-  useEffect(() => {
-    if (scanning) gate.resume();
-  }, [gate, scanning]);
-
-  // The typed field keeps the focus all the time, a sheet open or not, so that a
-  // keyboard-wedge scanner's next number lands in it without a tap; after a tap elsewhere the
-  // number's first character brings the focus back (`ScannerField`).
-  const manualField = useRef<NativeTextInput>(null);
-  const focusManual = useCallback(() => manualField.current?.focus(), []);
-  // Before the closed sheet is off the screen, so that not one key of the next number is lost.
-  useLayoutEffect(() => {
-    if (sheet === null) focusManual();
-  }, [sheet, focusManual]);
-
-  function showVerdict(outcome: ScanOutcome) {
-    notices.show(shownOutcome(outcome).notice);
-    const look =
-      outcome.kind === 'result' ? VERDICT_LOOKS[outcome.result.verdict] : NOT_WRITTEN_LOOK;
-    for (const signal of look.signals) give(container.feedback, signal);
-  }
-
-  /** Scanner mode: recorded at once with the chosen status and hub, its line added on top. */
-  async function recordAtOnce(trackingNumber: string, hub: string) {
-    const id = recentIds.current++;
-    // The same label read twice in a moment is one scan: listed as a repeat, not queued.
-    if (!doubleReads.offer(JSON.stringify([trackingNumber, status, hub]))) {
-      setRecent((list) => addRecent(list, id, trackingNumber, 'repeat'));
-      give(container.feedback, 'tick');
-      return;
-    }
-    setRecent((list) => addRecent(list, id, trackingNumber));
-    const outcome = await notifier.getState().scan(trackingNumber, status, hub);
-    if (!shown.current) return;
-    const { recent: verdict, localId } = shownOutcome(outcome);
-    setRecent((list) => settleRecent(list, id, verdict, localId));
-    showVerdict(outcome);
-  }
-
-  // A number that comes before any hub is shown waits in a sheet, which records it once the
-  // hub shows: no scan goes out with a hub the worker has not seen.
-  function takeNumber(trackingNumber: string) {
-    if (scannerMode && hub !== null) void recordAtOnce(trackingNumber, hub);
-    else updateTurns((current) => arrive(current, trackingNumber));
-  }
-  function onCameraCode(value: string) {
-    if (scannerMode && hub !== null) {
-      if (repeatGate.offer(value)) void recordAtOnce(value, hub);
-    } else if (gate.offer(value)) {
-      updateTurns((current) => arrive(current, value));
-    }
-  }
-
-  async function confirm(turn: SheetTurn) {
-    // Only the sheet shown is confirmed, once: a second press finds it closed.
-    if (turnsNow.current.shown?.id !== turn.id || hub === null) return;
-    // The write is asked for before the sheet closes, but it reaches the database after the
-    // render that closes it: a tap's render runs in a microtask, ahead of the several the
-    // statement's building takes. The scan is on the phone once `scan` has written it.
-    const submitted = notifier.getState().scan(turn.trackingNumber, status, hub);
-    updateTurns((current) => closeTurn(current, turn.id));
-    setSubmitting((n) => n + 1);
-    let outcome: ScanOutcome;
-    try {
-      outcome = await submitted;
-    } finally {
-      if (shown.current) setSubmitting((n) => n - 1);
-    }
-    if (shown.current) showVerdict(outcome);
-  }
-  const cancel = (turn: SheetTurn) => updateTurns((current) => closeTurn(current, turn.id));
-
-  // The Enter that ends a typed or scanned number never reaches a sheet: with a sheet open,
-  // only an Enter with nothing typed since confirms it, and Escape cancels it.
-  function onBareEnter() {
-    const open = turnsNow.current.shown;
-    if (open !== null) void confirm(open);
-  }
-  function onEscape() {
-    const open = turnsNow.current.shown;
-    if (open !== null) cancel(open);
-  }
-
-  // The memoised camera and field get handlers that never change and call this render's.
-  const latest = useRef({ takeNumber, onCameraCode, onBareEnter, onEscape });
-  useLayoutEffect(() => {
-    latest.current = { takeNumber, onCameraCode, onBareEnter, onEscape };
-  });
-  const [stable] = useState(() => ({
-    takeNumber: (trackingNumber: string) => latest.current.takeNumber(trackingNumber),
-    onCameraCode: (value: string) => latest.current.onCameraCode(value),
-    onBareEnter: () => latest.current.onBareEnter(),
-    onEscape: () => latest.current.onEscape(),
-  }));
+  const {
+    choices,
+    status,
+    hub,
+    hubEntries,
+    scannerMode,
+    scanning,
+    sheet,
+    waiting,
+    recent,
+    notices,
+    manualField,
+    focusManual,
+    confirm,
+    cancel,
+    stable,
+  } = useScanScreen();
 
   return (
     <View style={styles.page}>
@@ -244,30 +132,13 @@ export function ScanScreen() {
       <ScreenContent>
         <StableSessionBanner />
         <NoticeBar slot={notices} testID="scan-notice" />
-        <View style={styles.pickers}>
-          <StablePicker
-            testID="status-picker"
-            label={ScanScreenTexts.statusLabel}
-            value={status}
-            entries={STATUS_ENTRIES}
-            onPick={choices.getState().chooseStatus}
-            onClosed={focusManual}
-          />
-          <View style={styles.hubPicker}>
-            {hub === null ? (
-              <ProgressBar testID="hub-loading" indeterminate style={styles.hubLoading} />
-            ) : (
-              <StablePicker
-                testID="hub-picker"
-                label={ScanScreenTexts.hubLabel}
-                value={hub}
-                entries={hubEntries}
-                onPick={choices.getState().chooseHub}
-                onClosed={focusManual}
-              />
-            )}
-          </View>
-        </View>
+        <ScanPickers
+          choices={choices}
+          status={status}
+          hub={hub}
+          hubEntries={hubEntries}
+          onClosed={focusManual}
+        />
         <ModeSwitch
           testID="scanner-mode"
           label={ScanScreenTexts.scannerMode}
@@ -298,7 +169,7 @@ export function ScanScreen() {
             trackingNumber={sheet.trackingNumber}
             hub={hub}
             status={status}
-            waiting={turns.waiting.length}
+            waiting={waiting}
             onCancel={() => cancel(sheet)}
             onConfirm={() => void confirm(sheet)}
           />

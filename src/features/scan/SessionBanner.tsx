@@ -6,7 +6,7 @@ import { Routes } from '../../core/router/routes';
 import { useLive } from '../../core/state/useLive';
 import { useNotifier } from '../../core/state/useNotifier';
 import { useShown } from '../../core/ui/useShown';
-import { SessionBannerTexts } from './queueTexts';
+import { SessionBannerTexts } from './scanTexts';
 import { pendingScanCountProvider } from './scanCounters';
 import { useAccount } from '../auth/useAccount';
 

@@ -3,7 +3,7 @@ import { liveProvider, type LiveProvider } from '../../core/state/liveProvider';
 import { PendingScanDao, type QueueOwner } from '../../data/local/dao/PendingScanDao';
 import type { PendingScanEventsTableData } from '../../data/local/models/tables';
 import { replyReason } from '../../data/remote/refusalReason';
-import { FailedScansTexts } from './queueTexts';
+import { FailedScansTexts } from './scanTexts';
 
 /**
  * The account's failed scans, oldest first, live while the screen that lists them is shown;

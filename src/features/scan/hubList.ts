@@ -4,16 +4,21 @@ import type { AppDatabase } from '../../data/local/AppDatabase';
 import { HubDao } from '../../data/local/dao/HubDao';
 import type { ApiClient } from '../../data/remote/ApiClient';
 import type { HubModel } from '../../data/remote/models/HubModel';
+import { FallbackHubNames } from './scanTexts';
+
+function fallbackHub(code: keyof typeof FallbackHubNames, hubType: string): HubModel {
+  return { id: '', code, name: FallbackHubNames[code], hubType, country: null };
+}
 
 /** The hubs to choose from when neither the server nor the cache has any, in this order. */
 export const FALLBACK_HUBS: readonly HubModel[] = [
-  { id: '', code: 'CAN', name: 'Гуанчжоу', hubType: 'ENTRY', country: null },
-  { id: '', code: 'DXB', name: 'Дубай', hubType: 'ENTRY', country: null },
-  { id: '', code: 'IST', name: 'Стамбул', hubType: 'TRANSIT', country: null },
-  { id: '', code: 'ALA', name: 'Алматы', hubType: 'TRANSIT', country: null },
-  { id: '', code: 'MOW', name: 'Москва', hubType: 'EXIT', country: null },
-  { id: '', code: 'IEV', name: 'Киев', hubType: 'EXIT', country: null },
-  { id: '', code: 'WAW', name: 'Варшава', hubType: 'EXIT', country: null },
+  fallbackHub('CAN', 'ENTRY'),
+  fallbackHub('DXB', 'ENTRY'),
+  fallbackHub('IST', 'TRANSIT'),
+  fallbackHub('ALA', 'TRANSIT'),
+  fallbackHub('MOW', 'EXIT'),
+  fallbackHub('IEV', 'EXIT'),
+  fallbackHub('WAW', 'EXIT'),
 ];
 
 /** Nobody is signed in (the screen shown for a moment on the way to the login screen). */

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
-import { LoadState } from '../../core/state/LoadState';
 import type { AppDatabase } from '../../data/local/AppDatabase';
 import { PendingScanDao, RETRY_LIMIT } from '../../data/local/dao/PendingScanDao';
 import {
@@ -17,8 +16,8 @@ import { MemorySecureStorage } from '../../platform/secureStorage/MemorySecureSt
 import { eventually } from '../../testing/eventually';
 import { closedPortUrl } from '../../testing/httpTestServer';
 import { seededTrackingNumbers, serverCall, staffToken } from '../../testing/serverCalls';
-import { VerdictTexts } from './queueTexts';
-import { createScanNotifier, ScanTexts } from './scanNotifier';
+import { ScanTexts, VerdictTexts } from './scanTexts';
+import { createScanNotifier } from './scanNotifier';
 
 const server = withTestServer({ testMode: true });
 afterAll(() => removeTempDatabases());
@@ -60,36 +59,36 @@ function submission(
 
 describe('recording a scan through the queue', () => {
   test('accepted by the server: the success text, and the queued count goes up and back down', async () => {
-    const { dao, notifier, scan } = submission();
+    const { dao, scan } = submission();
     const pending = probe(dao.watchPendingCount());
     await eventually(() => expect(pending.values).toEqual([0]));
-    await scan(trackingNumbers[0]!);
-    expect(notifier.getState().state).toEqual(
-      LoadState.value({ message: ScanTexts.sent, isOffline: false, verdict: 'sent' }),
-    );
+    expect(await scan(trackingNumbers[0]!)).toMatchObject({
+      kind: 'result',
+      result: { message: ScanTexts.sent, verdict: 'sent' },
+    });
     await eventually(() => expect(pending.values).toEqual([0, 1, 0]));
     pending.stop();
   });
 
   test('with the queue handed to another tab: kept at once, unsent, for that tab to send', async () => {
-    const { dao, engine, notifier, scan } = submission();
+    const { dao, engine, scan } = submission();
     await engine.stop();
-    await scan(trackingNumbers[9]!);
-    expect(notifier.getState().state).toEqual(
-      LoadState.value({ message: ScanTexts.offline, isOffline: true, verdict: 'kept' }),
-    );
+    expect(await scan(trackingNumbers[9]!)).toMatchObject({
+      kind: 'result',
+      result: { message: ScanTexts.offline, verdict: 'kept' },
+    });
     expect(await dao.getPending()).toMatchObject([
       { trackingNumber: trackingNumbers[9], retryCount: 0 },
     ]);
   });
 
   test('accepted by the server but not markable in the queue: sent, and the event waits, unchanged, to be resent', async () => {
-    const { db, dao, notifier, scan } = submission();
+    const { db, dao, scan } = submission();
     await refuseMarks(db);
-    await scan(trackingNumbers[9]!);
-    expect(notifier.getState().state).toEqual(
-      LoadState.value({ message: ScanTexts.sent, isOffline: false, verdict: 'sent' }),
-    );
+    expect(await scan(trackingNumbers[9]!)).toMatchObject({
+      kind: 'result',
+      result: { message: ScanTexts.sent, verdict: 'sent' },
+    });
     await eventually(async () =>
       expect(await dao.getPending()).toMatchObject([
         { trackingNumber: trackingNumbers[9], retryCount: 0 },
@@ -97,23 +96,22 @@ describe('recording a scan through the queue', () => {
     );
   });
 
-  test('closed while on its way: the scan is still queued, the notifier unchanged', async () => {
+  test('closed while on its way: the scan is still queued', async () => {
     const { dao, notifier, scan } = submission({ url: await closedPortUrl() });
     const submitted = scan(trackingNumbers[2]!);
     notifier.getState().dispose();
     await submitted;
-    expect(notifier.getState().state.kind).toBe('loading');
     expect((await dao.getPending()).map((event) => event.trackingNumber)).toEqual([
       trackingNumbers[2],
     ]);
   });
 
   test('offline: kept in the queue with its attempts intact, and the offline text', async () => {
-    const { dao, notifier, scan } = submission({ url: await closedPortUrl() });
-    await scan(trackingNumbers[1]!);
-    expect(notifier.getState().state).toEqual(
-      LoadState.value({ message: ScanTexts.offline, isOffline: true, verdict: 'kept' }),
-    );
+    const { dao, scan } = submission({ url: await closedPortUrl() });
+    expect(await scan(trackingNumbers[1]!)).toMatchObject({
+      kind: 'result',
+      result: { message: ScanTexts.offline, verdict: 'kept' },
+    });
     const [event] = await dao.getPending();
     expect(event).toMatchObject({
       trackingNumber: trackingNumbers[1],
@@ -174,11 +172,11 @@ describe('recording a scan through the queue', () => {
           body: { faults: [input.fault] },
         });
       }
-      const { dao, notifier, scan } = submission({ signedOut: input.signedOut });
-      await scan(input.tn ?? trackingNumbers[2]!, input.status ?? 'ARRIVED');
-      expect(notifier.getState().state).toEqual(
-        LoadState.value({ message, isOffline: true, verdict }),
-      );
+      const { dao, scan } = submission({ signedOut: input.signedOut });
+      expect(await scan(input.tn ?? trackingNumbers[2]!, input.status ?? 'ARRIVED')).toMatchObject({
+        kind: 'result',
+        result: { message, verdict },
+      });
       const [event] = await dao.getPending();
       expect(event?.retryCount).toBe(failedCount === 1 ? RETRY_LIMIT : 0);
     },
@@ -228,7 +226,7 @@ describe('recording a scan through the queue', () => {
     ],
   ] as const)('%s', async (_name, input, verdict) => {
     const [own, other] = [trackingNumbers[7]!, trackingNumbers[8]!];
-    const { dao, notifier, scan } = submission();
+    const { dao, scan } = submission();
     await dao.enqueue({
       localId: randomUUID(),
       trackingNumber: input.older === 'own' ? own : other,
@@ -239,18 +237,22 @@ describe('recording a scan through the queue', () => {
       ? input.fault.map((status) => ({ kind: 'status', status }))
       : ['trackingNumber' in input.fault ? { ...input.fault, trackingNumber: own } : input.fault];
     await serverCall(server.url, 'POST', '/api/v1/test/scan-faults', { body: { faults } });
+    let outcome;
     try {
-      await scan(own, 'DELIVERED');
+      outcome = await scan(own, 'DELIVERED');
     } finally {
       await serverCall(server.url, 'DELETE', '/api/v1/test/scan-faults');
     }
-    expect(notifier.getState().state).toMatchObject({ kind: 'value', value: { verdict } });
+    expect(outcome).toMatchObject({ kind: 'result', result: { verdict } });
   });
 
   test('the same number scanned twice, the second while the first still waits: two events, both sent', async () => {
-    const { dao, notifier, scan } = submission();
-    await Promise.all([scan(trackingNumbers[6]!), scan(trackingNumbers[6]!)]);
-    expect(notifier.getState().state).toMatchObject({ kind: 'value', value: { isOffline: false } });
+    const { dao, scan } = submission();
+    const outcomes = await Promise.all([scan(trackingNumbers[6]!), scan(trackingNumbers[6]!)]);
+    expect(outcomes).toMatchObject([
+      { kind: 'result', result: { verdict: 'sent' } },
+      { kind: 'result', result: { verdict: 'sent' } },
+    ]);
     await eventually(async () => expect(await dao.getPending()).toEqual([]));
     const { json } = await serverCall(server.url, 'GET', '/api/v1/test/scan-requests');
     const mine = (
@@ -259,7 +261,7 @@ describe('recording a scan through the queue', () => {
     expect(new Set(mine.map((r) => r.idempotency_key)).size).toBe(2);
   });
 
-  test('two scans on their way at once: each resolves to its own verdict, whatever the state shows', async () => {
+  test('two scans on their way at once: each resolves to its own verdict', async () => {
     const { notifier } = submission();
     const first = notifier.getState().scan(trackingNumbers[10]!, 'ARRIVED', 'Москва');
     const second = notifier.getState().scan(trackingNumbers[10]!, 'ARRIVED', 'Нет такого хаба');
@@ -278,20 +280,19 @@ describe('recording a scan through the queue', () => {
   test('a scan that could not be written is an error, not a silent loss', async () => {
     const db = openTestDatabase();
     await db.close();
-    const { notifier, scan } = submission({ db });
+    const { scan } = submission({ db });
     const submitted = await scan(trackingNumbers[7]!);
-    expect(notifier.getState().state).toMatchObject({ kind: 'error' });
     expect(submitted).toEqual({ kind: 'notWritten', error: expect.anything() });
   });
 
   test('a scan written whose pass then failed is reported as kept offline', async () => {
     const engineDb = openTestDatabase();
     await engineDb.close();
-    const { dao, notifier, scan } = submission({ engineDb });
-    await scan(trackingNumbers[8]!);
-    expect(notifier.getState().state).toEqual(
-      LoadState.value({ message: ScanTexts.offline, isOffline: true, verdict: 'kept' }),
-    );
+    const { dao, scan } = submission({ engineDb });
+    expect(await scan(trackingNumbers[8]!)).toMatchObject({
+      kind: 'result',
+      result: { message: ScanTexts.offline, verdict: 'kept' },
+    });
     expect(await dao.getPending()).toHaveLength(1);
   });
 });

@@ -1,35 +1,27 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { LoadState } from '../../core/state/LoadState';
 import { PendingScanDao } from '../../data/local/dao/PendingScanDao';
 import type { AppDatabase } from '../../data/local/AppDatabase';
 import type { EventOutcome, PassEnd, SyncEngine } from '../../data/sync/SyncEngine';
 import { replyReason } from '../../data/remote/refusalReason';
-import { VerdictTexts } from './queueTexts';
+import { ScanTexts, VerdictTexts } from './scanTexts';
 import type { ScanVerdict } from './scanVerdict';
-
-export const ScanTexts = {
-  sent: 'Скан успешно записан.',
-  offline: 'Скан сохранён оффлайн. Отправится при восстановлении сети.',
-} as const;
 
 /** The outcome of one submission: sent at once, or not (kept in the queue, or refused). */
 export interface ScanResult {
   readonly message: string;
-  readonly isOffline: boolean;
   readonly verdict: ScanVerdict;
 }
 
-const SENT: ScanResult = { message: ScanTexts.sent, isOffline: false, verdict: 'sent' };
-const KEPT: ScanResult = { message: ScanTexts.offline, isOffline: true, verdict: 'kept' };
+const SENT: ScanResult = { message: ScanTexts.sent, verdict: 'sent' };
+const KEPT: ScanResult = { message: ScanTexts.offline, verdict: 'kept' };
 const SESSION_KEPT: ScanResult = {
   message: VerdictTexts.sessionKept,
-  isOffline: true,
   verdict: 'sessionKept',
 };
 
 function refused(reason: string): ScanResult {
-  return { message: VerdictTexts.refused(reason), isOffline: true, verdict: 'refused' };
+  return { message: VerdictTexts.refused(reason), verdict: 'refused' };
 }
 
 /** Outcomes after which the event is never sent again: its verdict is known at once. */
@@ -58,14 +50,12 @@ export function verdictOf(outcome: EventOutcome | undefined, end: PassEnd | null
 }
 
 export interface ScanNotifier {
-  /** No result until the first submission ends; an error only when nothing could be queued. */
-  readonly state: LoadState<ScanResult | null>;
   /**
-   * Resolves to this submission's own outcome, which `state` shows only until the next one:
-   * scans may be on their way side by side.
+   * Resolves to this submission's own outcome: scans may be on their way side by side, so each
+   * is told by its own promise, not by a state they would share.
    */
   scan(trackingNumber: string, newStatus: string, hubName: string): Promise<ScanOutcome>;
-  /** The screen has closed: a submission still on its way changes nothing here. */
+  /** The screen has closed; nothing here outlives it. */
   dispose(): void;
 }
 
@@ -98,12 +88,8 @@ export interface ScanNotifierDeps {
  * server holds it, and an unmarked event is resent under its key, which the server recognises.
  */
 export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
-  let disposed = false;
-  return createStore<ScanNotifier>()((set, get) => ({
-    state: LoadState.value(null),
-
+  return createStore<ScanNotifier>()(() => ({
     async scan(trackingNumber, newStatus, hubName) {
-      set({ state: LoadState.reloading(get().state) });
       const dao = new PendingScanDao(deps.appDatabase);
       const localId = deps.newLocalId();
       const owner = deps.owner();
@@ -111,7 +97,6 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
         await dao.enqueue({ localId, trackingNumber, newStatus, hubName, ownerId: owner });
       } catch (error) {
         // Nothing was queued: the user must know the scan is not on the phone.
-        if (!disposed) set({ state: LoadState.failed(get().state, error) });
         return { kind: 'notWritten', error };
       }
       // The verdict is learnt by the event's local id, from what the passes tell, never by
@@ -137,12 +122,9 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
       } finally {
         stopListening();
       }
-      if (!disposed) set({ state: LoadState.value(result) });
       return { kind: 'result', result, localId };
     },
 
-    dispose() {
-      disposed = true;
-    },
+    dispose() {},
   }));
 }

@@ -1,45 +1,12 @@
 import type { HubModel } from '../../data/remote/models/HubModel';
-import type { RecentVerdict } from './recentScans';
-
-export const ScanScreenTexts = {
-  title: 'Сканирование',
-  offlineSuffix: ' оффлайн',
-  statusLabel: 'Статус',
-  hubLabel: 'Хаб',
-  hubWaiting: '…',
-  manualHint: 'Ввести трек-номер вручную',
-  sheetTitle: 'Подтвердить скан',
-  waybillRow: 'Накладная',
-  statusRow: 'Статус',
-  hubRow: 'Хаб',
-  cancel: 'Отмена',
-  confirm: 'Записать',
-  send: 'Отправить',
-  cameraUnavailable:
-    'Камера недоступна. Введите трек-номер вручную или сканируйте ручным сканером.',
-  scannerMode: 'Режим сканера: без подтверждения',
-  waiting: (count: number) => `Ещё ждут подтверждения: ${count}`,
-  recentTitle: 'Последние сканы',
-} as const;
-
-/** The short word of a scanner-mode line beside its number; the colour says the same. */
-export const RECENT_VERDICT_WORDS: Record<RecentVerdict, string> = {
-  pending: 'отправляется',
-  sent: 'записан',
-  kept: 'в очереди',
-  sessionKept: 'в очереди',
-  refused: 'отклонён',
-  failed: 'не отправлен',
-  notWritten: 'не записан',
-  repeat: 'повтор',
-};
+import { FallbackHubNames, ScanScreenTexts } from './scanTexts';
 
 /** The statuses a scan can record, in the order offered; each shows its own code. */
 export const SCAN_STATUSES = ['ACCEPTED', 'IN_TRANSIT', 'ARRIVED', 'DELIVERED'] as const;
 export const DEFAULT_STATUS = SCAN_STATUSES[0];
 
 /** The hub a scan goes out with when none is chosen. */
-export const DEFAULT_HUB = 'Стамбул';
+export const DEFAULT_HUB = FallbackHubNames.IST;
 
 /** Cargo barcodes begin with this, in upper case; anything else the camera sees is ignored. */
 export const CARGO_BARCODE_PREFIX = 'ORV-';
