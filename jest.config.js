@@ -12,7 +12,7 @@ const [nodeModulesPattern, ...otherIgnorePatterns] = expoPreset.transformIgnoreP
  */
 module.exports = {
   // Tests talk to real servers and databases; a loaded machine must not turn slowness into failure.
-  testTimeout: 20_000,
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'app',
