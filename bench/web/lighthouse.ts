@@ -4,7 +4,8 @@
 // scan screen with the camera; then, at a 4× slower CPU on the page itself, the long tasks over
 // 50 ms while the camera reads frames without a code, and the slowest input event while a
 // tracking number is typed meanwhile. Beside these stand the figures of `startup.ts`.
-// Run: npm run bench -- web/lighthouse
+// Run: npm run bench -- web/lighthouse (BENCH_LIGHTHOUSE=camera: the camera's long tasks and
+// input events alone, without the three audits)
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -16,6 +17,8 @@ import { benchTempDir, chromePath, WEB_DIR } from '../support/sideBySide';
 const EMAIL = 'operator@orvante.demo';
 const READING_MS = 8000;
 const TYPED = 'ORV-20261220-CAN-00042';
+/** `camera`: only the camera's main-thread figures, which take seconds rather than minutes. */
+const CAMERA_ONLY = process.env.BENCH_LIGHTHOUSE === 'camera';
 
 /** A Y4M video of a plain grey frame: the camera keeps reading, finding nothing. */
 function writeBlankVideo(file: string): void {
@@ -180,14 +183,16 @@ export async function benchLighthouse(): Promise<void> {
   writeBlankVideo(video);
   const server = await startTestServer({ webDir: WEB_DIR });
   try {
-    const cold = await launchChrome(video);
-    try {
-      printAudit(
-        'cold login page',
-        await audit(cold.port, `${server.url}/login`, { keepStorage: false }),
-      );
-    } finally {
-      await cold.kill();
+    if (!CAMERA_ONLY) {
+      const cold = await launchChrome(video);
+      try {
+        printAudit(
+          'cold login page',
+          await audit(cold.port, `${server.url}/login`, { keepStorage: false }),
+        );
+      } finally {
+        await cold.kill();
+      }
     }
 
     const warm = await launchChrome(video);
@@ -200,11 +205,16 @@ export async function benchLighthouse(): Promise<void> {
       await page.waitForTimeout(2000);
       await page.close();
       await browser.close();
-      printAudit('warm dashboard', await audit(warm.port, `${server.url}/`, { keepStorage: true }));
-      printAudit(
-        'scan screen with the camera',
-        await audit(warm.port, `${server.url}/scan`, { keepStorage: true }),
-      );
+      if (!CAMERA_ONLY) {
+        printAudit(
+          'warm dashboard',
+          await audit(warm.port, `${server.url}/`, { keepStorage: true }),
+        );
+        printAudit(
+          'scan screen with the camera',
+          await audit(warm.port, `${server.url}/scan`, { keepStorage: true }),
+        );
+      }
       await cameraMainThread(warm.port, server.url);
     } finally {
       await warm.kill();

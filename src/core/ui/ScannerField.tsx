@@ -1,5 +1,10 @@
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
-import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
+import { useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
+import {
+  StyleSheet,
+  TextInput as NativeTextInput,
+  View,
+  type TextInputProps as NativeTextInputProps,
+} from 'react-native';
 import { IconButton, TextInput } from 'react-native-paper';
 
 import { useStrayKeys } from '../../platform/keys';
@@ -26,8 +31,12 @@ export interface ScannerFieldProps {
   /** Its name for TalkBack and the browser: its visible label, else its section's title. */
   readonly name: string;
   readonly hint: string;
-  readonly value: string;
-  readonly onChangeText: (text: string) => void;
+  /**
+   * The text, kept by the screen. Without it the field keeps its own and empties itself at each
+   * Enter: a key then re-renders the input alone, not the outlined field around it.
+   */
+  readonly value?: string;
+  readonly onChangeText?: (text: string) => void;
   /** Enter, the keyboard's action or the button, with the text trimmed and not empty. */
   readonly onSubmit: (text: string) => void;
   /** Enter with nothing typed. */
@@ -57,9 +66,21 @@ export function ScannerField({ ref, ...props }: ScannerFieldProps) {
   useImperativeHandle(ref, () => field.current as NativeTextInput);
   const [keyboardWanted, setKeyboardWanted] = useState(false);
   useStrayKeys(() => field.current?.focus(), props.catchesStrayKeys === true && !props.disabled);
+  const [own] = useState(createTypedText);
+  const ownsText = props.value === undefined;
+  // Paper's field redraws its outline, placeholder and label (and starts their animation) on
+  // every change of its value; holding its own text, it hears only whether there is any.
+  const ownEmpty = useSyncExternalStore(own.subscribe, own.isEmpty);
+  const [renderOwnText] = useState(
+    () =>
+      function renderOwnText(inputProps: NativeTextInputProps) {
+        return <OwnTextInput {...inputProps} text={own} />;
+      },
+  );
 
   const submit = () => {
-    const text = props.value.trim();
+    const text = (ownsText ? own.get() : (props.value ?? '')).trim();
+    if (ownsText) own.set('');
     if (text === '') props.onBareEnter?.();
     else props.onSubmit(text);
   };
@@ -79,8 +100,9 @@ export function ScannerField({ ref, ...props }: ScannerFieldProps) {
         autoCorrect={false}
         placeholder={props.hint}
         accessibilityLabel={props.name}
-        value={props.value}
-        onChangeText={props.onChangeText}
+        value={ownsText ? (ownEmpty ? '' : TYPED) : props.value}
+        onChangeText={ownsText ? own.set : props.onChangeText}
+        render={ownsText ? renderOwnText : undefined}
         returnKeyType={props.returnKeyType}
         onSubmitEditing={submit}
         onKeyPress={(event) => {
@@ -101,6 +123,40 @@ export function ScannerField({ ref, ...props }: ScannerFieldProps) {
       ) : null}
     </View>
   );
+}
+
+/** What Paper's field is told while its own text is not empty: only that there is some. */
+const TYPED = ' ';
+
+/** The text a field keeps for itself, watched by its input alone. */
+interface TypedText {
+  get(): string;
+  isEmpty(): boolean;
+  set(text: string): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createTypedText(): TypedText {
+  let text = '';
+  const listeners = new Set<() => void>();
+  return {
+    get: () => text,
+    isEmpty: () => text === '',
+    set(next) {
+      if (next === text) return;
+      text = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+/** The input inside Paper's field, drawn with the field's own text rather than Paper's value. */
+function OwnTextInput({ text, ...props }: NativeTextInputProps & { text: TypedText }) {
+  return <NativeTextInput {...props} value={useSyncExternalStore(text.subscribe, text.get)} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,4 +1,4 @@
-import { useState, type Ref } from 'react';
+import type { Ref } from 'react';
 import { StyleSheet, View, type TextInput as NativeTextInput } from 'react-native';
 
 import { ScannerField } from '../../core/ui/ScannerField';
@@ -20,9 +20,8 @@ export function ManualTrackInput({
   onEscape?: () => void;
   ref?: Ref<NativeTextInput | null>;
 }) {
-  const [text, setText] = useState('');
+  // The field keeps the text and empties itself at each Enter: a key re-renders nothing here.
   const submit = (typed: string) => {
-    setText('');
     const trackingNumber = typedTrackingNumber(typed);
     if (trackingNumber !== null) props.onSubmit(trackingNumber);
   };
@@ -37,13 +36,8 @@ export function ManualTrackInput({
         catchesStrayKeys
         autoCapitalize="characters"
         returnKeyType="go"
-        value={text}
-        onChangeText={setText}
         onSubmit={submit}
-        onBareEnter={() => {
-          setText('');
-          props.onBareEnter?.();
-        }}
+        onBareEnter={props.onBareEnter}
         onEscape={props.onEscape}
         action={{ testID: 'manual-track-send', icon: 'send', name: ScanScreenTexts.send }}
       />
