@@ -1,5 +1,14 @@
-import { useImperativeHandle, useRef, useState, useSyncExternalStore, type Ref } from 'react';
 import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type Ref,
+} from 'react';
+import {
+  Platform,
   StyleSheet,
   TextInput as NativeTextInput,
   View,
@@ -155,8 +164,39 @@ function createTypedText(): TypedText {
 }
 
 /** The input inside Paper's field, drawn with the field's own text rather than Paper's value. */
-function OwnTextInput({ text, ...props }: NativeTextInputProps & { text: TypedText }) {
+const OwnTextInput = Platform.OS === 'web' ? BrowserOwnTextInput : PhoneOwnTextInput;
+
+function PhoneOwnTextInput({ text, ...props }: NativeTextInputProps & { text: TypedText }) {
   return <NativeTextInput {...props} value={useSyncExternalStore(text.subscribe, text.get)} />;
+}
+
+/**
+ * In the browser the input keeps the text itself (a key renders nothing at all) and is
+ * emptied when the field's text is.
+ */
+function BrowserOwnTextInput({
+  text,
+  ref,
+  value: _paperValue,
+  ...props
+}: NativeTextInputProps & { text: TypedText; ref?: Ref<NativeTextInput> }) {
+  const input = useRef<NativeTextInput | null>(null);
+  useEffect(
+    () =>
+      text.subscribe(() => {
+        if (text.isEmpty()) input.current?.clear();
+      }),
+    [text],
+  );
+  const attach = useCallback(
+    (node: NativeTextInput | null) => {
+      input.current = node;
+      if (typeof ref === 'function') ref(node);
+      else if (ref) ref.current = node;
+    },
+    [ref],
+  );
+  return <NativeTextInput {...props} ref={attach} />;
 }
 
 const styles = StyleSheet.create({

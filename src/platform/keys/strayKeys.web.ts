@@ -15,9 +15,10 @@ const TEXT_INPUT_TYPES = new Set([
 ]);
 
 function takesText(target: EventTarget | null): boolean {
-  if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable || target instanceof HTMLTextAreaElement) return true;
-  return target instanceof HTMLInputElement && TEXT_INPUT_TYPES.has(target.type);
+  if (target instanceof HTMLInputElement) return TEXT_INPUT_TYPES.has(target.type);
+  if (target instanceof HTMLTextAreaElement) return true;
+  // Asked last: it brings the page's styles up to date, inside the key's own task.
+  return target instanceof HTMLElement && target.isContentEditable;
 }
 
 /** A key that types one character (not Enter, a modifier, an arrow or a shortcut). */

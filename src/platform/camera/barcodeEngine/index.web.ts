@@ -66,6 +66,23 @@ function videoFrameOf(video: HTMLVideoElement): VideoFrame | null {
   }
 }
 
+interface PostTaskScheduler {
+  postTask(task: () => void, options: { priority: 'background' }): Promise<void>;
+}
+
+/**
+ * Resolves in a task of its own, after the keys waiting: a frame's callback runs in the
+ * rendering step, and the capture made there would hold that frame's paint, and with it the
+ * echo of a key typed meanwhile.
+ */
+function afterWaitingInput(): Promise<void> {
+  const scheduler = (globalThis as { scheduler?: PostTaskScheduler }).scheduler;
+  if (typeof scheduler?.postTask === 'function') {
+    return scheduler.postTask(() => undefined, { priority: 'background' });
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** Reads the Code 128 values in a video's frames, one frame per call. */
 export interface Code128Reader {
   /** The valid values in the video's current frame (none while it has no frame yet). */
@@ -80,6 +97,7 @@ export function createCode128Reader(): Code128Reader {
       const { videoWidth: width, videoHeight: height } = video;
       if (width === 0 || height === 0) return [];
       await prepareBarcodeEngine();
+      await afterWaitingInput();
       const current = engine;
       if (current === null || current.failed) return [];
       const pass = frames++ % PASSES.length;
