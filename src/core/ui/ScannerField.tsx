@@ -77,9 +77,9 @@ export function ScannerField({ ref, ...props }: ScannerFieldProps) {
   useStrayKeys(() => field.current?.focus(), props.catchesStrayKeys === true && !props.disabled);
   const [own] = useState(createTypedText);
   const ownsText = props.value === undefined;
-  // Paper's field redraws its outline, placeholder and label (and starts their animation) on
-  // every change of its value; holding its own text, it hears only whether there is any.
-  const ownEmpty = useSyncExternalStore(own.subscribe, own.isEmpty);
+  // Paper's field redraws its outline, placeholder and label (and starts the label's animation)
+  // on every change of its value. It has no label here, and the input shows its placeholder
+  // itself, so holding its own text it is told none and is not redrawn while a number is typed.
   const [renderOwnText] = useState(
     () =>
       function renderOwnText(inputProps: NativeTextInputProps) {
@@ -109,7 +109,7 @@ export function ScannerField({ ref, ...props }: ScannerFieldProps) {
         autoCorrect={false}
         placeholder={props.hint}
         accessibilityLabel={props.name}
-        value={ownsText ? (ownEmpty ? '' : TYPED) : props.value}
+        value={ownsText ? '' : props.value}
         onChangeText={ownsText ? own.set : props.onChangeText}
         render={ownsText ? renderOwnText : undefined}
         returnKeyType={props.returnKeyType}
@@ -134,13 +134,9 @@ export function ScannerField({ ref, ...props }: ScannerFieldProps) {
   );
 }
 
-/** What Paper's field is told while its own text is not empty: only that there is some. */
-const TYPED = ' ';
-
 /** The text a field keeps for itself, watched by its input alone. */
 interface TypedText {
   get(): string;
-  isEmpty(): boolean;
   set(text: string): void;
   subscribe(listener: () => void): () => void;
 }
@@ -150,7 +146,6 @@ function createTypedText(): TypedText {
   const listeners = new Set<() => void>();
   return {
     get: () => text,
-    isEmpty: () => text === '',
     set(next) {
       if (next === text) return;
       text = next;
@@ -184,7 +179,7 @@ function BrowserOwnTextInput({
   useEffect(
     () =>
       text.subscribe(() => {
-        if (text.isEmpty()) input.current?.clear();
+        if (text.get() === '') input.current?.clear();
       }),
     [text],
   );
