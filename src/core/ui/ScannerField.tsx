@@ -191,8 +191,14 @@ function BrowserOwnTextInput({
     },
     [ref],
   );
-  return <NativeTextInput {...props} ref={attach} />;
+  return <NativeTextInput {...props} style={[props.style, OWN_LAYOUT]} ref={attach} />;
 }
+
+/**
+ * The input's size never follows its text (Paper gives its height, the row its width): each
+ * character then lays out the input alone, not the page around it.
+ */
+const OWN_LAYOUT = { contain: 'strict' } as unknown as NativeTextInputProps['style'];
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
