@@ -42,7 +42,8 @@ export interface ScannerFieldProps {
   readonly hint: string;
   /**
    * The text, kept by the screen. Without it the field keeps its own and empties itself at each
-   * Enter: a key then re-renders the input alone, not the outlined field around it.
+   * Enter: a key then renders nothing in the browser, and on a phone the input alone, never the
+   * outlined field around it.
    */
   readonly value?: string;
   readonly onChangeText?: (text: string) => void;
