@@ -484,7 +484,10 @@ describe('the order of statements', () => {
     // The second row breaks the unique code: the bulk statement fails, the rows go one by one.
     const rows = database.upsertEach(hubsTable, [hub(2), hub(3, { code: 'H1' })]);
     const after = database.insert(hubsTable, hub(4));
-    await expect(rows).rejects.toThrow(/UNIQUE/);
+    // SQLite's errors come from the native module, not this test's realm: matched by message.
+    await expect(rows).rejects.toMatchObject({
+      message: 'UNIQUE constraint failed: hubs_table.code',
+    });
     await after;
     expect(log).toEqual([
       expect.stringMatching(/^INSERT INTO "hubs_table" .* FROM json_each/),

@@ -660,7 +660,7 @@ describe('what starts a pass', () => {
       newStatus: 'ARRIVED',
       hubName: 'Москва',
     });
-    await expect(engine.doSync()).rejects.toThrow('disk full');
+    await expect(engine.doSync()).rejects.toMatchObject({ message: 'disk full' });
     expect(sends).toEqual([]);
   });
 
