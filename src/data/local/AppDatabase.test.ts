@@ -452,6 +452,66 @@ describe('writes', () => {
   });
 });
 
+describe('the order of statements', () => {
+  async function recorded() {
+    const log: string[] = [];
+    const database = new AppDatabase(async () =>
+      recordingDriver(await openBetterSqliteDriver(tempDatabasePath()), log),
+    );
+    await database.select(database.orm.select().from(hubsTable));
+    log.length = 0;
+    return { database, log };
+  }
+
+  it("hands a statement to the driver in the caller's step, before the ones before it have answered", async () => {
+    const { database, log } = await recorded();
+    const first = database.insert(hubsTable, hub(1));
+    const second = database.upsert(hubsTable, hub(1, { name: 'Renamed' }));
+    expect(log).toEqual([
+      expect.stringMatching(/^insert into "hubs_table"/),
+      expect.stringMatching(/^insert into "hubs_table" .* on conflict/),
+    ]);
+    await Promise.all([first, second]);
+    const names = await database.select(database.orm.select().from(hubsTable));
+    expect(names.map((row) => row.name)).toEqual(['Renamed']);
+    await database.close();
+  });
+
+  it('lets nothing in between the statements of a sequence run row by row', async () => {
+    const { database, log } = await recorded();
+    await database.insert(hubsTable, hub(1));
+    log.length = 0;
+    // The second row breaks the unique code: the bulk statement fails, the rows go one by one.
+    const rows = database.upsertEach(hubsTable, [hub(2), hub(3, { code: 'H1' })]);
+    const after = database.insert(hubsTable, hub(4));
+    // SQLite's errors come from the native module, not this test's realm: matched by message.
+    await expect(rows).rejects.toMatchObject({
+      message: 'UNIQUE constraint failed: hubs_table.code',
+    });
+    await after;
+    expect(log).toEqual([
+      expect.stringMatching(/^INSERT INTO "hubs_table" .* FROM json_each/),
+      expect.stringMatching(/^insert into "hubs_table" .* on conflict/),
+      expect.stringMatching(/^insert into "hubs_table" .* on conflict/),
+      expect.not.stringMatching(/on conflict/),
+    ]);
+    await database.close();
+  });
+
+  it('re-runs no watched query after a write that changed no row', async () => {
+    await db.insert(hubsTable, hub(1));
+    const watched = probe(
+      db.watch([hubsTable], async () => (await allHubs()).map((row) => row.name)),
+    );
+    await settle();
+    await db.update(hubsTable, { name: 'Renamed' }, eq(hubsTable.id, 'none'));
+    await db.runUpdate(hubsTable, 'DELETE FROM "hubs_table" WHERE "id" = ?', ['none']);
+    await settle();
+    expect(watched.values).toEqual([['Hub 1']]);
+    watched.stop();
+  });
+});
+
 it("a failed query gives SQLite's own error, without the parameter values", async () => {
   const query = db.orm
     .select()

@@ -13,9 +13,9 @@ import {
 
 import type { SqlDriver, SqlStatement } from './drivers/SqlDriver';
 import { DatabaseClosedError, ValidationFailure, unwrapQueryError } from './errors';
-import { SerialQueue } from '../../core/serialQueue';
 import type { LiveQuery } from '../../core/state/LiveQuery';
 import { LiveQueryHub } from './liveQuery';
+import { StatementQueue, type JobKind } from './statementQueue';
 import { appTables, type AppTable, type Companion } from './models/tables';
 import { applySchemaSteps, schemaSteps, type SchemaStep } from './schemaSteps';
 
@@ -35,9 +35,11 @@ type Row = Record<string, unknown>;
  *
  * Nothing touches the file until the first statement; that statement opens it and brings its
  * schema to the newest version (`schemaSteps`: a new file gets every step, an older one the
- * steps it lacks), before any other statement runs. Every statement then runs in the order it was submitted, one at a
- * time: the driver runs SQL off the UI thread, and this class keeps a queue in front of it so a
- * batch or transaction never has another statement land inside it.
+ * steps it lacks), before any other statement runs. Every statement then runs in the order it
+ * was submitted, one at a time: the driver runs SQL off the UI thread, in the order its calls
+ * are made, and hands each call (a transaction included) whole. A statement reaches the driver
+ * in the caller's own step when nothing before it holds it back (statementQueue.ts), so a tap's
+ * write leaves before the render the tap causes.
  *
  * Queries are built with `orm` (drizzle) and run with `select` or `watch`. Writes go through
  * `insert`, `upsert`, `update`, `deleteAll`, `batch` and `runUpdate`, which name the tables they
@@ -55,7 +57,7 @@ export class AppDatabase {
   /** Drizzle over this database, for building queries. */
   readonly orm: AppOrm;
 
-  private readonly queue = new SerialQueue();
+  private readonly queue = new StatementQueue();
   private connection: Promise<SqlDriver> | undefined;
   /** The driver once opened, so that a statement reaches it without waiting another step. */
   private opened: SqlDriver | undefined;
@@ -126,24 +128,28 @@ export class AppDatabase {
     let failure = refused;
     if (valid.length > 0) {
       const bulk = bulkUpsertStatement(table, valid);
-      const failed = await this.write([table], async (driver) => {
-        // One statement for all rows, one call (on web one message to the SQLite worker). When
-        // it fails, SQLite has undone all of it: the rows run again one by one, in one call,
-        // so those before the failing row are written and its own error is the one reported.
-        if (bulk !== null) {
-          try {
-            await driver.run(bulk.sql, bulk.params);
-            return null;
-          } catch {
-            // fall through to the row-by-row sequence
+      const failed = await this.write(
+        [table],
+        async (driver) => {
+          // One statement for all rows, one call (on web one message to the SQLite worker). When
+          // it fails, SQLite has undone all of it: the rows run again one by one, in one call,
+          // so those before the failing row are written and its own error is the one reported.
+          if (bulk !== null) {
+            try {
+              await driver.run(bulk.sql, bulk.params);
+              return null;
+            } catch {
+              // fall through to the row-by-row sequence
+            }
           }
-        }
-        const statements = valid.map((row) => this.upsertStatement(table, row));
-        return driver.runInOrder(statements).then(
-          () => null,
-          (error: unknown) => ({ error }),
-        );
-      });
+          const statements = valid.map((row) => this.upsertStatement(table, row));
+          return driver.runInOrder(statements).then(
+            () => null,
+            (error: unknown) => ({ error }),
+          );
+        },
+        { kind: 'alone' },
+      );
       failure = failed ?? refused;
     }
     if (failure !== null) throw failure.error;
@@ -164,16 +170,20 @@ export class AppDatabase {
       .set(row as SQLiteUpdateSetSource<SQLiteTable>)
       .where(where)
       .toSQL();
-    const { changes } = await this.write([table], (driver) =>
-      driver.run(statement.sql, statement.params),
+    const { changes } = await this.write(
+      [table],
+      (driver) => driver.run(statement.sql, statement.params),
+      { changed: hasChanges },
     );
     return { changes };
   }
 
   async deleteAll(table: SQLiteTable): Promise<{ changes: number }> {
     const statement = this.orm.delete(table).toSQL();
-    const { changes } = await this.write([table], (driver) =>
-      driver.run(statement.sql, statement.params),
+    const { changes } = await this.write(
+      [table],
+      (driver) => driver.run(statement.sql, statement.params),
+      { changed: hasChanges },
     );
     return { changes };
   }
@@ -202,7 +212,9 @@ export class AppDatabase {
     sqlText: string,
     params: readonly unknown[],
   ): Promise<{ changes: number }> {
-    const { changes } = await this.write([table], (driver) => driver.run(sqlText, params));
+    const { changes } = await this.write([table], (driver) => driver.run(sqlText, params), {
+      changed: hasChanges,
+    });
     return { changes };
   }
 
@@ -233,7 +245,7 @@ export class AppDatabase {
       this.liveQueries.clear();
       // Read the connection only after the queue has drained: a statement still waiting may
       // be the one that opens it.
-      this.closing = this.queue.run(async () => {
+      this.closing = this.queue.run('alone', async () => {
         const driver = await this.connection?.catch(() => undefined);
         await driver?.close();
       });
@@ -247,7 +259,7 @@ export class AppDatabase {
    * owns the database again). A driver that cannot hand its file over keeps it open.
    */
   suspend(): Promise<void> {
-    return this.queue.run(() => this.opened?.release?.());
+    return this.queue.run('alone', async () => this.opened?.release?.());
   }
 
   /** The file may have been written elsewhere (another tab had it): every watched query runs again. */
@@ -255,20 +267,30 @@ export class AppDatabase {
     this.liveQueries.notify(new Set(Object.values(appTables).map(getTableName)));
   }
 
+  /**
+   * Runs a write and then re-runs the watched queries of its tables, unless `changed` says it
+   * changed no row (a pass's claim of unowned scans finds none nearly always).
+   */
   private async write<R>(
     tables: readonly SQLiteTable[],
     task: (driver: SqlDriver) => Promise<R>,
+    options: { readonly kind?: JobKind; readonly changed?: (result: R) => boolean } = {},
   ): Promise<R> {
-    const result = await this.enqueue(task);
-    this.liveQueries.notify(new Set(tables.map(getTableName)));
+    const result = await this.enqueue(task, options.kind);
+    if (options.changed?.(result) ?? true) {
+      this.liveQueries.notify(new Set(tables.map(getTableName)));
+    }
     return result;
   }
 
-  private enqueue<R>(task: (driver: SqlDriver) => Promise<R>): Promise<R> {
+  /**
+   * Submits a task of one driver call (or of several, `alone`). Once the file is open, a task
+   * of one call reaches the driver at once unless a task of several waits or runs before it.
+   */
+  private enqueue<R>(task: (driver: SqlDriver) => Promise<R>, kind: JobKind = 'call'): Promise<R> {
     if (this.closing !== undefined) return Promise.reject(new DatabaseClosedError());
-    // Once the file is open, the task reaches the driver in the very step the queue frees (a
-    // statement from a tap still follows that tap's render, which React runs in a microtask).
-    return this.queue.run(() => {
+    // The opening runs the schema steps first: until the file is open, each task waits for it.
+    return this.queue.run(this.opened === undefined ? 'alone' : kind, () => {
       const driver = this.opened;
       return driver !== undefined ? task(driver) : this.open().then(task);
     });
@@ -436,6 +458,8 @@ function statementVerb(query: string): string | null {
   }
   return null;
 }
+
+const hasChanges = ({ changes }: { readonly changes: number }) => changes > 0;
 
 function refuseWrite(query: string): void {
   const verb = statementVerb(query);

@@ -627,6 +627,43 @@ describe('what starts a pass', () => {
     );
   });
 
+  // The database runs statements in the order they were submitted: a pass asked for right
+  // after an insert reads the queue after it, with no wait for the insert's answer.
+  test('a pass asked for while its scan is still being written sends it, claimed for the account', async () => {
+    const { dao, engine, sends } = rig();
+    const written = dao.enqueue({
+      localId: randomUUID(),
+      trackingNumber: trackingNumbers[14]!,
+      newStatus: 'ARRIVED',
+      hubName: 'Москва',
+      ownerId: null,
+    });
+    const pass = engine.doSync();
+    await written;
+    const report = await pass;
+    expect(report.end).toEqual({ kind: 'done' });
+    expect(sends).toEqual([trackingNumbers[14]]);
+    expect(await dao.getPending('staff')).toEqual([]);
+  });
+
+  test('a claim that fails ends the pass before anything is sent', async () => {
+    const { db, dao, engine, sends } = rig();
+    await db.runUpdate(
+      pendingScanEventsTable,
+      `CREATE TRIGGER refuse_claims BEFORE UPDATE OF "owner_id" ON "pending_scan_events_table"
+       BEGIN SELECT RAISE(ABORT, 'disk full'); END`,
+      [],
+    );
+    await dao.enqueue({
+      localId: randomUUID(),
+      trackingNumber: trackingNumbers[15]!,
+      newStatus: 'ARRIVED',
+      hubName: 'Москва',
+    });
+    await expect(engine.doSync()).rejects.toMatchObject({ message: 'disk full' });
+    expect(sends).toEqual([]);
+  });
+
   test('callers during a running pass share the one pass queued behind it', async () => {
     const { dao, engine, sends } = rig();
     await enqueue(dao, trackingNumbers[12]!);

@@ -277,8 +277,10 @@ export class SyncEngine {
     }
     const session = await this.deps.session();
     if (session === null) return report({ kind: 'noSession' });
-    // Scans recorded before events had owners belong to whoever is signed in now.
-    await dao.claimUnowned(session.owner);
+    // Scans recorded before events had owners belong to whoever is signed in now. The first
+    // page is asked for right behind the claim, not after its answer: the database runs them
+    // in that order, and nothing is sent before the claim has been written.
+    const claimed = dao.claimUnowned(session.owner);
     const tell = (event: PendingScanEventsTableData, outcome: EventOutcome) => {
       outcomes.set(event.localId, outcome);
       if (outcome.kind !== 'held') this.tellOutcome(event.localId, outcome);
@@ -325,8 +327,16 @@ export class SyncEngine {
       else if (judged(trial)) await recordJudged(other, trial);
       return { own: judged(trial), other, trial };
     };
+    let first: Promise<PendingScanEventsTableData | null> | null = queue.next();
+    await Promise.all([claimed, first]);
     for (;;) {
-      const event = evidence.probeNext() ? await queue.takeNewest() : await queue.next();
+      const event =
+        first !== null
+          ? await first
+          : evidence.probeNext()
+            ? await queue.takeNewest()
+            : await queue.next();
+      first = null;
       if (event === null) break;
       // A mark that failed ends the pass: nothing more is sent to a queue that cannot be written.
       marks.throwIfFailed();

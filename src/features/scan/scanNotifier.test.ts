@@ -1,13 +1,17 @@
 import { randomUUID } from 'node:crypto';
 
 import { TEST_DEMO_PASSWORD, withTestServer } from '../../../server/testing/harness';
-import type { AppDatabase } from '../../data/local/AppDatabase';
+import { AppDatabase } from '../../data/local/AppDatabase';
+import { openBetterSqliteDriver } from '../../data/local/drivers/betterSqliteDriver';
+import { pendingScanEventsTable } from '../../data/local/models/tables';
 import { PendingScanDao, RETRY_LIMIT } from '../../data/local/dao/PendingScanDao';
 import {
   openTestDatabase,
   probe,
+  recordingDriver,
   refuseMarks,
   removeTempDatabases,
+  tempDatabasePath,
 } from '../../data/local/testing/openTestDatabase';
 import { ApiClient } from '../../data/remote/ApiClient';
 import { SyncEngine, tokenStoredIn } from '../../data/sync/SyncEngine';
@@ -275,6 +279,25 @@ describe('recording a scan through the queue', () => {
       localId: expect.any(String),
       result: expect.objectContaining({ verdict: 'refused' }),
     });
+  });
+
+  // Before the render that the tap causes, and with the pass's reads right behind it.
+  test('the insert leaves before the call returns; the pass reads the queue after it and sends it', async () => {
+    const log: string[] = [];
+    const db = new AppDatabase(async () =>
+      recordingDriver(await openBetterSqliteDriver(tempDatabasePath()), log),
+    );
+    await db.select(db.orm.select().from(pendingScanEventsTable));
+    log.length = 0;
+    const { scan } = submission({ db });
+    const submitted = scan(trackingNumbers[10]!);
+    expect(log).toEqual([expect.stringMatching(/^insert into "pending_scan_events_table"/)]);
+    expect(await submitted).toMatchObject({ kind: 'result', result: { verdict: 'sent' } });
+    expect(log.slice(0, 3)).toEqual([
+      expect.stringMatching(/^insert into/),
+      expect.stringMatching(/^update "pending_scan_events_table" set "owner_id"/),
+      expect.stringMatching(/^select .* from "pending_scan_events_table"/),
+    ]);
   });
 
   test('a scan that could not be written is an error, not a silent loss', async () => {

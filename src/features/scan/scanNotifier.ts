@@ -86,6 +86,12 @@ export interface ScanNotifierDeps {
  * queue, and the user is told whether this scan went out or waits on the phone. A scan the
  * server has accepted is sent, told at once, before the pass marks it in the queue: the
  * server holds it, and an unmarked event is resent under its key, which the server recognises.
+ *
+ * The insert leaves in the caller's step, and the pass is asked for right behind it, without
+ * waiting for the insert's answer: the database runs statements in the order they were
+ * submitted, so the pass reads the queue after the insert has committed, and sends this scan
+ * only if it was written. A failed write fails the submission; the pass then sends what else
+ * is due, as any pass would.
  */
 export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
   return createStore<ScanNotifier>()(() => ({
@@ -93,15 +99,9 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
       const dao = new PendingScanDao(deps.appDatabase);
       const localId = deps.newLocalId();
       const owner = deps.owner();
-      try {
-        await dao.enqueue({ localId, trackingNumber, newStatus, hubName, ownerId: owner });
-      } catch (error) {
-        // Nothing was queued: the user must know the scan is not on the phone.
-        return { kind: 'notWritten', error };
-      }
       // The verdict is learnt by the event's local id, from what the passes tell, never by
-      // reading the queue: a long offline day must not slow a scan down.
-      let result = KEPT;
+      // reading the queue: a long offline day must not slow a scan down. A pass that runs now
+      // may reach the new event, so the listening starts before the write.
       let heard: EventOutcome | undefined;
       let stopListening = () => {};
       const settled = new Promise<'settled'>((resolve) => {
@@ -111,8 +111,20 @@ export function createScanNotifier(deps: ScanNotifierDeps): ScanNotifierStore {
           if (isFinal(outcome)) resolve('settled');
         });
       });
+      const written = dao.enqueue({ localId, trackingNumber, newStatus, hubName, ownerId: owner });
+      const pass = deps.syncEngine.doSync();
+      // The queue keeps the event whatever the pass meets; a later pass sends it.
+      pass.catch(() => undefined);
       try {
-        const first = await Promise.race([settled, deps.syncEngine.doSync()]);
+        await written;
+      } catch (error) {
+        stopListening();
+        // Nothing was queued: the user must know the scan is not on the phone.
+        return { kind: 'notWritten', error };
+      }
+      let result = KEPT;
+      try {
+        const first = await Promise.race([settled, pass]);
         result =
           first === 'settled'
             ? verdictOf(heard, null)

@@ -1,5 +1,13 @@
 import { useQuery } from '@tanstack/react-query';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { TextInput as NativeTextInput } from 'react-native';
 
 import { useAppContainer } from '../../core/container/AppContainerContext';
@@ -174,12 +182,15 @@ export function useScanScreen() {
   async function confirm(turn: SheetTurn) {
     // Only the sheet shown is confirmed, once: a second press finds it closed.
     if (turnsNow.current.shown?.id !== turn.id || hub === null) return;
-    // The write is asked for before the sheet closes, but it reaches the database after the
-    // render that closes it: a tap's render runs in a microtask, ahead of the several the
-    // statement's building takes. The scan is on the phone once `scan` has written it.
+    // The write leaves for the database in this step, and the pass's reads right behind it.
+    // The sheet closes in a render of its own, after that (a tap's render would otherwise run
+    // in a microtask, ahead of the pass's first statements). The scan is on the phone once
+    // `scan` has written it.
     const submitted = notifier.getState().scan(turn.trackingNumber, status, hub);
-    updateTurns((current) => closeTurn(current, turn.id));
-    setSubmitting((n) => n + 1);
+    startTransition(() => {
+      updateTurns((current) => closeTurn(current, turn.id));
+      setSubmitting((n) => n + 1);
+    });
     let outcome: ScanOutcome;
     try {
       outcome = await submitted;

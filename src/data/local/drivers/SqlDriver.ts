@@ -4,8 +4,9 @@
  *
  * Implementations: better-sqlite3 (Node: tests, tools, bench), expo-sqlite's async API (device)
  * and the app's own SQLite worker (web), all three over the one statement runner
- * (statementRunner.ts). A driver is used by one AppDatabase, which already runs one statement at a
- * time; the drivers stay correct on their own all the same.
+ * (statementRunner.ts). Each runs its calls one after another in the order they were made, each
+ * call whole (a transaction included): AppDatabase hands a call on without waiting for the one
+ * before it to answer (statementQueue.ts).
  */
 export interface RunResult {
   readonly changes: number;

@@ -92,6 +92,8 @@ class WorkerSqliteDriver implements SqlDriver {
   private current: Promise<LiveWorker> | null = null;
   /** The worker `current` resolved to, once its file is open. */
   private serving: LiveWorker | null = null;
+  /** Requests made that wait for `current` to start a worker. */
+  private waitingForWorker = 0;
   private closed = false;
 
   constructor(private readonly options: WorkerDriverOptions) {}
@@ -133,9 +135,21 @@ class WorkerSqliteDriver implements SqlDriver {
     }
   }
 
-  async request<R extends WorkerRequest>(request: R): Promise<WorkerReplies[R['op']]> {
-    if (this.closed) throw new Error('The database driver is closed');
-    return (await this.connect()).request(request);
+  /**
+   * Sends a request to the worker. With the file open and no request waiting for a worker,
+   * it is posted in the caller's step: the worker runs requests in the order they arrive.
+   */
+  request<R extends WorkerRequest>(request: R): Promise<WorkerReplies[R['op']]> {
+    if (this.closed) return Promise.reject(new Error('The database driver is closed'));
+    if (this.serving !== null && this.waitingForWorker === 0) {
+      return this.serving.request(request);
+    }
+    // Requests made while a worker starts are posted in the order they were made.
+    this.waitingForWorker += 1;
+    const connected = this.connect();
+    const waited = () => (this.waitingForWorker -= 1);
+    connected.then(waited, waited);
+    return connected.then((live) => live.request(request));
   }
 
   async exec(sql: string): Promise<void> {

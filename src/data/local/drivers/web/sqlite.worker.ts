@@ -19,6 +19,7 @@ const VFS_NAME = 'expo-sqlite';
 const OPEN_READWRITE_CREATE = 0x02 | 0x04;
 /** The warm-up (warmUp.ts) starts this long after the database opened, past its first reads. */
 const WARM_UP_DELAY_MS = 250;
+const SQLITE_IOCAP_POWERSAFE_OVERWRITE = 0x1000;
 
 let sqlite3Ready: Promise<WaSqliteApi> | null = null;
 /** Sends the writes the VFS still holds; SQLite's result code. */
@@ -32,6 +33,7 @@ function loadSqlite(): Promise<WaSqliteApi> {
     const module = await waSqliteFactory({ locateFile: () => wasmUrl });
     const sqlite3 = Factory(module);
     const vfs = await AccessHandlePoolVFS.create(VFS_NAME, module);
+    claimPowersafeOverwrite(vfs as unknown as DeviceCharacteristics);
     sendHeldWrites = coalesceWrites(vfs as unknown as FileMethods, (failure) => {
       if (failure === 'full') storageFull = true;
     });
@@ -39,6 +41,22 @@ function loadSqlite(): Promise<WaSqliteApi> {
     return sqlite3;
   })();
   return sqlite3Ready;
+}
+
+interface DeviceCharacteristics {
+  jDeviceCharacteristics(fileId: number): number;
+}
+
+/**
+ * Says that a write to the origin-private files changes only the bytes written, as SQLite
+ * takes for granted of a phone's own files. Without it, SQLite ends every commit by repeating
+ * its last frame up to the next 4 KiB, syncing there and writing the rest after the sync: two
+ * writes to the store per commit instead of one, each a round trip to the browser. Every
+ * commit is still synced before it is reported (`synchronous = FULL`).
+ */
+function claimPowersafeOverwrite(vfs: DeviceCharacteristics): void {
+  const own = vfs.jDeviceCharacteristics.bind(vfs);
+  vfs.jDeviceCharacteristics = (fileId) => own(fileId) | SQLITE_IOCAP_POWERSAFE_OVERWRITE;
 }
 
 function connected(): WaSqliteConnection {
