@@ -85,21 +85,6 @@ export function WaybillListScreen() {
     if (shown >= windows * LIST_WINDOW_ROWS) setWindows(windows + 1);
   }, [shown, windows]);
   const [pulling, setPulling] = useState(false);
-  const theme = useAppTheme();
-  const window = useWindowDimensions();
-  const stacked = window.width < WIDE_ROWS_FROM;
-  const rowHeight = stacked ? WAYBILL_ROW_HEIGHT_STACKED : WAYBILL_ROW_HEIGHT;
-  const looks = useMemo(() => rowLooks(theme, stacked), [theme, stacked]);
-  const renderRow: ListRenderItem<WaybillListRow> = useCallback(
-    ({ item }) => <WaybillRow row={item} looks={looks} stacked={stacked} />,
-    [looks, stacked],
-  );
-  const rowLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
-  // The first paint draws the rows that fill the window and no more; the rest follow.
-  const rowsInWindow = Math.ceil(window.height / rowHeight);
   const searching = search.trim() !== '';
   const refresh = useCallback(() => void refresher.getState().refresh(), [refresher]);
 
@@ -121,29 +106,17 @@ export function WaybillListScreen() {
   } else if (list.kind === 'error') {
     body = <CenteredText text={WaybillTexts.errorPrefix + failureText(list.error)} />;
   } else {
-    // Mounted for the empty cache too, so a refresh into it draws the rows only.
-    const rows = list.value.rows;
-    const empty = rows.length === 0;
+    // A new text's rows get a list of their own: its first frame draws the rows that fill the
+    // window, where the list already shown would redraw every row it had drawn.
     body = (
-      <FlatList
-        testID="waybill-list"
+      <WaybillRows
+        key={list.value.search}
+        read={list.value}
         ref={listRef}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        getItemLayout={rowLayout}
-        initialNumToRender={rowsInWindow}
-        maxToRenderPerBatch={16}
-        windowSize={9}
-        removeClippedSubviews
         onEndReached={readMore}
-        onEndReachedThreshold={2}
-        ListEmptyComponent={
-          searching ? <NoMatch search={search.trim()} /> : <EmptyCache onLoad={refresh} />
-        }
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={empty ? styles.grow : undefined}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+        onLoad={refresh}
+        pulling={pulling}
+        onPull={pullToRefresh}
       />
     );
   }
@@ -195,6 +168,64 @@ export function WaybillListScreen() {
 }
 
 const keyOf = (row: WaybillListRow) => row.id;
+
+interface WaybillRowsProps {
+  readonly read: WaybillListRead;
+  readonly ref: React.Ref<FlatList<WaybillListRow>>;
+  readonly onEndReached: () => void;
+  readonly onLoad: () => void;
+  readonly pulling: boolean;
+  readonly onPull: () => void;
+}
+
+/**
+ * The rows read for one text, or what its absence means. Apart from the screen, so a key
+ * typed redraws the field alone until the rows of its text are read.
+ */
+const WaybillRows = memo(function WaybillRows(props: WaybillRowsProps) {
+  const { read, ref, onEndReached, onLoad, pulling, onPull } = props;
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const stacked = window.width < WIDE_ROWS_FROM;
+  const rowHeight = stacked ? WAYBILL_ROW_HEIGHT_STACKED : WAYBILL_ROW_HEIGHT;
+  const looks = useMemo(() => rowLooks(theme, stacked), [theme, stacked]);
+  const renderRow: ListRenderItem<WaybillListRow> = useCallback(
+    ({ item }) => <WaybillRow row={item} looks={looks} stacked={stacked} />,
+    [looks, stacked],
+  );
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+  // The first paint draws the rows that fill the window and no more; the rest follow.
+  const rowsInWindow = Math.ceil(window.height / rowHeight);
+  const searched = read.search.trim();
+  const empty = useMemo(
+    () => (searched !== '' ? <NoMatch search={searched} /> : <EmptyCache onLoad={onLoad} />),
+    [searched, onLoad],
+  );
+  // Mounted for the empty cache too, so a refresh into it draws the rows only.
+  return (
+    <FlatList
+      testID="waybill-list"
+      ref={ref}
+      data={read.rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      getItemLayout={rowLayout}
+      initialNumToRender={rowsInWindow}
+      maxToRenderPerBatch={16}
+      windowSize={9}
+      removeClippedSubviews
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
+      ListEmptyComponent={empty}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={read.rows.length === 0 ? styles.grow : undefined}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+    />
+  );
+});
 
 function openFirstOf({ search, rows }: WaybillListRead) {
   router.push(waybillDetailLocation(rows[0]?.trackingNumber ?? search.trim()));
