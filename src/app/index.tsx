@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
+import { useAppContainer } from '../core/container/AppContainerContext';
 import { DashboardScreen } from '../features/dashboard/DashboardScreen';
-import { fetchRouteCodeAhead } from '../root/routeCode';
-
-/** The waybill list's code, fetched while the dashboard waits for a tap. */
-const WAYBILL_LIST_FILES = ['./waybills/_layout.tsx', './waybills/index.tsx'];
+import { prepareWaybillListAhead } from '../root/waybillListAhead';
 
 export default function DashboardRoute() {
-  useEffect(() => fetchRouteCodeAhead(WAYBILL_LIST_FILES), []);
+  const { appDatabase } = useAppContainer();
+  // A card here opens the waybill list: its code and first rows are made ready meanwhile.
+  useEffect(() => prepareWaybillListAhead(appDatabase), [appDatabase]);
   return <DashboardScreen />;
 }

@@ -116,6 +116,20 @@ export class WaybillDao {
   }
 
   /**
+   * Reads the list's first window and drops it: the pages it takes are then in SQLite's page
+   * cache, where the list, opened soon after, finds them instead of reading storage.
+   */
+  async readFirstWindowAhead(): Promise<void> {
+    await this.db.select(
+      this.db.orm
+        .select(listColumns)
+        .from(waybills)
+        .orderBy(newestFirst, desc(waybills.trackingNumber))
+        .limit(LIST_WINDOW_ROWS),
+    );
+  }
+
+  /**
    * The cached waybill with this tracking number, or null. Should two rows share it, the most
    * recently updated one, as the list would show it first.
    */
