@@ -59,6 +59,19 @@ export const schemaSteps: readonly SchemaStep[] = [
       'CREATE INDEX "waybills_newest_first" ON "waybills_table" ("updated_at" DESC, "id" DESC, "tracking_number");',
     ],
   },
+  {
+    change: "the waybill list's order index, ascending and without the id",
+    statements: [
+      // A refresh brings waybills newer than the rest. An ascending index grows at its end,
+      // where SQLite fills each page whole; the descending one grew at its start, splitting
+      // pages half full: 456 pages against 197 at 20,000 waybills (710 with the server's
+      // UUID ids), more than SQLite's page cache keeps, so a search that walks the index read
+      // all of it from storage again on every key. Read backwards it serves the same order;
+      // ties of a second go by tracking number, which is unique, so the id is not needed.
+      'DROP INDEX "waybills_newest_first";',
+      'CREATE INDEX "waybills_list_order" ON "waybills_table" ("updated_at", "tracking_number");',
+    ],
+  },
 ];
 
 /**

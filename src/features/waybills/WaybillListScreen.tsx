@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { memo, useCallback, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -27,6 +27,7 @@ import { CenteredText } from '../../core/ui/CenteredText';
 import { useNotifier } from '../../core/state/useNotifier';
 import { Identifier } from '../../core/ui/Identifier';
 import { useLive } from '../../core/state/useLive';
+import { newestReads } from '../../core/state/newestReads';
 import { useScreenNotifier } from '../../core/state/useScreenNotifier';
 import { useAppTheme, type AppTheme } from '../../core/theme/appTheme';
 import { withOpacity } from '../../core/theme/withOpacity';
@@ -34,7 +35,7 @@ import { LIST_WINDOW_ROWS, type WaybillListRow } from '../../data/local/dao/Wayb
 import { MONOSPACE, StatusChip, StatusIcon } from './StatusViews';
 import { shortestDecimal } from './waybillFormat';
 import { waybillDetailLocation } from './waybillNavigation';
-import { waybillListProvider } from './waybillCache';
+import { waybillListProvider, type WaybillListRead } from './waybillCache';
 import {
   createWaybillRefreshNotifier,
   type WaybillRefreshNotifierStore,
@@ -63,35 +64,27 @@ export function WaybillListScreen() {
   // How many windows of rows are read: one more each time the list nears its end.
   const [windows, setWindows] = useState(1);
   const listRef = useRef<FlatList<WaybillListRow>>(null);
+  // The text whose first waybill Enter opens once its rows are read.
+  const openWhenRead = useRef<string | null>(null);
   // A new text starts the list at its top, where its first match is, with its first window.
   const searchFor = useCallback((text: string) => {
     setSearch(text);
     setWindows(1);
+    openWhenRead.current = null;
     listRef.current?.scrollToOffset({ offset: 0, animated: false });
   }, []);
+  // Keys typed while the database still reads an older text's rows skip their own reads.
+  const [reads] = useState(newestReads);
   // The list shown stays until the rows of the new text arrive: no spinner between keys.
-  const list = useLive(useMemo(() => waybillListProvider(search, windows), [search, windows]));
-  const shown = list.kind === 'value' ? list.value.length : 0;
+  const list = useLive(
+    useMemo(() => waybillListProvider(search, windows, reads), [search, windows, reads]),
+  );
+  const shown = list.kind === 'value' ? list.value.rows.length : 0;
   // A full last window means more rows may follow it.
   const readMore = useCallback(() => {
     if (shown >= windows * LIST_WINDOW_ROWS) setWindows(windows + 1);
   }, [shown, windows]);
   const [pulling, setPulling] = useState(false);
-  const theme = useAppTheme();
-  const window = useWindowDimensions();
-  const stacked = window.width < WIDE_ROWS_FROM;
-  const rowHeight = stacked ? WAYBILL_ROW_HEIGHT_STACKED : WAYBILL_ROW_HEIGHT;
-  const looks = useMemo(() => rowLooks(theme, stacked), [theme, stacked]);
-  const renderRow: ListRenderItem<WaybillListRow> = useCallback(
-    ({ item }) => <WaybillRow row={item} looks={looks} stacked={stacked} />,
-    [looks, stacked],
-  );
-  const rowLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
-  // The first paint draws the rows that fill the window and no more; the rest follow.
-  const rowsInWindow = Math.ceil(window.height / rowHeight);
   const searching = search.trim() !== '';
   const refresh = useCallback(() => void refresher.getState().refresh(), [refresher]);
 
@@ -113,40 +106,34 @@ export function WaybillListScreen() {
   } else if (list.kind === 'error') {
     body = <CenteredText text={WaybillTexts.errorPrefix + failureText(list.error)} />;
   } else {
-    // Mounted for the empty cache too, so a refresh into it draws the rows only.
-    const rows = list.value;
-    const empty = rows.length === 0;
+    // A new text's rows get a list of their own: its first frame draws the rows that fill the
+    // window, where the list already shown would redraw every row it had drawn.
     body = (
-      <FlatList
-        testID="waybill-list"
+      <WaybillRows
+        key={list.value.search}
+        read={list.value}
         ref={listRef}
-        data={rows}
-        keyExtractor={keyOf}
-        renderItem={renderRow}
-        getItemLayout={rowLayout}
-        initialNumToRender={rowsInWindow}
-        maxToRenderPerBatch={16}
-        windowSize={9}
-        removeClippedSubviews
         onEndReached={readMore}
-        onEndReachedThreshold={2}
-        ListEmptyComponent={
-          searching ? <NoMatch search={search.trim()} /> : <EmptyCache onLoad={refresh} />
-        }
-        keyboardShouldPersistTaps="handled"
-        contentContainerStyle={empty ? styles.grow : undefined}
-        refreshControl={<RefreshControl refreshing={pulling} onRefresh={pullToRefresh} />}
+        onLoad={refresh}
+        pulling={pulling}
+        onPull={pullToRefresh}
       />
     );
   }
 
   // Enter (a hardware scanner ends with it) opens the first waybill found; with none in the
-  // cache, the typed number as the server knows it.
+  // cache, the typed number as the server knows it. A scanner's Enter can come before the
+  // rows of its number: the rows shown then are an older text's, so it waits for its own.
   const openFirst = () => {
-    if (!searching || list.kind !== 'value') return;
-    const first = list.value[0];
-    router.push(waybillDetailLocation(first?.trackingNumber ?? search.trim()));
+    if (!searching) return;
+    if (list.kind === 'value' && list.value.search === search) openFirstOf(list.value);
+    else openWhenRead.current = search;
   };
+  useEffect(() => {
+    if (list.kind !== 'value' || openWhenRead.current !== list.value.search) return;
+    openWhenRead.current = null;
+    openFirstOf(list.value);
+  }, [list]);
 
   return (
     <View style={styles.page}>
@@ -181,6 +168,68 @@ export function WaybillListScreen() {
 }
 
 const keyOf = (row: WaybillListRow) => row.id;
+
+interface WaybillRowsProps {
+  readonly read: WaybillListRead;
+  readonly ref: React.Ref<FlatList<WaybillListRow>>;
+  readonly onEndReached: () => void;
+  readonly onLoad: () => void;
+  readonly pulling: boolean;
+  readonly onPull: () => void;
+}
+
+/**
+ * The rows read for one text, or what its absence means. Apart from the screen, so a key
+ * typed redraws the field alone until the rows of its text are read.
+ */
+const WaybillRows = memo(function WaybillRows(props: WaybillRowsProps) {
+  const { read, ref, onEndReached, onLoad, pulling, onPull } = props;
+  const theme = useAppTheme();
+  const window = useWindowDimensions();
+  const stacked = window.width < WIDE_ROWS_FROM;
+  const rowHeight = stacked ? WAYBILL_ROW_HEIGHT_STACKED : WAYBILL_ROW_HEIGHT;
+  const looks = useMemo(() => rowLooks(theme, stacked), [theme, stacked]);
+  const renderRow: ListRenderItem<WaybillListRow> = useCallback(
+    ({ item }) => <WaybillRow row={item} looks={looks} stacked={stacked} />,
+    [looks, stacked],
+  );
+  const rowLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+  // The first paint draws the rows that fill the window and no more; the rest follow.
+  const rowsInWindow = Math.ceil(window.height / rowHeight);
+  const searched = read.search.trim();
+  const empty = useMemo(
+    () => (searched !== '' ? <NoMatch search={searched} /> : <EmptyCache onLoad={onLoad} />),
+    [searched, onLoad],
+  );
+  // Mounted for the empty cache too, so a refresh into it draws the rows only.
+  return (
+    <FlatList
+      testID="waybill-list"
+      ref={ref}
+      data={read.rows}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      getItemLayout={rowLayout}
+      initialNumToRender={rowsInWindow}
+      maxToRenderPerBatch={16}
+      windowSize={9}
+      removeClippedSubviews
+      onEndReached={onEndReached}
+      onEndReachedThreshold={2}
+      ListEmptyComponent={empty}
+      keyboardShouldPersistTaps="handled"
+      contentContainerStyle={read.rows.length === 0 ? styles.grow : undefined}
+      refreshControl={<RefreshControl refreshing={pulling} onRefresh={onPull} />}
+    />
+  );
+});
+
+function openFirstOf({ search, rows }: WaybillListRead) {
+  router.push(waybillDetailLocation(rows[0]?.trackingNumber ?? search.trim()));
+}
 
 /** The empty cache says how to fill it, and fills it on the button. */
 function EmptyCache(props: { onLoad: () => void }) {

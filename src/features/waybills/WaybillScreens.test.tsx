@@ -122,6 +122,19 @@ describe('the waybill list', () => {
     await waitFor(() => expect(result.getPathname()).toBe('/waybills/ORV-20261108-DXB-00218'));
   });
 
+  test("a scanner's Enter before its number's rows are read opens that number's first row", async () => {
+    const result = await renderSignedIn('/waybills');
+    await cache(
+      cachedRow('ORV-20261107-CAN-00217'),
+      cachedRow('ORV-20261108-DXB-00218', { updatedAt: new Date(2023, 0, 2) }),
+    );
+    await screen.findByTestId('waybill-row-ORV-20261107-CAN-00217');
+    // The number and Enter in one go: the rows shown are still those of the empty field.
+    fireEvent.changeText(screen.getByTestId('waybill-search'), 'dxb-0021');
+    fireEvent(screen.getByTestId('waybill-search'), 'submitEditing');
+    await waitFor(() => expect(result.getPathname()).toBe('/waybills/ORV-20261108-DXB-00218'));
+  });
+
   test('pulling the list down refreshes it, the spinner staying until the refresh ends', async () => {
     await renderSignedIn('/waybills');
     await cache(cachedRow('ORV-OLD'));

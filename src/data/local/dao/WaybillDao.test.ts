@@ -225,7 +225,7 @@ describe('watchList reads the list one window at a time', () => {
       trackingNumber: `ORV-20250101-CAN-${String(n).padStart(5, '0')}`,
     }),
   );
-  // Newest first; within a second, the greater id first.
+  // Newest first; within a second, the greater tracking number first.
   const order = [...many].reverse().map((row) => row.id);
   beforeEach(() => dao.upsertEach(many));
 
@@ -246,7 +246,7 @@ describe('watchList reads the list one window at a time', () => {
     expect(list.values.at(-1)?.map((row) => row.id)).toEqual(expected);
   });
 
-  test('each window is read along the index of its order, never by sorting the cache', async () => {
+  test('each window, searched or not, is read along the index of its order, never by sorting the cache', async () => {
     const path = tempDatabasePath();
     const reads: { sql: string; params: unknown[] }[] = [];
     const recorded = new AppDatabase(async () => {
@@ -261,11 +261,12 @@ describe('watchList reads the list one window at a time', () => {
     });
     await new WaybillDao(recorded).upsertEach(many);
     probe(new WaybillDao(recorded).watchList('', 2));
+    probe(new WaybillDao(recorded).watchList('can-0', 2));
     await settle();
     await recorded.close();
 
     const windows = reads.filter((read) => read.sql.includes('"waybills_table"'));
-    expect(windows).toHaveLength(2);
+    expect(windows).toHaveLength(4);
     const raw = new Database(path, { readonly: true });
     try {
       for (const { sql, params } of windows) {
@@ -274,7 +275,7 @@ describe('watchList reads the list one window at a time', () => {
           .all(...(params as never[]))
           .map((row) => (row as { detail: string }).detail)
           .join('\n');
-        expect(plan).toContain('waybills_newest_first');
+        expect(plan).toContain('waybills_list_order');
         expect(plan).not.toContain('TEMP B-TREE');
       }
     } finally {

@@ -1,5 +1,6 @@
 import { and, desc, eq, sql, type SQL } from 'drizzle-orm';
 
+import type { NewestReads } from '../../../core/state/newestReads';
 import type { AppDatabase, LiveQuery } from '../AppDatabase';
 import { containsPattern, LIKE_ESCAPE } from '../likePattern';
 import {
@@ -50,12 +51,13 @@ const newestFirst = desc(waybills.updatedAt);
 export const LIST_WINDOW_ROWS = 50;
 
 /**
- * The rows after `last` in the list's order (newest first, ties by id), as one comparison of
- * row values: SQLite walks the index of that order from there (`waybills_newest_first`).
+ * The rows after `last` in the list's order (newest first, ties by tracking number), as one
+ * comparison of row values: SQLite walks the index of that order backwards from there
+ * (`waybills_list_order`).
  */
 function after(last: WaybillListRow & { updatedAt: Date }): SQL {
   const seconds = Math.floor(last.updatedAt.getTime() / 1000);
-  return sql`(${waybills.updatedAt}, ${waybills.id}) < (${seconds}, ${last.id})`;
+  return sql`(${waybills.updatedAt}, ${waybills.trackingNumber}) < (${seconds}, ${last.trackingNumber})`;
 }
 
 /** The waybill cache: the live list and the write of one waybill by its key. */
@@ -74,9 +76,10 @@ export class WaybillDao {
    * shows; each window is read after the last row of the one before (keyset paging over the
    * index of that order), so opening, refreshing and searching cost the rows shown, not the
    * cache. With a search text, only the waybills whose tracking number contains it, in any
-   * letter case; the filter runs in SQLite.
+   * letter case; the filter runs in SQLite. Given `reads`, every read goes through them, so a
+   * read overtaken by a newer one of the same screen never runs.
    */
-  watchList(search = '', windows = 1): LiveQuery<WaybillListRow[]> {
+  watchList(search = '', windows = 1, reads?: NewestReads): LiveQuery<WaybillListRow[]> {
     const wanted = search.trim();
     // SQLite's LIKE ignores the case of Latin letters, the only ones tracking numbers have.
     const matching =
@@ -84,7 +87,7 @@ export class WaybillDao {
         ? undefined
         : sql`${waybills.trackingNumber} LIKE ${containsPattern(wanted)} ESCAPE ${LIKE_ESCAPE}`;
     const columns = { ...listColumns, updatedAt: waybills.updatedAt };
-    return this.db.watch([waybills], async () => {
+    const readWindows = async () => {
       const rows: WaybillListRow[] = [];
       const seen = new Set<string>();
       let last: (WaybillListRow & { updatedAt: Date }) | undefined;
@@ -93,7 +96,7 @@ export class WaybillDao {
           .select(columns)
           .from(waybills)
           .where(and(matching, last === undefined ? undefined : after(last)))
-          .orderBy(newestFirst, desc(waybills.id))
+          .orderBy(newestFirst, desc(waybills.trackingNumber))
           .limit(LIST_WINDOW_ROWS);
         // A write between two windows can move a row into the next one; the re-run it causes
         // reads the windows again, and a row is never shown twice meanwhile.
@@ -106,7 +109,24 @@ export class WaybillDao {
         if (read.length < LIST_WINDOW_ROWS) break;
       }
       return rows;
-    });
+    };
+    return this.db.watch([waybills], () =>
+      reads === undefined ? readWindows() : reads(readWindows),
+    );
+  }
+
+  /**
+   * Reads the list's first window and drops it: the pages it takes are then in SQLite's page
+   * cache, where the list, opened soon after, finds them instead of reading storage.
+   */
+  async readFirstWindowAhead(): Promise<void> {
+    await this.db.select(
+      this.db.orm
+        .select(listColumns)
+        .from(waybills)
+        .orderBy(newestFirst, desc(waybills.trackingNumber))
+        .limit(LIST_WINDOW_ROWS),
+    );
   }
 
   /**
