@@ -2,8 +2,11 @@ import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 // The route context the router's bundler setup builds from src/app.
 import { ctx } from 'expo-router/_ctx';
+import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
+import * as SafeAreaContext from 'react-native-safe-area-context';
+import * as Screens from 'react-native-screens';
 
 import { createAppContainer, type AppContainer } from './root/createAppContainer';
 import { AppContainerProvider } from './core/container/AppContainerContext';
@@ -51,11 +54,13 @@ const container: AppContainer | null =
         location,
       })
     : null;
-// The background work of the run (the scan queue's sync) starts with the app, before its
-// first screen is drawn.
-container?.start();
 
 function Main() {
+  // The first frame is empty and the app's tree is drawn after it as a transition, which React
+  // renders in slices of a few milliseconds: a slow phone's page stays responsive meanwhile.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => startTransition(() => setDrawn(true)), []);
+  if (!drawn) return null;
   if (!baseUrl.ok || container === null) {
     return (
       <PaperProvider theme={appTheme}>
@@ -70,4 +75,33 @@ function Main() {
   );
 }
 
-registerRootComponent(Main);
+/** A new task: the browser may paint and take input before the next step of the start. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The libraries the first screen draws with, each evaluated in a task of its own: evaluated on
+// first use inside one render, together they would hold a slow phone's page for about a second.
+const LIBRARIES_OF_THE_FIRST_SCREEN: readonly (() => unknown)[] = [
+  () => SafeAreaContext.SafeAreaProvider,
+  () => Screens.enableScreens,
+  () => PaperProvider,
+  () => ExpoRoot,
+];
+
+if (Platform.OS === 'web') {
+  void (async () => {
+    await nextTask();
+    // The background work of the run (the scan queue's sync) starts before the first screen
+    // is drawn.
+    container?.start();
+    for (const load of LIBRARIES_OF_THE_FIRST_SCREEN) {
+      await nextTask();
+      load();
+    }
+    await nextTask();
+    registerRootComponent(Main);
+  })();
+} else {
+  // A phone's app must be registered as its bundle loads.
+  container?.start();
+  registerRootComponent(Main);
+}
