@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 // The route context the router's bundler setup builds from src/app.
 import { ctx } from 'expo-router/_ctx';
-import { startTransition, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -56,11 +55,6 @@ function buildContainer(): AppContainer | null {
 }
 
 function Main() {
-  // The first frame is empty and the app's tree is drawn after it as a transition, which React
-  // renders in slices of a few milliseconds: a slow phone's page stays responsive meanwhile.
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
-  if (!drawn) return null;
   if (!baseUrl.ok || container === null) {
     return <ConfigurationErrorRoot reason={baseUrl.ok ? '' : baseUrl.reason} />;
   }
