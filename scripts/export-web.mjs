@@ -103,30 +103,6 @@ function precompress(dir) {
   }
 }
 
-// The route files every cold start needs, chunks of their own that the router asks for only
-// once the main bundle has run: the layouts and the sign-in page, where a first visit lands.
-const FIRST_SCREEN_CHUNK = /^(_layout|login)-[0-9a-f]+\.js$/;
-
-/**
- * Lets the browser fetch the first screen's route chunks beside the main bundle (preload links
- * in index.html), rather than one after another once it has run: on a slow network each would
- * otherwise add a round trip before the sign-in form.
- */
-function preloadFirstScreenChunks(dir) {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const chunks = fs.readdirSync(jsDir).filter((name) => FIRST_SCREEN_CHUNK.test(name));
-  if (!chunks.some((name) => name.startsWith('login-'))) {
-    throw new Error(`export-web: no sign-in chunk in ${jsDir}`);
-  }
-  const indexFile = path.join(dir, 'index.html');
-  const html = fs.readFileSync(indexFile, 'utf8');
-  const links = chunks
-    .map((name) => `<link rel="preload" as="script" href="/_expo/static/js/web/${name}" />`)
-    .join('');
-  if (!html.includes('</head>')) throw new Error('export-web: index.html has no </head>');
-  fs.writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
-}
-
 /** Exports the web build unless it is up to date (or force is set). Resolves true when it exported. */
 export async function ensureWebExport({ force = false } = {}) {
   const reason = force ? 'export forced' : staleReason();
@@ -142,7 +118,6 @@ export async function ensureWebExport({ force = false } = {}) {
     EXPO_OFFLINE: '1',
   });
   await subsetIconFont(OUT_DIR);
-  preloadFirstScreenChunks(OUT_DIR);
   await addOfflineShell(OUT_DIR);
   precompress(OUT_DIR);
   fs.writeFileSync(STAMP, `${startedAt.toISOString()}\n`);
