@@ -3,7 +3,8 @@ import { ExpoRoot } from 'expo-router';
 // The route context the router's bundler setup builds from src/app.
 import { ctx } from 'expo-router/_ctx';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { enableScreens } from 'react-native-screens';
 
 import { createAppContainer, type AppContainer } from './root/createAppContainer';
 import { AppContainerProvider } from './core/container/AppContainerContext';
@@ -15,7 +16,7 @@ import { createDeviceConnectivity } from './platform/connectivity';
 import { newUuid } from './platform/uuid';
 import { createDeviceFeedback } from './platform/feedback';
 import { deviceFrames } from './platform/frames';
-import { ConfigurationErrorScreen } from './features/startup/ConfigurationErrorScreen';
+import { ConfigurationErrorRoot } from './root/ConfigurationErrorRoot';
 import { createSecureStorage } from './platform/secureStorage';
 import { configuredServerBaseUrl } from './platform/serverBaseUrl';
 import { createAppDriverServiceHost } from './root/driverServiceHost';
@@ -25,43 +26,37 @@ import { registerOfflineShell } from './root/offlineShell';
 
 // Built once per process: the services that live for the whole run.
 const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
-// Only a phone has a location permission for the background ("always").
-const location = createDeviceLocation({ hasBackgroundPermission: Platform.OS === 'android' });
-// The channel to the tracking service, opened on every start, paired or not; on a phone this
-// also registers the task the service runs without the UI (after a reboot, for instance).
-const driverServiceHost = baseUrl.ok ? createAppDriverServiceHost(baseUrl.origin, location) : null;
-driverServiceHost?.openCommunicationPort();
-// The web build opens without a network once its files are kept by the service worker.
-registerOfflineShell(consoleDebugLog);
-// In a browser one tab at a time owns the database; the file opens only there.
-const tabLock = createDeviceTabLock();
-const container: AppContainer | null =
-  baseUrl.ok && driverServiceHost !== null
-    ? createAppContainer({
-        serverBaseUrl: baseUrl.origin,
-        secureStorage: createSecureStorage(),
-        openDatabaseDriver: () => openAppDriver(() => tabLock.whenHeld()),
-        tabLock,
-        debugLog: consoleDebugLog,
-        connectivity: createDeviceConnectivity(),
-        newUuid,
-        feedback: createDeviceFeedback(),
-        frames: deviceFrames,
-        driverServiceHost,
-        location,
-      })
-    : null;
-// The background work of the run (the scan queue's sync) starts with the app, before its
-// first screen is drawn.
-container?.start();
+let container: AppContainer | null = null;
+
+/** The services of the run; a wrong server address leaves none (the screen says so). */
+function buildContainer(): AppContainer | null {
+  if (!baseUrl.ok) return null;
+  // Only a phone has a location permission for the background ("always").
+  const location = createDeviceLocation({ hasBackgroundPermission: Platform.OS === 'android' });
+  // The channel to the tracking service, opened on every start, paired or not; on a phone
+  // this also registers the task the service runs without the UI (after a reboot, for instance).
+  const driverServiceHost = createAppDriverServiceHost(baseUrl.origin, location);
+  driverServiceHost.openCommunicationPort();
+  // In a browser one tab at a time owns the database; the file opens only there.
+  const tabLock = createDeviceTabLock();
+  return createAppContainer({
+    serverBaseUrl: baseUrl.origin,
+    secureStorage: createSecureStorage(),
+    openDatabaseDriver: () => openAppDriver(() => tabLock.whenHeld()),
+    tabLock,
+    debugLog: consoleDebugLog,
+    connectivity: createDeviceConnectivity(),
+    newUuid,
+    feedback: createDeviceFeedback(),
+    frames: deviceFrames,
+    driverServiceHost,
+    location,
+  });
+}
 
 function Main() {
   if (!baseUrl.ok || container === null) {
-    return (
-      <PaperProvider theme={appTheme}>
-        <ConfigurationErrorScreen reason={baseUrl.ok ? '' : baseUrl.reason} />
-      </PaperProvider>
-    );
+    return <ConfigurationErrorRoot reason={baseUrl.ok ? '' : baseUrl.reason} />;
   }
   return (
     <AppContainerProvider container={container}>
@@ -70,4 +65,40 @@ function Main() {
   );
 }
 
-registerRootComponent(Main);
+/** A new task: the browser may paint and take input before the next step of the start. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+// The libraries the first screen draws with, each evaluated in a task of its own: evaluated on
+// first use inside one render, together they would hold a slow phone's page for about a second.
+// (Only named imports are evaluated on first use; a default or namespace import is evaluated
+// with the module that imports it, so the entry imports no library that way.)
+const LIBRARIES_OF_THE_FIRST_SCREEN: readonly (() => unknown)[] = [
+  () => appTheme,
+  () => SafeAreaProvider,
+  () => enableScreens,
+  () => ExpoRoot,
+];
+
+if (Platform.OS === 'web') {
+  void (async () => {
+    // The web build opens without a network once its files are kept by the service worker.
+    registerOfflineShell(consoleDebugLog);
+    await nextTask();
+    container = buildContainer();
+    await nextTask();
+    // The background work of the run (the scan queue's sync) starts before the first screen
+    // is drawn.
+    container?.start();
+    for (const load of LIBRARIES_OF_THE_FIRST_SCREEN) {
+      await nextTask();
+      load();
+    }
+    await nextTask();
+    registerRootComponent(Main);
+  })();
+} else {
+  // A phone's app must be registered as its bundle loads.
+  container = buildContainer();
+  container?.start();
+  registerRootComponent(Main);
+}

@@ -143,18 +143,40 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       queries: { retry: false, refetchOnWindowFocus: false, refetchOnReconnect: false },
     },
   });
-  const syncEngine = new SyncEngine({
-    dao: new PendingScanDao(appDatabase),
-    apiClient,
-    connectivity: platform.connectivity,
-    debugLog,
-    session: tokenStoredIn(secureStorage, () => signedInAccount(authNotifier.getState().state)),
-    periodMs: platform.syncPeriodMs,
-  });
+  // The sync engine, and the queue's data code with it, is built at the first sign-in (or for the
+  // first screen that asks for it): signed out it has nothing to send, and the sign-in page
+  // loads none of it. While this tab owns the database the engine runs from when it is built.
+  let engine: SyncEngine | null = null;
+  let held = false;
+  const syncEngine = (): SyncEngine => {
+    if (engine === null) {
+      engine = new SyncEngine({
+        dao: new PendingScanDao(appDatabase),
+        apiClient,
+        connectivity: platform.connectivity,
+        debugLog,
+        session: tokenStoredIn(secureStorage, () => signedInAccount(authNotifier.getState().state)),
+        periodMs: platform.syncPeriodMs,
+      });
+      if (held) engine.start();
+    }
+    return engine;
+  };
+  const engineWhileHeld: Pick<SyncEngine, 'start' | 'stop'> = {
+    start() {
+      held = true;
+      if (engine !== null) engine.start();
+      else if (isSignedIn(authNotifier.getState().state)) syncEngine();
+    },
+    async stop() {
+      held = false;
+      await engine?.stop();
+    },
+  };
   // Passes run only while this tab owns the database: at once on a phone.
   const tabOwnershipNotifier = createTabOwnershipNotifier({
     lock: platform.tabLock ?? alwaysHeldTabLock,
-    syncEngine,
+    syncEngine: engineWhileHeld,
     appDatabase,
     debugLog,
   });
@@ -189,7 +211,9 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       pallets ??= createPalletNotifier(apiClient);
       return pallets;
     },
-    syncEngine,
+    get syncEngine() {
+      return syncEngine();
+    },
     tabOwnershipNotifier,
     queueKeepingNotifier,
     start() {
@@ -205,7 +229,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       // Each sign-in sends what the queue kept while nobody (or a refused session) was in.
       unsubscribeSession = onSignInChange(authNotifier, (signedIn) => {
         if (!signedIn) return;
-        syncEngine.sessionStarted();
+        syncEngine().sessionStarted();
         // A browser may clear what is on the device unless asked to keep it; the scans
         // written from now on must stay until they are sent.
         queueKeepingNotifier
@@ -218,7 +242,7 @@ export function createAppContainer(platform: PlatformBindings): AppContainer {
       unsubscribeSession?.();
       scanChoicesNotifier.getState().dispose();
       unsubscribePallets();
-      syncEngine.dispose();
+      engine?.dispose();
       queryClient.clear();
       await appDatabase.close();
     },

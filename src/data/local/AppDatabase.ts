@@ -52,10 +52,11 @@ type Row = Record<string, unknown>;
  * SchemaStepFailedError.
  */
 export class AppDatabase {
-  static readonly schemaVersion = schemaSteps.length;
+  static get schemaVersion(): number {
+    return schemaSteps.length;
+  }
 
-  /** Drizzle over this database, for building queries. */
-  readonly orm: AppOrm;
+  private builtOrm: AppOrm | undefined;
 
   private readonly queue = new StatementQueue();
   private connection: Promise<SqlDriver> | undefined;
@@ -67,11 +68,20 @@ export class AppDatabase {
   constructor(
     private readonly openDriver: () => Promise<SqlDriver>,
     private readonly steps: readonly SchemaStep[] = schemaSteps,
-  ) {
-    const run: AsyncRemoteCallback = (query, params, method) =>
-      this.runBuilt(query, params, method);
-    const runBatch: AsyncBatchRemoteCallback = (queries) => this.runBuiltBatch(queries);
-    this.orm = drizzle(run, runBatch, { schema: appTables });
+  ) {}
+
+  /**
+   * Drizzle over this database, for building queries. Built on first use: the sign-in page
+   * creates the database object but never queries it, and should not load the query builder.
+   */
+  get orm(): AppOrm {
+    if (this.builtOrm === undefined) {
+      const run: AsyncRemoteCallback = (query, params, method) =>
+        this.runBuilt(query, params, method);
+      const runBatch: AsyncBatchRemoteCallback = (queries) => this.runBuiltBatch(queries);
+      this.builtOrm = drizzle(run, runBatch, { schema: appTables });
+    }
+    return this.builtOrm;
   }
 
   /**
