@@ -50,6 +50,23 @@ describe('signing in on the web build', () => {
     await page.getByText('Роль: WAREHOUSE_OPERATOR').waitFor();
   });
 
+  test('while the bundle still loads the page shows the app and that it loads, until the sign-in form takes its place', async () => {
+    const page = await app.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/main-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login', { waitUntil: 'commit' });
+    const splash = page.getByRole('status').filter({ hasText: 'Загрузка…' });
+    await splash.waitFor();
+    expect(await splash.textContent()).toBe('ORVANTE ERPЗагрузка…');
+    release();
+    await page.getByTestId('login-email').waitFor();
+    expect(await page.getByText('Загрузка…').count()).toBe(0);
+  });
+
   test('an account locked after failed sign-ins shows the wait from Retry-After, counting down', async () => {
     const email = 'intruder@orvante.demo';
     const page = await app.newPage();

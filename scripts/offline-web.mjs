@@ -39,7 +39,22 @@ const MANIFEST = {
   ),
 };
 
-/** The exported page in Russian, with the manifest, the icon and the theme colour. */
+/**
+ * What the page shows while a slow phone still loads and starts the bundle: the app's name
+ * where the sign-in page has it, and that it is loading. It is the root's content until the
+ * app's first render replaces it; without it the page stays blank for seconds.
+ */
+const SPLASH = [
+  '<div id="root">',
+  '<div role="status" style="flex:1;display:flex;flex-direction:column;align-items:center;' +
+    'justify-content:center;gap:8px;font-family:Roboto,system-ui,sans-serif;color:#1d1b20">',
+  `<div style="font-size:24px;line-height:32px;font-weight:700">${APP_NAME}</div>`,
+  '<div style="font-size:14px;line-height:20px;color:#49454f">Загрузка…</div>',
+  '</div>',
+  '</div>',
+].join('');
+
+/** The exported page in Russian, with the manifest, the icon, the theme colour and the splash. */
 function rewriteIndex(outDir) {
   const file = path.join(outDir, 'index.html');
   const html = fs.readFileSync(file, 'utf8');
@@ -50,9 +65,16 @@ function rewriteIndex(outDir) {
   ].join('\n    ');
   const rewritten = html
     .replace(/<html lang="[^"]*">/, '<html lang="ru">')
-    .replace('</head>', `  ${head}\n  </head>`);
-  if (!rewritten.includes('<html lang="ru">') || !rewritten.includes(MANIFEST_FILE)) {
-    throw new Error('index.html of the export has an unexpected form: lang or head not found');
+    .replace('</head>', `  ${head}\n  </head>`)
+    .replace('<div id="root"></div>', SPLASH);
+  if (
+    !rewritten.includes('<html lang="ru">') ||
+    !rewritten.includes(MANIFEST_FILE) ||
+    !rewritten.includes(SPLASH)
+  ) {
+    throw new Error(
+      'index.html of the export has an unexpected form: lang, head or root not found',
+    );
   }
   fs.writeFileSync(file, rewritten);
 }

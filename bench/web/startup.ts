@@ -64,7 +64,10 @@ export async function benchStartup(): Promise<void> {
     for (const request of requests) {
       const kind = request.resourceType();
       if (kind !== 'script' && kind !== 'font') continue;
-      bytes[kind] += (await request.sizes()).responseBodySize;
+      // The body as sent: Chromium's own body size comes out negative for a font that the
+      // page's font loader takes from the memory cache.
+      const sent = Number((await request.response())?.headers()['content-length']);
+      bytes[kind] += Number.isFinite(sent) ? sent : (await request.sizes()).responseBodySize;
     }
     await context.close();
     return bytes;
