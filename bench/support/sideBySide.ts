@@ -68,7 +68,7 @@ export function chromePath(): string {
   return process.env.CHROME_PATH ?? '/usr/bin/chromium';
 }
 
-export async function launchBrowser(cameraVideo?: string): Promise<Browser> {
+function launchOptions(cameraVideo?: string) {
   const camera = cameraVideo
     ? [
         '--use-fake-device-for-media-stream',
@@ -76,7 +76,7 @@ export async function launchBrowser(cameraVideo?: string): Promise<Browser> {
         `--use-file-for-fake-video-capture=${cameraVideo}`,
       ]
     : [];
-  return chromium.launch({
+  return {
     executablePath: chromePath(),
     headless: true,
     args: [
@@ -86,14 +86,23 @@ export async function launchBrowser(cameraVideo?: string): Promise<Browser> {
       '--no-first-run',
       ...camera,
     ],
-  });
+  };
+}
+
+export async function launchBrowser(cameraVideo?: string): Promise<Browser> {
+  return chromium.launch(launchOptions(cameraVideo));
 }
 
 export interface Bench {
   readonly server: RunningServer;
   readonly browser: Browser;
-  /** A fresh context (empty storage, cold cache) with one page. */
-  newPage(options?: { camera?: boolean }): Promise<Page>;
+  /**
+   * A fresh context (empty storage, cold cache) with one page. `onDisk`: a profile of its own
+   * in a temporary folder, whose site files are on disk as in a phone's browser; a fresh
+   * context keeps them in memory, where each read or write of the database's files is a
+   * round trip to the browser process (about a millisecond against some microseconds).
+   */
+  newPage(options?: { camera?: boolean; onDisk?: boolean }): Promise<Page>;
   /** An access token for bare calls made from the page. */
   token(email: string): Promise<string>;
   close(): Promise<void>;
@@ -105,15 +114,27 @@ export async function startBench(
   const server = await startTestServer({ webDir: options.webDir ?? WEB_DIR });
   const browser = await launchBrowser(options.cameraVideo);
   const contexts: BrowserContext[] = [];
+  const profiles: { remove(): void }[] = [];
   return {
     server,
     browser,
-    async newPage({ camera = false } = {}) {
-      const context = await browser.newContext({
+    async newPage({ camera = false, onDisk = false } = {}) {
+      const settings = {
         baseURL: server.url,
         locale: 'ru-RU',
         permissions: camera ? ['camera'] : [],
-      });
+      };
+      let context: BrowserContext;
+      if (onDisk) {
+        const profile = benchTempDir('orvante-bench-profile-');
+        profiles.push(profile);
+        context = await chromium.launchPersistentContext(profile.dir, {
+          ...launchOptions(options.cameraVideo),
+          ...settings,
+        });
+      } else {
+        context = await browser.newContext(settings);
+      }
       contexts.push(context);
       const page = await context.newPage();
       page.on('pageerror', (error) => console.error(`[page error] ${error.message}`));
@@ -124,6 +145,7 @@ export async function startBench(
     },
     async close() {
       for (const context of contexts) await context.close().catch(() => undefined);
+      for (const profile of profiles) profile.remove();
       await browser.close();
       await server.close();
       removeTempDirs();

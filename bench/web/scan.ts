@@ -44,21 +44,39 @@ export function scanBody(trackingNumber: string) {
   };
 }
 
-export function barePost(page: Page, token: string, trackingNumber: string): Promise<number> {
+/**
+ * A bare POST of the scan from the page; `painted`: its answer is also written into the page
+ * and the clock stops as the app's does, in the task after the frame that shows it.
+ */
+export function barePost(
+  page: Page,
+  token: string,
+  trackingNumber: string,
+  painted = false,
+): Promise<number> {
   return page.evaluate(
-    async ({ bearer, body }) => {
+    async ({ bearer, body, paint }) => {
       const start = performance.now();
       const res = await fetch('/api/v1/warehouse/scan', {
         method: 'POST',
         headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
-      await res.json();
-      return performance.now() - start;
+      const answer: unknown = await res.json();
+      if (!paint) return performance.now() - start;
+      document.body.textContent = JSON.stringify(answer);
+      return new Promise<number>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve(performance.now() - start);
+          channel.port2.postMessage(null);
+        }),
+      );
     },
     {
       bearer: token,
       body: scanBody(trackingNumber),
+      paint: painted,
     },
   );
 }
@@ -69,28 +87,41 @@ export async function benchScan(): Promise<void> {
     const token = await bench.token(EMAIL);
     const numbers = await trackingNumbers(bench.server.url, token, 200);
     let next = 0;
-    const page = await bench.newPage();
+    // The app's files on disk, as in a phone's browser (see `newPage`).
+    const page = await bench.newPage({ onDisk: true });
     await openScanScreen(page);
     const notice = page.getByText(SENT);
     const reference = await bench.newPage();
     await reference.goto(BARE_PAGE);
-    const result = await alternate(
-      {
-        label: 'app',
-        sample: async () => {
-          await notice.waitFor({ state: 'hidden' });
-          await openSheet(page, numbers[next++]!);
-          await armTimer(page, 'pointerdown', showsText('[data-testid="scan-notice"]', SENT));
-          await page.getByTestId('sheet-confirm').click();
-          return timerResult(page);
-        },
+    const app = {
+      label: 'app',
+      sample: async () => {
+        await notice.waitFor({ state: 'hidden' });
+        await openSheet(page, numbers[next++]!);
+        await armTimer(page, 'pointerdown', showsText('[data-testid="scan-notice"]', SENT));
+        await page.getByTestId('sheet-confirm').click();
+        return timerResult(page);
       },
-      { label: 'reference', sample: () => barePost(reference, token, numbers[next++]!) },
-    );
+    };
+    const result = await alternate(app, {
+      label: 'reference',
+      sample: () => barePost(reference, token, numbers[next++]!),
+    });
     report(
       { title: 'Scan with the server up', unit: 'ms', ...result },
       'confirm → coloured result',
       'a bare POST of the scan from the page',
+    );
+    // The same, beside a POST whose answer is painted: the frame the app waits for is then on
+    // both sides.
+    const painted = await alternate(app, {
+      label: 'reference',
+      sample: () => barePost(reference, token, numbers[next++]!, true),
+    });
+    report(
+      { title: 'Scan with the server up, beside a painted answer', unit: 'ms', ...painted },
+      'confirm → coloured result',
+      'a bare POST of the scan from the page, its answer painted',
     );
   } finally {
     await bench.close();
