@@ -47,6 +47,9 @@ const listColumns = {
 /** The list's order, which the look-up by tracking number follows too. */
 const newestFirst = desc(waybills.updatedAt);
 
+/** The list's order with its ties (within a second) broken, as its index serves it. */
+const listOrder = [newestFirst, desc(waybills.trackingNumber)] as const;
+
 /** How many rows of the list one read takes: a phone's screen holds about ten. */
 export const LIST_WINDOW_ROWS = 50;
 
@@ -96,7 +99,7 @@ export class WaybillDao {
           .select(columns)
           .from(waybills)
           .where(and(matching, last === undefined ? undefined : after(last)))
-          .orderBy(newestFirst, desc(waybills.trackingNumber))
+          .orderBy(...listOrder)
           .limit(LIST_WINDOW_ROWS);
         // A write between two windows can move a row into the next one; the re-run it causes
         // reads the windows again, and a row is never shown twice meanwhile.
@@ -124,7 +127,7 @@ export class WaybillDao {
       this.db.orm
         .select(listColumns)
         .from(waybills)
-        .orderBy(newestFirst, desc(waybills.trackingNumber))
+        .orderBy(...listOrder)
         .limit(LIST_WINDOW_ROWS),
     );
   }
