@@ -2,7 +2,6 @@ import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 // The route context the router's bundler setup builds from src/app.
 import { ctx } from 'expo-router/_ctx';
-import { startTransition } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -95,10 +94,7 @@ if (Platform.OS === 'web') {
       load();
     }
     await nextTask();
-    // The first render as a transition: React renders it in slices of a few milliseconds, so a
-    // slow phone's page stays responsive meanwhile, and the page keeps its splash until the
-    // whole first screen is committed in one go.
-    startTransition(() => registerRootComponent(Main));
+    registerRootComponent(Main);
   })();
 } else {
   // A phone's app must be registered as its bundle loads.
