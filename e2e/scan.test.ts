@@ -58,7 +58,9 @@ describe('scanning on the web build', () => {
 
     await typeAndConfirm(page, online!);
     await page.getByText('Скан успешно записан.').waitFor();
-    expect(await page.getByTestId('offline-chip').count()).toBe(0);
+    // The chip counts the scan from its write until its sent mark; the verdict may be drawn a
+    // frame before the count is read again, but the chip must not stay.
+    await page.getByTestId('offline-chip').waitFor({ state: 'detached' });
 
     await app.stopServer();
     await typeAndConfirm(page, offline!);
