@@ -23,6 +23,19 @@ function atGuardEntry(): boolean {
   return currentId()?.endsWith(GUARD_SUFFIX) ?? false;
 }
 
+/**
+ * The step back from the extra entry is heard by the screen's listener and by the arrow's own:
+ * whichever hears it first answers it, once. The arrow's own is needed because right after a
+ * reload the page is already on the extra entry before the screen's listener is attached.
+ */
+const answered = new WeakSet<Event>();
+
+function answerOnce(event: Event, onBack: () => void): void {
+  if (answered.has(event)) return;
+  answered.add(event);
+  onBack();
+}
+
 export const useSystemBack = function useSystemBack(onBack: () => void): void {
   // Once per showing: a page pushed over this one and popped again finds the entry still there.
   useEffect(() => {
@@ -36,8 +49,8 @@ export const useSystemBack = function useSystemBack(onBack: () => void): void {
   }, []);
   useWhileFocused(
     useCallback(() => {
-      const onPopState = () => {
-        if (!atGuardEntry()) onBack();
+      const onPopState = (event: PopStateEvent) => {
+        if (!atGuardEntry()) answerOnce(event, onBack);
       };
       window.addEventListener('popstate', onPopState);
       return () => window.removeEventListener('popstate', onPopState);
@@ -47,6 +60,16 @@ export const useSystemBack = function useSystemBack(onBack: () => void): void {
 
 /** The app bar's back arrow: the same as the browser's Back, so the history stays tidy. */
 export const leaveByBack = ((onBack: () => void): void => {
-  if (atGuardEntry()) window.history.back();
-  else onBack();
+  if (!atGuardEntry()) {
+    onBack();
+    return;
+  }
+  window.addEventListener(
+    'popstate',
+    (event) => {
+      if (!atGuardEntry()) answerOnce(event, onBack);
+    },
+    { once: true },
+  );
+  window.history.back();
 }) satisfies SystemBackAdapter['leaveByBack'];
