@@ -37,8 +37,8 @@ async function waitUntil(condition: () => boolean, what: string, timeoutMs = 30_
   }
 }
 
-async function open(screen: 'scan' | '/place' | '/pallets'): Promise<Page> {
-  const page = await app.newPage(PHONE);
+async function open(screen: 'scan' | '/place' | '/pallets', touch = false): Promise<Page> {
+  const page = await app.newPage({ ...PHONE, hasTouch: touch });
   await page.goto('/login');
   await signIn(page, OPERATOR);
   await page.getByText(OPERATOR).waitFor();
@@ -122,6 +122,33 @@ describe('a scanner’s number lands in the scan field wherever the focus was', 
     await page.getByText('Скан успешно записан.').waitFor();
     expect(scanCounts().get(number!)).toBe(1);
   });
+
+  test.each([
+    ['a mouse', false],
+    ['a finger', true],
+  ])(
+    'scan screen, sheet flow: presses of %s on the sheet and its "Записать" leave the focus in the field',
+    async (_how, touch) => {
+      const [number] = await seededTrackingNumbers(app.url, 1);
+      const page = await open('scan', touch);
+      await wedgeScan(page, number!);
+      await page.getByTestId('sheet-waybill').getByText(number!, { exact: true }).waitFor();
+      await page.evaluate(() => {
+        const field = document.querySelector('[data-testid="manual-track-input"]')!;
+        field.addEventListener('blur', () => document.body.setAttribute('data-field-blurred', ''));
+      });
+      const press = (testId: string) =>
+        touch ? page.getByTestId(testId).tap() : page.getByTestId(testId).click();
+
+      await press('sheet-waybill');
+      await press('sheet-confirm');
+      await page.getByText('Скан успешно записан.').waitFor();
+
+      expect(await page.locator('body[data-field-blurred]').count()).toBe(0);
+      expect(await focusedTestId(page)).toBe('manual-track-input');
+      expect(scanCounts().get(number!)).toBe(1);
+    },
+  );
 
   test('placement: cargo and target scanned after taps on empty parts of the screen are placed', async () => {
     const cargo = waybillAtHubType(db(), 'EXIT', 0);

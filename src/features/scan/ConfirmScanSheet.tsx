@@ -3,6 +3,7 @@ import { Button, Text } from 'react-native-paper';
 
 import { useAppTheme } from '../../core/theme/appTheme';
 import { ModalLayer } from '../../core/ui/ModalLayer';
+import { KeepsFocusArea } from '../../platform/pressFocus';
 import { InfoRow } from './InfoRow';
 import { ScanScreenTexts } from './scanTexts';
 
@@ -21,7 +22,7 @@ export interface ConfirmScanSheetProps {
 /**
  * The last check before a scan is recorded. Its keys (Enter confirms, Escape cancels) reach it
  * through the typed field, which keeps the focus meanwhile so that a scanner's next number is
- * not lost: see `ScanScreen`.
+ * not lost: see `ScanScreen`. A tap on the sheet leaves the focus in the field too.
  */
 export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
   const { colors } = useAppTheme();
@@ -33,7 +34,7 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
       surfaceStyle={{ backgroundColor: colors.sheet }}
     >
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
-        <View testID="confirm-scan-sheet">
+        <KeepsFocusArea testID="confirm-scan-sheet">
           <Text variant="titleLarge" style={styles.title}>
             {ScanScreenTexts.sheetTitle}
           </Text>
@@ -72,7 +73,7 @@ export function ConfirmScanSheet(props: ConfirmScanSheetProps) {
               {ScanScreenTexts.confirm}
             </Button>
           </View>
-        </View>
+        </KeepsFocusArea>
       </KeyboardAvoidingView>
     </ModalLayer>
   );
