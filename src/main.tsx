@@ -2,6 +2,7 @@ import { registerRootComponent } from 'expo';
 import { ExpoRoot } from 'expo-router';
 // The route context the router's bundler setup builds from src/app.
 import { ctx } from 'expo-router/_ctx';
+import { startTransition } from 'react';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { enableScreens } from 'react-native-screens';
@@ -9,6 +10,7 @@ import { enableScreens } from 'react-native-screens';
 import { createAppContainer, type AppContainer } from './root/createAppContainer';
 import { AppContainerProvider } from './core/container/AppContainerContext';
 import { consoleDebugLog } from './core/log/debugLog';
+import { Routes } from './core/router/routes';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
 import { appTheme } from './core/theme/appTheme';
 import { openAppDriver } from './data/local/openAppDriver';
@@ -94,7 +96,15 @@ if (Platform.OS === 'web') {
       load();
     }
     await nextTask();
-    registerRootComponent(Main);
+    // The sign-in page, a first visit's page, is drawn as a transition: React renders it in
+    // slices, so a slow phone's page stays responsive while it loads. Any other first screen is
+    // drawn at once: after a reload onto a feature screen, a press of its back arrow in the
+    // moment after a transition's commit was seen to go nowhere.
+    if (window.location.pathname === Routes.login) {
+      startTransition(() => registerRootComponent(Main));
+    } else {
+      registerRootComponent(Main);
+    }
   })();
 } else {
   // A phone's app must be registered as its bundle loads.
