@@ -327,17 +327,9 @@ export class SyncEngine {
       else if (judged(trial)) await recordJudged(other, trial);
       return { own: judged(trial), other, trial };
     };
-    let first: Promise<PendingScanEventsTableData | null> | null = queue.next();
-    await Promise.all([claimed, first]);
-    for (;;) {
-      const event =
-        first !== null
-          ? await first
-          : evidence.probeNext()
-            ? await queue.takeNewest()
-            : await queue.next();
-      first = null;
-      if (event === null) break;
+    const nextEvent = () => (evidence.probeNext() ? queue.takeNewest() : queue.next());
+    const [, firstEvent] = await Promise.all([claimed, queue.next()]);
+    for (let event = firstEvent; event !== null; event = await nextEvent()) {
       // A mark that failed ends the pass: nothing more is sent to a queue that cannot be written.
       marks.throwIfFailed();
       const reply = await this.post(event, session.token);

@@ -24,14 +24,14 @@ function atGuardEntry(): boolean {
 }
 
 /**
- * The step back from the extra entry is heard by the screen's listener and by the arrow's own:
+ * A step back off the extra entry is heard by the screen's listener and by the arrow's own:
  * whichever hears it first answers it, once. The arrow's own is needed because right after a
  * reload the page is already on the extra entry before the screen's listener is attached.
  */
 const answered = new WeakSet<Event>();
 
-function answerOnce(event: Event, onBack: () => void): void {
-  if (answered.has(event)) return;
+function answerStepBack(event: Event, onBack: () => void): void {
+  if (atGuardEntry() || answered.has(event)) return;
   answered.add(event);
   onBack();
 }
@@ -49,9 +49,7 @@ export const useSystemBack = function useSystemBack(onBack: () => void): void {
   }, []);
   useWhileFocused(
     useCallback(() => {
-      const onPopState = (event: PopStateEvent) => {
-        if (!atGuardEntry()) answerOnce(event, onBack);
-      };
+      const onPopState = (event: PopStateEvent) => answerStepBack(event, onBack);
       window.addEventListener('popstate', onPopState);
       return () => window.removeEventListener('popstate', onPopState);
     }, [onBack]),
@@ -64,12 +62,6 @@ export const leaveByBack = ((onBack: () => void): void => {
     onBack();
     return;
   }
-  window.addEventListener(
-    'popstate',
-    (event) => {
-      if (!atGuardEntry()) answerOnce(event, onBack);
-    },
-    { once: true },
-  );
+  window.addEventListener('popstate', (event) => answerStepBack(event, onBack), { once: true });
   window.history.back();
 }) satisfies SystemBackAdapter['leaveByBack'];
