@@ -4,21 +4,19 @@ import { ExpoRoot } from 'expo-router';
 import { ctx } from 'expo-router/_ctx';
 import { startTransition } from 'react';
 import { Platform } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { enableScreens } from 'react-native-screens';
 
 import { createAppContainer, type AppContainer } from './root/createAppContainer';
 import { AppContainerProvider } from './core/container/AppContainerContext';
 import { consoleDebugLog } from './core/log/debugLog';
 import { Routes } from './core/router/routes';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
-import { appTheme } from './core/theme/appTheme';
 import { openAppDriver } from './data/local/openAppDriver';
 import { createDeviceConnectivity } from './platform/connectivity';
 import { newUuid } from './platform/uuid';
 import { createDeviceFeedback } from './platform/feedback';
 import { deviceFrames } from './platform/frames';
 import { ConfigurationErrorRoot } from './root/ConfigurationErrorRoot';
+import { FIRST_SCREEN_MODULES } from './root/firstScreenModules';
 import { createSecureStorage } from './platform/secureStorage';
 import { configuredServerBaseUrl } from './platform/serverBaseUrl';
 import { createAppDriverServiceHost } from './root/driverServiceHost';
@@ -70,17 +68,6 @@ function Main() {
 /** A new task: the browser may paint and take input before the next step of the start. */
 const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
-// The libraries the first screen draws with, each evaluated in a task of its own: evaluated on
-// first use inside one render, together they would hold a slow phone's page for about a second.
-// (Only named imports are evaluated on first use; a default or namespace import is evaluated
-// with the module that imports it, so the entry imports no library that way.)
-const LIBRARIES_OF_THE_FIRST_SCREEN: readonly (() => unknown)[] = [
-  () => appTheme,
-  () => SafeAreaProvider,
-  () => enableScreens,
-  () => ExpoRoot,
-];
-
 if (Platform.OS === 'web') {
   void (async () => {
     // The web build opens without a network once its files are kept by the service worker.
@@ -91,9 +78,11 @@ if (Platform.OS === 'web') {
     // The background work of the run (the scan queue's sync) starts before the first screen
     // is drawn.
     container?.start();
-    for (const load of LIBRARIES_OF_THE_FIRST_SCREEN) {
+    // The modules the first screen runs, each in a task of its own: run on first use inside
+    // one render, together they would hold a slow phone's page for about a second.
+    for (const evaluate of FIRST_SCREEN_MODULES) {
       await nextTask();
-      load();
+      evaluate();
     }
     await nextTask();
     // The sign-in page, a first visit's page, is drawn as a transition: React renders it in
