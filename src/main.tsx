@@ -8,6 +8,7 @@ import { Platform } from 'react-native';
 import { createAppContainer, type AppContainer } from './root/createAppContainer';
 import { AppContainerProvider } from './core/container/AppContainerContext';
 import { consoleDebugLog } from './core/log/debugLog';
+import { routeFilesOf } from './core/router/routeFilesOf';
 import { Routes } from './core/router/routes';
 import { checkServerBaseUrl } from './core/settings/serverBaseUrl';
 import { openAppDriver } from './data/local/openAppDriver';
@@ -23,6 +24,13 @@ import { createAppDriverServiceHost } from './root/driverServiceHost';
 import { createDeviceLocation } from './platform/location';
 import { createDeviceTabLock } from './platform/tabLock';
 import { registerOfflineShell } from './root/offlineShell';
+
+// The Expo runtime's set-up before anything of the app: its loader of split bundles (the web
+// start fetches the first screen's route files with it) and its web globals. The named
+// imports of 'expo' are evaluated only at their first use, at the end of the start. (A call,
+// not an import: the runtime's sources are the package's own, not checked with the app's.)
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+require('expo/src/Expo.fx');
 
 // Built once per process: the services that live for the whole run.
 const baseUrl = checkServerBaseUrl(configuredServerBaseUrl());
@@ -65,13 +73,33 @@ function Main() {
   );
 }
 
-/** A new task: the browser may paint and take input before the next step of the start. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+/**
+ * A new task: the browser may paint and take input before the next step of the start. A message
+ * the page posts to itself rather than a timer: from the fifth timer of a chain on, the browser
+ * waits at least 4 ms before each, and the start has some fifty steps.
+ */
+function nextTask(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(null);
+  });
+}
 
 if (Platform.OS === 'web') {
   void (async () => {
     // The web build opens without a network once its files are kept by the service worker.
     registerOfflineShell(consoleDebugLog);
+    // The first screen's route files (its page and the layouts around it) are fetched while the
+    // start runs. Met loaded, the first render draws them at once; met loading, it would wait
+    // for them and then for React's pause before it shows what was waited for (0.3 s).
+    // A file that fails to load is left to the router, as before.
+    const firstRoutesLoaded = Promise.allSettled(
+      routeFilesOf(ctx.keys(), window.location.pathname).map(async (file) => ctx(file)),
+    );
     await nextTask();
     container = buildContainer();
     await nextTask();
@@ -84,6 +112,7 @@ if (Platform.OS === 'web') {
       await nextTask();
       evaluate();
     }
+    await firstRoutesLoaded;
     await nextTask();
     // The sign-in page, a first visit's page, is drawn as a transition: React renders it in
     // slices, so a slow phone's page stays responsive while it loads. Any other first screen is
