@@ -84,7 +84,7 @@ describe('a queue that outlives an outage and an expired session', () => {
       await page.getByText('Скан сохранён оффлайн. Отправится при восстановлении сети.').waitFor();
     }
     await page.getByText('3 оффлайн').waitFor();
-    // Each pass meets one 503 and stops there; the outage outlasts the old retry limit.
+    // Each pass meets a 503 or two and stops there; the outage outlasts the old retry limit.
     while ((await faultsLeft(app.url)) > 0) {
       const before = await faultsLeft(app.url);
       await reconnect(page);
@@ -92,8 +92,17 @@ describe('a queue that outlives an outage and an expired session', () => {
         await page.waitForTimeout(100);
       }
     }
-    await reconnect(page);
-    await page.getByTestId('offline-chip').waitFor({ state: 'detached' });
+    // A regained connection is dropped while a pass runs. And when the outage ended inside a
+    // pass, the scan that met its last 503 saw the server take another parcel's scan right
+    // after: that 503 counts as its own, so it uses an attempt and waits its 30 s spacing.
+    // Regain the connection every 2 s until a pass has sent the whole queue.
+    const chip = page.getByTestId('offline-chip');
+    const deadline = Date.now() + 45_000;
+    while ((await chip.count()) > 0 && Date.now() < deadline) {
+      await reconnect(page);
+      await chip.waitFor({ state: 'detached', timeout: 2_000 }).catch(() => undefined);
+    }
+    await chip.waitFor({ state: 'detached', timeout: 1_000 });
     await page.goto('/');
     await page.getByText('Всё синхронизировано').waitFor();
     for (const tn of numbers) expect(await recordedFor(app.url, tn)).toBe(1);
