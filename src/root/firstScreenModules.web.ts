@@ -14,7 +14,8 @@ import { appTheme } from '../core/theme/appTheme';
  * (`main.tsx`), so none holds a slow phone's page for long; evaluated on first use instead,
  * a library's whole tree of modules would run inside one task (the toolkit's theme, React
  * Native Web's styles and animation, the router's routes and links, the toolkit's frame).
- * A path a library renames fails the build, not the start. (Only named imports are evaluated on
+ * Each path is written out, since the bundler resolves only a literal `require`; a path a
+ * library renames fails the build, not the start. (Only named imports are evaluated on
  * first use; a default or namespace import is evaluated with the module that imports it, so the
  * entry imports no library that way.)
  */
